@@ -1,0 +1,7 @@
+import PlaceholderScreen from '../../foundation/ui/PlaceholderScreen';
+
+const PARAMS = ['kind'] as const;
+
+export default function BindingPage() {
+  return <PlaceholderScreen name="BindingPage" params={PARAMS} />;
+}

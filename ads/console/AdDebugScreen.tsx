@@ -1,0 +1,5 @@
+import PlaceholderScreen from '../../foundation/ui/PlaceholderScreen';
+
+export default function AdDebugScreen() {
+  return <PlaceholderScreen name="AdDebugScreen" />;
+}

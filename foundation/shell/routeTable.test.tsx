@@ -1,0 +1,46 @@
+import { screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import path from 'path';
+
+const ROUTES = path.resolve(__dirname, '../../routes');
+
+// Paths the app navigates to, with the placeholder each one must reach and
+// the parameters it must hand over as text.
+const CASES: [string, string, Record<string, string>][] = [
+  ['/shorts', 'ShortsScreen', {}],
+  ['/(tabs)/shorts', 'ShortsScreen', {}],
+  ['/', 'HomeScreen', {}],
+  ['/(tabs)', 'HomeScreen', {}],
+  ['/(tabs)/tasks?autoCheckin=1&checkinRequest=abc', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'abc' }],
+  ['/(tabs)/rewards?autoCheckin=1&checkinRequest=abc', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'abc' }],
+  ['/home', 'HomeScreen (legacy)', {}],
+  ['/(tabs)/search?focus=1&q=love', 'SearchScreen', { focus: '1', q: 'love' }],
+  ['/(auth)/login?redirectTo=%2F(tabs)%2Fprofile&intent=bind', 'LoginScreen', { redirectTo: '/(tabs)/profile', intent: 'bind' }],
+  ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
+  ['/video/v12?progress=40', 'VideoDetailScreen', { id: 'v12', progress: '40' }],
+  ['/messages', 'MessagesScreen', {}],
+  ['/messages/m1', 'MessageDetail', { id: 'm1' }],
+  ['/topics', 'Topics', {}],
+  ['/topics/summer', 'TopicDetail', { code: 'summer' }],
+  ['/trending', 'TrendingScreen', {}],
+  ['/tasks/payment-details?amount=5&variant=pix', 'PaymentDetailsScreen', { amount: '5', variant: 'pix' }],
+  ['/web/terms', 'InAppWebScreen', { provider: 'terms' }],
+  ['/account', 'AccountPage', {}],
+  ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
+];
+
+describe('route table', () => {
+  it.each(CASES)('%s opens %s with its parameters as text', async (url, name, params) => {
+    renderRouter(ROUTES, { initialUrl: url });
+    expect(await screen.findByTestId('placeholder-name')).toHaveTextContent(name);
+    for (const [key, value] of Object.entries(params)) {
+      expect(screen.getByTestId(`param-${key}`)).toHaveTextContent(value);
+    }
+  });
+
+  it('draws nothing for the profile sub-pages route', async () => {
+    renderRouter(ROUTES, { initialUrl: '/profile/sub-pages' });
+    expect(screen).toHavePathname('/profile/sub-pages');
+    expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+  });
+});

@@ -1,0 +1,1 @@
+export { default } from '../../foundation/auth/LoginScreen';
