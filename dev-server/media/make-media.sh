@@ -1,0 +1,94 @@
+#!/usr/bin/env bash
+# Regenerates the seeded media (clips, HLS set, posters, avatars).
+# The outputs are committed; run this only when the media must change.
+# Needs ffmpeg with libx264, the AAC encoder and drawtext (DejaVu fonts).
+set -euo pipefail
+cd "$(dirname "$0")"
+
+FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
+FF=(ffmpeg -hide_banner -loglevel error -y)
+# Small portrait H.264 that every Android decoder and browser plays.
+X264=(-c:v libx264 -profile:v main -level 3.1 -pix_fmt yuv420p -preset veryfast -crf 32 -maxrate 350k -bufsize 700k)
+AAC=(-c:a aac -b:a 48k -ac 1 -ar 44100)
+
+mkdir -p clips hls/240p hls/480p posters avatars
+
+# Progressive clips: name, seconds, pattern, tone frequency.
+clip() {
+  local name=$1 secs=$2 src=$3 freq=$4
+  "${FF[@]}" -f lavfi -i "${src}=size=360x640:rate=24:duration=${secs}" \
+    -f lavfi -i "sine=frequency=${freq}:sample_rate=44100:duration=${secs}" \
+    -vf "drawtext=fontfile=${FONT}:text='${name}':fontsize=44:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=12:x=(w-tw)/2:y=h*0.2,drawtext=fontfile=${FONT}:text='%{pts\:hms}':fontsize=30:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=8:x=(w-tw)/2:y=h*0.75" \
+    "${X264[@]}" -g 48 "${AAC[@]}" -shortest -movflags +faststart "clips/${name}.mp4"
+  "${FF[@]}" -ss 1 -i "clips/${name}.mp4" -frames:v 1 -q:v 6 "posters/${name}.jpg"
+}
+clip clip1 6 testsrc2 440
+clip clip2 5 smptebars 523
+clip clip3 7 testsrc 330
+clip clip4 8 rgbtestsrc 392
+
+# HLS: one source, two portrait variants (240p, 480p), 2 s segments.
+hls_variant() {
+  local h=$1 w=$2 h2=$3 rate=$4 level=$6
+  "${FF[@]}" -f lavfi -i "testsrc2=size=${w}x${h2}:rate=24:duration=8" \
+    -f lavfi -i "sine=frequency=494:sample_rate=44100:duration=8" \
+    -vf "drawtext=fontfile=${FONT}:text='HLS ${h}p':fontsize=${5}:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=8:x=(w-tw)/2:y=h*0.2" \
+    -c:v libx264 -profile:v main -level "${level}" -pix_fmt yuv420p -preset veryfast -b:v "${rate}" -maxrate "${rate}" -bufsize "${rate}" \
+    -g 48 -keyint_min 48 -sc_threshold 0 "${AAC[@]}" -shortest \
+    -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename "hls/${h}p/seg%03d.ts" "hls/${h}p/index.m3u8"
+}
+hls_variant 240 240 426 150k 24 2.1
+hls_variant 480 480 854 400k 44 3.0
+cat > hls/master.m3u8 <<'M3U8'
+#EXTM3U
+#EXT-X-VERSION:3
+#EXT-X-STREAM-INF:BANDWIDTH=250000,RESOLUTION=240x426,CODECS="avc1.4d4015,mp4a.40.2"
+240p/index.m3u8
+#EXT-X-STREAM-INF:BANDWIDTH=550000,RESOLUTION=480x854,CODECS="avc1.4d401e,mp4a.40.2"
+480p/index.m3u8
+M3U8
+
+# Posters: a two-colour gradient with the title on two lines.
+poster() {
+  local out=$1 c0=$2 c1=$3 line1=$4 line2=$5
+  "${FF[@]}" -f lavfi -i "gradients=size=360x640:c0=${c0}:c1=${c1}:x0=0:y0=0:x1=360:y1=640:nb_colors=2:duration=1:speed=0.0001" \
+    -vf "drawtext=fontfile=${FONT}:text='${line1}':fontsize=34:fontcolor=white:shadowcolor=black@0.5:shadowx=2:shadowy=2:x=(w-tw)/2:y=h*0.62,drawtext=fontfile=${FONT}:text='${line2}':fontsize=34:fontcolor=white:shadowcolor=black@0.5:shadowx=2:shadowy=2:x=(w-tw)/2:y=h*0.62+46" \
+    -frames:v 1 -q:v 7 "$out"
+}
+# Dramas, ids 1..12 (titles as in seed.ts).
+poster posters/drama-1.jpg  0x1e3a8a 0xdb2777 "Midnight" "Heiress"
+poster posters/drama-2.jpg  0x0f766e 0x1e293b "The Lighthouse" "Pact"
+poster posters/drama-3.jpg  0x7f1d1d 0xf97316 "Crimson" "Vows"
+poster posters/drama-4.jpg  0x111827 0x6366f1 "Second Chance" "Tycoon"
+poster posters/drama-5.jpg  0x581c87 0xfbbf24 "Paper Moon" "Bride"
+poster posters/drama-6.jpg  0x334155 0x94a3b8 "The Silent" "Heir"
+poster posters/drama-7.jpg  0x312e81 0x06b6d4 "Neon" "Rain"
+poster posters/drama-8.jpg  0x78350f 0xeab308 "Return of" "the Queen"
+poster posters/drama-9.jpg  0x0c4a6e 0xe0f2fe "Winter" "Contract"
+poster posters/drama-10.jpg 0x164e63 0xf59e0b "Harbor" "Lights"
+poster posters/drama-11.jpg 0x14532d 0x84cc16 "Fated" "Detour"
+poster posters/drama-12.jpg 0x422006 0xfacc15 "Golden" "Cage"
+# Short videos, ids 101..120 (titles as in seed.ts).
+i=0
+for t in "Morning Ride" "Street Food Run" "Rooftop Sunset" "Tiny Kitchen" "Rain on Glass" \
+         "Night Market" "Dance Break" "Old Town Walk" "Harbor Birds" "Coffee Art" \
+         "Skate Session" "Window Garden" "Beach Run" "Paper Cranes" "City Lights" \
+         "Bike Repair" "Lazy Cat" "Mountain Fog" "Quick Noodles" "Drum Practice"; do
+  i=$((i + 1))
+  c0=$(printf '0x%02x%02x%02x' $(( (i * 53) % 200 + 20 )) $(( (i * 97) % 160 + 20 )) $(( (i * 31) % 180 + 40 )))
+  c1=$(printf '0x%02x%02x%02x' $(( (i * 17) % 120 + 100 )) $(( (i * 71) % 200 + 40 )) $(( (i * 113) % 150 + 80 )))
+  line1=${t% *}; line2=${t##* }
+  poster "posters/video-$((100 + i)).jpg" "$c0" "$c1" "$line1" "$line2"
+done
+
+# Author avatars: a coloured disc-like square with an initial.
+avatar() {
+  local out=$1 colour=$2 letter=$3
+  "${FF[@]}" -f lavfi -i "color=c=${colour}:size=128x128:duration=1" \
+    -vf "drawtext=fontfile=${FONT}:text='${letter}':fontsize=64:fontcolor=white:x=(w-tw)/2:y=(h-th)/2" \
+    -frames:v 1 -q:v 6 "$out"
+}
+avatar avatars/author-1.jpg 0xdb2777 M
+avatar avatars/author-2.jpg 0x0f766e L
+avatar avatars/author-3.jpg 0x6366f1 R
+avatar avatars/author-4.jpg 0xf97316 S

@@ -1,0 +1,250 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { createContext } from './context';
+import { ok } from './envelope';
+import { buildApp, startDevServer, type DevServer } from './server';
+import { send, sendJson } from './test-helpers';
+
+let server: DevServer;
+
+before(async () => {
+  server = await startDevServer({ port: 0, testMode: true });
+});
+after(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await send(`${server.url}/__dev/reset`, { method: 'POST' });
+});
+
+const api = (path: string) => `${server.url}${path}`;
+
+async function addFault(body: Record<string, unknown>): Promise<string> {
+  const res = await sendJson(api('/__dev/faults'), { method: 'POST', body });
+  assert.equal(res.status, 200, JSON.stringify(res.json));
+  return res.json.data.id as string;
+}
+
+describe('envelope', () => {
+  test('health answers status ok inside the envelope', async () => {
+    const res = await sendJson(api('/api/health'));
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers['content-type']), /application\/json/);
+    assert.deepEqual(res.json, { code: 0, data: { status: 'ok' }, error: null });
+  });
+
+  test('unknown paths and bad JSON bodies fail with an envelope', async () => {
+    const missing = await sendJson(api('/api/no-such-thing'));
+    assert.equal(missing.status, 404);
+    assert.equal(missing.json.code, 404);
+    assert.equal(missing.json.data, null);
+    assert.equal(typeof missing.json.error, 'string');
+
+    const raw = await send(api('/__dev/faults'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
+    // An empty JSON body is "no body", which the faults endpoint rejects by validation, not by parsing.
+    assert.equal(raw.status, 400);
+    assert.equal(JSON.parse(raw.text).error, 'body must be an object');
+  });
+});
+
+describe('plain-http GET as POST', () => {
+  test('a body-less POST with X-Quinsora-Method GET is served as the GET, query included', async () => {
+    const res = await sendJson(api('/api/health?probe=1'), {
+      method: 'POST',
+      headers: { 'x-quinsora-method': 'GET', 'content-type': 'application/json', 'x-device-id': 'android-abc' },
+    });
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.json.data, { status: 'ok' });
+
+    const state = await sendJson(api('/__dev/state'));
+    const last = state.json.data.requestLog.at(-1);
+    assert.equal(last.method, 'POST');
+    assert.equal(last.path, '/api/health');
+    assert.deepEqual(last.query, { probe: '1' });
+    assert.equal(last.headers['x-quinsora-method'], 'GET');
+    assert.equal(last.headers['x-device-id'], 'android-abc');
+  });
+
+  test('a POST without the header does not reach a GET-only route', async () => {
+    const res = await sendJson(api('/api/health'), { method: 'POST' });
+    assert.equal(res.status, 404);
+    const other = await sendJson(api('/api/health'), { method: 'POST', headers: { 'x-quinsora-method': 'PUT' } });
+    assert.equal(other.status, 404);
+  });
+
+  test('the request log keeps Authorization and the body of API calls only', async () => {
+    await send(api('/api/health'), { headers: { authorization: 'Bearer t1' } });
+    await send(api('/api/echo'), { method: 'POST', body: { a: 1 } });
+    await send(api('/media/posters/drama-1.jpg'));
+    const log = (await sendJson(api('/__dev/state'))).json.data.requestLog as Array<Record<string, any>>;
+    assert.deepEqual(
+      log.map((e) => [e.method, e.path]),
+      [
+        ['GET', '/api/health'],
+        ['POST', '/api/echo'],
+      ],
+    );
+    assert.equal(log[0]?.headers.authorization, 'Bearer t1');
+    assert.deepEqual(log[1]?.body, { a: 1 });
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    send(api('/api/health'), {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,x-device-id,x-ad-session-id,x-quinsora-method,content-type,x-app-version',
+      },
+    });
+
+  test('loopback origins are allowed with the requested headers', async () => {
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:3000', 'http://localhost']) {
+      const res = await preflight(origin);
+      assert.ok(res.status < 300, `${origin}: ${res.status}`);
+      assert.equal(res.headers['access-control-allow-origin'], origin);
+      const allowed = String(res.headers['access-control-allow-headers']).toLowerCase();
+      for (const h of ['authorization', 'x-device-id', 'x-ad-session-id', 'x-quinsora-method', 'x-app-version']) {
+        assert.ok(allowed.includes(h), `${origin} missing ${h}`);
+      }
+    }
+    const simple = await send(api('/api/health'), { headers: { origin: 'http://localhost:8081' } });
+    assert.equal(simple.headers['access-control-allow-origin'], 'http://localhost:8081');
+  });
+
+  test('other origins get no CORS headers', async () => {
+    for (const origin of ['https://example.com', 'http://localhost.evil.test', 'https://localhost:8081', 'http://10.0.2.2:8081']) {
+      const res = await preflight(origin);
+      assert.equal(res.headers['access-control-allow-origin'], undefined, origin);
+      assert.equal(res.headers['access-control-allow-headers'], undefined, origin);
+      const simple = await send(api('/api/health'), { headers: { origin } });
+      assert.equal(simple.headers['access-control-allow-origin'], undefined, origin);
+    }
+  });
+});
+
+describe('faults', () => {
+  test('times=1 answers the fault once, then the route answers normally', async () => {
+    await addFault({ path: '/api/health', status: 503, code: 'maintenance', error: 'Down for a moment', times: 1 });
+    const first = await sendJson(api('/api/health'));
+    assert.equal(first.status, 503);
+    assert.deepEqual(first.json, { code: 'maintenance', data: null, error: 'Down for a moment' });
+    const second = await sendJson(api('/api/health'));
+    assert.equal(second.status, 200);
+    assert.equal(second.json.code, 0);
+  });
+
+  test('matching uses the effective method, wildcards and path prefixes', async () => {
+    await addFault({ method: 'GET', path: '/api/*/health', status: 500 });
+    await addFault({ method: 'POST', path: '/api/health', status: 418 });
+    // The plain-http POST is a GET, so the GET fault applies and the POST one does not.
+    const viaPost = await send(api('/api/health'), { method: 'POST', headers: { 'x-quinsora-method': 'GET' } });
+    assert.equal(viaPost.status, 200, 'neither the POST fault nor the non-matching wildcard applies');
+
+    await send(api('/__dev/faults'), { method: 'DELETE' });
+    await addFault({ method: 'get', path: '/api', status: 502 });
+    const plainGet = await send(api('/api/health'), { method: 'POST', headers: { 'x-quinsora-method': 'GET' } });
+    assert.equal(plainGet.status, 502);
+    await addFault({ path: '/api/heal', status: 500 });
+    assert.equal((await send(api('/api/health'))).status, 502, 'prefix matches whole segments only');
+  });
+
+  test('the newest matching fault wins and DELETE clears them all', async () => {
+    await addFault({ path: '/api/*', status: 500 });
+    await addFault({ path: '/api/health', status: 429, times: 1 });
+    assert.equal((await send(api('/api/health'))).status, 429);
+    assert.equal((await send(api('/api/health'))).status, 500);
+    const cleared = await sendJson(api('/__dev/faults'), { method: 'DELETE' });
+    assert.equal(cleared.json.data.cleared, 1);
+    assert.equal((await send(api('/api/health'))).status, 200);
+  });
+
+  test('faults never touch the control API or media', async () => {
+    await addFault({ path: '*', status: 500 });
+    assert.equal((await send(api('/__dev/state'))).status, 200);
+    assert.equal((await send(api('/media/hls/master.m3u8'))).status, 200);
+    assert.equal((await send(api('/api/health'))).status, 500);
+  });
+
+  test('a malformed fault answers a body that is not JSON', async () => {
+    await addFault({ path: '/api/health', malformed: true, times: 1 });
+    const res = await send(api('/api/health'));
+    assert.equal(res.status, 200);
+    assert.throws(() => JSON.parse(res.text));
+  });
+
+  test('a delay fault still answers normally', async () => {
+    await addFault({ path: '/api/health', delayMs: 30, times: 1 });
+    const res = await sendJson(api('/api/health'));
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.json.data, { status: 'ok' });
+  });
+
+  test('a drop fault closes the connection without an answer', async () => {
+    await addFault({ path: '/api/health', drop: true, times: 1 });
+    await assert.rejects(send(api('/api/health')), (err: NodeJS.ErrnoException) => {
+      assert.ok(['ECONNRESET', 'EPIPE'].includes(String(err.code)) || /socket hang up/.test(err.message), err.message);
+      return true;
+    });
+    assert.equal((await send(api('/api/health'))).status, 200);
+  });
+
+  test('invalid fault bodies are refused', async () => {
+    for (const body of [{}, { path: '' }, { path: '/api', status: 99 }, { path: '/api', times: 0 }, { path: '/api', method: 'FETCH' }]) {
+      const res = await sendJson(api('/__dev/faults'), { method: 'POST', body });
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal(typeof res.json.error, 'string');
+    }
+  });
+});
+
+describe('reset', () => {
+  test('reset clears faults and the request log', async () => {
+    await addFault({ path: '/api/health', status: 500 });
+    await send(api('/api/health'));
+    await send(api('/__dev/reset'), { method: 'POST' });
+    const state = (await sendJson(api('/__dev/state'))).json.data;
+    assert.deepEqual(state.faults, []);
+    assert.deepEqual(state.requestLog, []);
+    assert.equal(state.series, 12);
+    assert.equal((await send(api('/api/health'))).status, 200);
+  });
+
+  test('records and module state come back fresh, and seeded records are not shared between resets', async () => {
+    const ctx = createContext({ testMode: true, tokenTtlMs: 1000 });
+    const app = await buildApp(ctx);
+    const counter = ctx.defineState('counter', () => ({ hits: 0 }), (v) => v);
+    app.post('/api/test/hit', async (request) => {
+      counter().hits += 1;
+      ctx.record('hits', request.body);
+      ctx.state.series.get('1')!.title = 'changed';
+      return ok(counter().hits);
+    });
+    try {
+      await app.inject({ method: 'POST', url: '/api/test/hit', payload: { n: 1 } });
+      await app.inject({ method: 'POST', url: '/api/test/hit', payload: { n: 2 } });
+      const recorded = (await app.inject({ url: '/__dev/records/hits' })).json().data;
+      assert.deepEqual(
+        recorded.map((r: { payload: unknown }) => r.payload),
+        [{ n: 1 }, { n: 2 }],
+      );
+      assert.deepEqual((await app.inject({ url: '/__dev/state' })).json().data.modules, { counter: { hits: 2 } });
+
+      await app.inject({ method: 'POST', url: '/__dev/reset' });
+      assert.deepEqual((await app.inject({ url: '/__dev/records/hits' })).json().data, []);
+      assert.deepEqual((await app.inject({ url: '/__dev/state' })).json().data.modules, { counter: { hits: 0 } });
+      assert.equal(ctx.state.series.get('1')?.title, 'Midnight Heiress');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+test('startDevServer refuses non-loopback hosts', async () => {
+  await assert.rejects(startDevServer({ port: 0, host: '0.0.0.0' }), /loopback/);
+});

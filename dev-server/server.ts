@@ -1,0 +1,141 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createContext, type DevConfig, type DevContext } from './context';
+import { fail } from './envelope';
+import { playFault, takeFault } from './faults';
+import { routeModules } from './routes';
+import { logRequest, type RequestLogEntry } from './state';
+
+export interface DevServerOptions {
+  port: number;
+  /** Loopback only: 127.0.0.1 (default), ::1 or localhost. */
+  host?: string;
+  tokenTtlMs?: number;
+  testMode?: boolean;
+}
+
+export interface DevServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
+
+const LOOPBACK_HOSTS = ['127.0.0.1', '::1', 'localhost'];
+const LOOPBACK_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
+
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  return origin !== undefined && LOOPBACK_ORIGIN.test(origin);
+}
+
+// Requests that arrived as POST + "X-Quinsora-Method: GET" and are served as GET.
+const rewrittenToGet = new WeakSet<IncomingMessage>();
+
+/**
+ * Plain-http clients send a GET as a body-less POST carrying X-Quinsora-Method: GET.
+ * Fastify routes on the method before any hook runs, so the method is rewritten on the
+ * raw request before Fastify sees it; every GET route (and HEAD, 404, faults) then
+ * behaves exactly as for a real GET.
+ */
+function rewritePlainHttpGet(req: IncomingMessage): void {
+  const header = req.headers['x-quinsora-method'];
+  if (req.method === 'POST' && typeof header === 'string' && header.trim().toUpperCase() === 'GET') {
+    rewrittenToGet.add(req);
+    req.method = 'GET';
+  }
+}
+
+function pickHeader(req: FastifyRequest, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+const logEntries = new WeakMap<FastifyRequest, RequestLogEntry>();
+
+export async function buildApp(ctx: DevContext): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    serverFactory: (handler) =>
+      createServer((req: IncomingMessage, res: ServerResponse) => {
+        rewritePlainHttpGet(req);
+        handler(req, res);
+      }),
+  });
+
+  // Clients often send Content-Type: application/json with no body; treat that as no body.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('Request body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, isLoopbackOrigin(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    // No allowedHeaders: the requested headers are reflected (Authorization, X-Device-Id,
+    // X-Ad-Session-Id, X-Quinsora-Method, Content-Type, the X-App-* family).
+  });
+
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/')) return;
+    const url = new URL(request.url, 'http://dev.invalid');
+    const entry: RequestLogEntry = {
+      at: new Date().toISOString(),
+      method: rewrittenToGet.has(request.raw) ? 'POST' : request.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: {
+        authorization: pickHeader(request, 'authorization'),
+        'x-device-id': pickHeader(request, 'x-device-id'),
+        'x-quinsora-method': pickHeader(request, 'x-quinsora-method'),
+      },
+      body: null,
+    };
+    logEntries.set(request, entry);
+    logRequest(ctx.state, entry);
+  });
+
+  // Faults run after body parsing so the log keeps the body of a faulted request too.
+  app.addHook('preHandler', async (request, reply) => {
+    const entry = logEntries.get(request);
+    if (!entry) return;
+    entry.body = request.body ?? null;
+    const fault = takeFault(ctx.state, request.method, entry.path);
+    if (fault && (await playFault(fault, request, reply))) return reply;
+  });
+
+  app.setNotFoundHandler((_request, reply) => fail(reply, 404, 'Not found'));
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) console.error(error);
+    return fail(reply, status, status >= 500 ? 'Internal server error' : (error.message ?? 'Bad request'));
+  });
+
+  for (const register of routeModules) await register(app, ctx);
+  return app;
+}
+
+export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK_HOSTS.includes(host)) throw new Error(`dev-server binds loopback addresses only, not ${host}`);
+  const config: DevConfig = {
+    testMode: options.testMode ?? false,
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+  };
+  const app = await buildApp(createContext(config));
+  await app.listen({ port: options.port, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const urlHost = host === '::1' ? '[::1]' : host;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    close: () => app.close(),
+  };
+}
