@@ -39,8 +39,8 @@ describe('route table', () => {
   });
 
   it('draws nothing for the profile sub-pages route', async () => {
-    renderRouter(ROUTES, { initialUrl: '/profile/sub-pages' });
-    expect(screen).toHavePathname('/profile/sub-pages');
+    const router = renderRouter(ROUTES, { initialUrl: '/profile/sub-pages' });
+    expect(router.getPathname()).toBe('/profile/sub-pages');
     expect(screen.queryByTestId('placeholder-screen')).toBeNull();
   });
 });

@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../support/context';
+
+// Every route of the table with the placeholder it shows and the parameters
+// it must pass on as text.
+const ROUTES: [string, string, Record<string, string>][] = [
+  ['/shorts', 'ShortsScreen', {}],
+  ['/', 'HomeScreen', {}],
+  ['/tasks?autoCheckin=1&checkinRequest=r1', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'r1' }],
+  ['/rewards?autoCheckin=1&checkinRequest=r1', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'r1' }],
+  ['/mylist', 'MyListScreen', {}],
+  ['/profile', 'ProfileScreen', {}],
+  ['/search?focus=1&q=love', 'SearchScreen', { focus: '1', q: 'love' }],
+  ['/home', 'HomeScreen (legacy)', {}],
+  ['/login?redirectTo=%2Fprofile&intent=bind', 'LoginScreen', { redirectTo: '/profile', intent: 'bind' }],
+  ['/register?redirectTo=%2Ftasks', 'RegisterScreen', { redirectTo: '/tasks' }],
+  ['/account-delete', 'DeleteAccountScreen', {}],
+  ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
+  ['/account', 'AccountPage', {}],
+  ['/ad-debug', 'AdDebugScreen', {}],
+  ['/ai/assistant', 'AssistantScreen', {}],
+  ['/ai/image-gen', 'ImageGenScreen', {}],
+  ['/ai/music-gen', 'MusicGenScreen', {}],
+  ['/ai/summarize', 'SummarizeScreen', {}],
+  ['/ai/translate', 'TranslateScreen', {}],
+  ['/drama-rankings', 'DramaRankingsScreen', {}],
+  ['/drama-releases', 'DramaReleasesScreen', {}],
+  ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
+  ['/home-section?tabCode=drama&sectionId=s1&title=Top', 'HomeSectionScreen', { tabCode: 'drama', sectionId: 's1', title: 'Top' }],
+  ['/messages/m9', 'MessageDetail', { id: 'm9' }],
+  ['/messages', 'MessagesScreen', {}],
+  ['/rankings/hot', 'RankingDeepLink', { code: 'hot' }],
+  ['/search/result?url=https%3A%2F%2Fexample.org&title=T&query=q&source=s&date=d', 'SearchWebResultScreen', { url: 'https://example.org', title: 'T', query: 'q', source: 's', date: 'd' }],
+  ['/settings', 'SettingsScreen', {}],
+  ['/tasks/coin-history', 'CoinHistory', {}],
+  ['/tasks/payment-account', 'PaymentAccountScreen', {}],
+  ['/tasks/payment-details?amount=10&variant=pix', 'PaymentDetailsScreen', { amount: '10', variant: 'pix' }],
+  ['/tasks/withdrawal-history', 'WithdrawalHistory', {}],
+  ['/topics/summer', 'TopicDetail', { code: 'summer' }],
+  ['/topics', 'Topics', {}],
+  ['/trending?tab=Rising', 'TrendingScreen', { tab: 'Rising' }],
+  ['/video/v3?progress=12&play=1', 'VideoDetailScreen', { id: 'v3', progress: '12', play: '1' }],
+  ['/web/privacy', 'InAppWebScreen', { provider: 'privacy' }],
+];
+
+function shotName(url: string): string {
+  return 'route' + url.replace(/\?.*$/, '').replace(/[^a-z0-9]+/gi, '-').replace(/-$/, '');
+}
+
+describe('route table in the browser', () => {
+  let app: AppSession;
+  before(async () => {
+    await dev('reset');
+    app = await openBrowser();
+  });
+  after(async () => app?.close());
+
+  for (const [url, name, params] of ROUTES) {
+    it(`${url} shows ${name}`, async () => {
+      const { page } = app;
+      await page.goto(APP_URL + url);
+      const title = page.getByTestId('placeholder-name').last();
+      await title.waitFor({ state: 'visible', timeout: 15000 });
+      assert.equal(await title.textContent(), name);
+      for (const [key, value] of Object.entries(params)) {
+        assert.equal(await page.getByTestId(`param-${key}`).last().textContent(), value);
+      }
+      await screenshot(page, shotName(url));
+    });
+  }
+
+  it('/profile/sub-pages opens an empty screen', async () => {
+    const { page } = app;
+    await page.goto(APP_URL + '/profile/sub-pages');
+    await page.waitForLoadState('networkidle');
+    assert.equal(await page.getByTestId('placeholder-screen').count(), 0);
+  });
+
+  it('switches tabs from the tab bar', async () => {
+    const { page } = app;
+    await page.goto(APP_URL + '/shorts');
+    await page.getByTestId('tab-mylist').click();
+    await page.getByText('MyListScreen').waitFor({ state: 'visible' });
+    assert.match(page.url(), /\/mylist$/);
+    await screenshot(page, 'tabs-mylist');
+    assert.deepEqual(app.errors, []);
+  });
+});
