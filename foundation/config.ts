@@ -19,8 +19,44 @@ function trimTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-export const buildConfig: BuildConfig = {
+/** Thrown at start-up when the build settings cannot be used safely. */
+export class ConfigurationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigurationError';
+  }
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host === '::1' || /^127(?:\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * The bearer token rides on every request, so a production build may only talk
+ * plain http to its own machine; any other plain-http API host stops start-up.
+ */
+export function checkBuildConfig(config: BuildConfig): BuildConfig {
+  let url: URL;
+  try {
+    url = new URL(config.apiBaseUrl);
+  } catch {
+    throw new ConfigurationError(`The API base URL "${config.apiBaseUrl}" is not a valid address.`);
+  }
+  if (url.protocol === 'https:') return config;
+  if (url.protocol !== 'http:') {
+    throw new ConfigurationError(`The API base URL must use https, not "${url.protocol}".`);
+  }
+  if (config.buildChannel === 'production' && !isLoopbackHost(url.hostname)) {
+    throw new ConfigurationError(
+      `The production API base URL "${config.apiBaseUrl}" uses plain http: the session token would travel in the clear. Use https.`,
+    );
+  }
+  return config;
+}
+
+export const buildConfig: BuildConfig = checkBuildConfig({
   apiBaseUrl: trimTrailingSlash(process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL),
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || 'quinsora-dev-web-client',
   buildChannel: readChannel(process.env.EXPO_PUBLIC_BUILD_CHANNEL),
-};
+});
