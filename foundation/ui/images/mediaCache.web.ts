@@ -1,0 +1,10 @@
+import { clearRecordedImages, recordImageUrl } from './mediaCacheRecorder';
+
+// The browser keeps its own HTTP cache; the app only records the addresses.
+export function registerImageUrl(url: string): void {
+  recordImageUrl(url);
+}
+
+export async function clearImages(): Promise<void> {
+  clearRecordedImages();
+}
