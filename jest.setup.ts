@@ -75,3 +75,9 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The preset's expo-crypto mock answers undefined for randomUUID.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));
