@@ -1,0 +1,298 @@
+import type * as ClientModule from './apiClient';
+import type * as StoreModule from './authStore';
+import type * as FakeModule from './fakeApiAdapter';
+
+jest.mock('./androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
+jest.mock('./appInfo', () => ({
+  requestHeaders: jest.fn(() => ({})),
+  reportUnexpectedError: jest.fn(),
+  configureCrashReporting: jest.fn(),
+}));
+
+let store: typeof StoreModule;
+let client: typeof ClientModule;
+let fakes: typeof FakeModule;
+let fake: FakeModule.FakeApi;
+let secure: { __store: Map<string, string>; setItemAsync: jest.Mock };
+let guestCount: number;
+
+const REGISTERED = { _id: 'r1', nickname: 'Ana', email: 'ana@example.com', isGuest: false };
+const GUEST = { id: 'g1', isGuest: true };
+// Tokens longer than the 32-character signature, so a wrong signature shows.
+const token = (name: string) => `${name}-${'t'.repeat(40)}-${name}`;
+
+const ok = (data: unknown) => ({ status: 200, body: { code: 0, data, error: null } });
+const status = (code: number) => ({ status: code, body: { code, data: null, error: `status ${code}` } });
+
+function state() {
+  return store.useAuthStore.getState();
+}
+
+function seedStorage(storedToken: string | null, snapshot?: unknown) {
+  if (storedToken) secure.__store.set('auth_token', storedToken);
+  if (snapshot !== undefined) {
+    secure.__store.set('auth_user_snapshot', typeof snapshot === 'string' ? snapshot : JSON.stringify(snapshot));
+  }
+}
+
+function snapshotFor(user: Record<string, unknown>, forToken: string) {
+  return { user: store.normalizeAccountUser(user), signature: forToken.slice(-32) };
+}
+
+async function signedIn(user: Record<string, unknown>, sessionToken: string) {
+  await state().authenticate({ user, token: sessionToken });
+  store.useAuthStore.setState({ isLoading: false });
+}
+
+function answerGuestsWith(user: Record<string, unknown>) {
+  fake.on('POST', '/api/auth/guest', () => {
+    guestCount += 1;
+    return ok({ user, token: token(`guest${guestCount}`) });
+  });
+}
+
+beforeEach(() => {
+  jest.resetModules();
+  jest.useFakeTimers();
+  store = require('./authStore');
+  client = require('./apiClient');
+  fakes = require('./fakeApiAdapter');
+  secure = require('expo-secure-store');
+  fake = fakes.createFakeApi();
+  fake.install(client.api);
+  guestCount = 0;
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('restore', () => {
+  it('ends loading right after the read when nothing is stored, then signs in and stores a guest', async () => {
+    const guest = fakes.deferred<FakeModule.FakeReply>();
+    fake.on('POST', '/api/auth/guest', () => guest.promise);
+    const restore = state().loadFromStorage();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state()).toMatchObject({ isLoading: false, token: null, user: null });
+    guest.resolve(ok({ user: GUEST, token: token('guest') }));
+    await restore;
+    expect(state()).toMatchObject({ token: token('guest'), user: { id: 'g1', uid: 'QSG1', isGuest: true, isVip: false } });
+    expect(secure.__store.get('auth_token')).toBe(token('guest'));
+    expect(JSON.parse(secure.__store.get('auth_user_snapshot') ?? '')).toEqual(snapshotFor(GUEST, token('guest')));
+    expect(fake.callsTo('POST', '/api/auth/guest')[0]?.body).toEqual({ guestId: 'android-a1b2c3' });
+  });
+
+  it('holds a request made without a token until the guest is signed in, then sends the guest token', async () => {
+    const guest = fakes.deferred<FakeModule.FakeReply>();
+    fake.on('POST', '/api/auth/guest', () => guest.promise);
+    fake.on('GET', '/api/tasks/overview', ok({}));
+    fake.on('GET', '/api/account/me', ok(GUEST));
+    const overview = client.api.get('/api/tasks/overview');
+    const me = client.api.get('/api/account/me');
+    await jest.advanceTimersByTimeAsync(0);
+    // The sign-in call and /api/account/me never wait for the restore.
+    expect(fake.calls.map((c) => c.path).sort()).toEqual(['/api/account/me', '/api/auth/guest']);
+    guest.resolve(ok({ user: GUEST, token: token('guest') }));
+    await overview;
+    await me;
+    expect(fake.callsTo('GET', '/api/tasks/overview')[0]?.headers.Authorization).toBe(`Bearer ${token('guest')}`);
+  });
+
+  it.each([
+    ['a snapshot of the stored token is taken at once', () => snapshotFor(REGISTERED, token('reg')), 'r1'],
+    ['a snapshot of another token is ignored', () => snapshotFor(REGISTERED, token('old')), null],
+    ['a snapshot without a user id is ignored', () => ({ user: {}, signature: token('reg').slice(-32) }), null],
+    ['a snapshot that is not JSON is ignored', () => '{not json', null],
+  ])('%s', async (_name, snapshot, userBeforeAnswer) => {
+    seedStorage(token('reg'), snapshot());
+    const me = fakes.deferred<FakeModule.FakeReply>();
+    fake.on('GET', '/api/account/me', () => me.promise);
+    const restore = state().loadFromStorage();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state().token).toBe(token('reg'));
+    expect(state().user?.id ?? null).toBe(userBeforeAnswer);
+    me.resolve(ok({ ...REGISTERED, nickname: 'Ana B' }));
+    await restore;
+    expect(state().user).toMatchObject({ id: 'r1', uid: 'QSR1', nickname: 'Ana B' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(secure.__store.get('auth_user_snapshot') ?? '').signature).toBe(token('reg').slice(-32));
+  });
+
+  it.each([
+    ['a 401', status(401), 'UNAUTHORIZED', 'Your session expired. Please sign in again.'],
+    ['a 403', status(403), 'UNAUTHORIZED', 'Your session expired. Please sign in again.'],
+    ['a 500', status(500), 'SERVER', 'Server is temporarily unavailable. Please retry.'],
+    ['a 503', status(503), 'SERVER', 'Server is temporarily unavailable. Please retry.'],
+    ['a network failure', () => fakes.NETWORK_DOWN, 'NETWORK', 'Network disconnected. Please check your connection.'],
+    ['a 404', status(404), 'NETWORK', 'Unable to connect. Please retry.'],
+    ['an answer without a user id', ok({ nickname: 'nobody' }), 'NETWORK', 'Unable to connect. Please retry.'],
+    ['an answer without data', ok(null), 'NETWORK', 'Unable to connect. Please retry.'],
+  ])('turns %s of /api/account/me into its session error', async (_name, reply, code, message) => {
+    seedStorage(token('reg'), snapshotFor(REGISTERED, token('reg')));
+    fake.on('GET', '/api/account/me', () => (typeof reply === 'function' ? reply() : reply));
+    await state().loadFromStorage();
+    expect(state().sessionError).toEqual({ code, message });
+    expect(state().isLoading).toBe(false);
+    if (code === 'UNAUTHORIZED') {
+      expect(state()).toMatchObject({ user: null, token: null });
+      expect(fake.callsTo('POST', '/api/auth/guest')).toHaveLength(0);
+    } else {
+      // The stored session stays, and no blank user replaces the snapshot's.
+      expect(state()).toMatchObject({ token: token('reg'), user: { id: 'r1', nickname: 'Ana' } });
+    }
+  });
+
+  it.each([
+    ['no device identity', () => require('./androidId').readAndroidId.mockResolvedValue(null)],
+    ['a guest answer without a token', () => fake.on('POST', '/api/auth/guest', ok({ user: GUEST }))],
+    ['a failed storage read', () => require('expo-secure-store').getItemAsync.mockRejectedValueOnce(new Error('locked'))],
+  ])('reports %s during a guest restore as "Unable to connect. Please retry."', async (_name, arrange) => {
+    answerGuestsWith(GUEST);
+    arrange();
+    await state().loadFromStorage();
+    expect(state().sessionError).toEqual({ code: 'NETWORK', message: 'Unable to connect. Please retry.' });
+    expect(state().token).toBeNull();
+  });
+
+  it('drops the guest answer when an e-mail login finishes during the restore', async () => {
+    const guest = fakes.deferred<FakeModule.FakeReply>();
+    fake.on('POST', '/api/auth/guest', () => guest.promise);
+    const restore = state().loadFromStorage();
+    await jest.advanceTimersByTimeAsync(0);
+    await state().authenticate({ user: REGISTERED, token: token('reg') });
+    guest.resolve(ok({ user: GUEST, token: token('guest') }));
+    await restore;
+    expect(state()).toMatchObject({ token: token('reg'), user: { id: 'r1' }, sessionError: null });
+    expect(secure.__store.get('auth_token')).toBe(token('reg'));
+  });
+
+  it('shares one restore between concurrent calls', async () => {
+    answerGuestsWith(GUEST);
+    await Promise.all([state().loadFromStorage(), state().loadFromStorage()]);
+    expect(fake.callsTo('POST', '/api/auth/guest')).toHaveLength(1);
+  });
+});
+
+describe('guest renewal after a 401', () => {
+  function rejectOldTokens(path: string, valid: () => string) {
+    fake.on('GET', path, (call) => (call.headers.Authorization === `Bearer ${valid()}` ? ok(path) : status(401)));
+  }
+
+  it('signs the same guest in once for parallel 401s and repeats each request with the new token', async () => {
+    await signedIn(GUEST, token('guest0'));
+    answerGuestsWith(GUEST);
+    rejectOldTokens('/api/a', () => token('guest1'));
+    rejectOldTokens('/api/b', () => token('guest1'));
+    const [a, b] = await Promise.all([client.api.get('/api/a'), client.api.get('/api/b')]);
+    expect([a.data.data, b.data.data]).toEqual(['/api/a', '/api/b']);
+    expect(fake.callsTo('POST', '/api/auth/guest')).toHaveLength(1);
+    expect(state()).toMatchObject({ token: token('guest1'), user: { id: 'g1' }, sessionError: null });
+    expect(secure.__store.get('auth_token')).toBe(token('guest1'));
+  });
+
+  it('expires the session with its message when the repeat is rejected again', async () => {
+    await signedIn(GUEST, token('guest0'));
+    answerGuestsWith(GUEST);
+    fake.on('GET', '/api/a', status(401));
+    await expect(client.api.get('/api/a')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(fake.callsTo('GET', '/api/a')).toHaveLength(2);
+    expect(state()).toMatchObject({
+      user: null,
+      token: null,
+      sessionError: { code: 'UNAUTHORIZED', message: 'Your session expired. Please sign in again.' },
+    });
+    expect(secure.__store.has('auth_token')).toBe(false);
+  });
+
+  it.each([
+    ['a registered session with its snapshot', REGISTERED, 'keep'],
+    ['a registered session without a snapshot', REGISTERED, 'delete'],
+    ['a guest whose snapshot belongs to another token', GUEST, 'foreign'],
+  ])('never renews %s: the session expires', async (_name, user, snapshot) => {
+    await signedIn(user, token('s0'));
+    if (snapshot === 'delete') secure.__store.delete('auth_user_snapshot');
+    if (snapshot === 'foreign') secure.__store.set('auth_user_snapshot', JSON.stringify(snapshotFor(user, token('other'))));
+    answerGuestsWith(GUEST);
+    fake.on('GET', '/api/a', status(401));
+    await expect(client.api.get('/api/a')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(fake.callsTo('POST', '/api/auth/guest')).toHaveLength(0);
+    expect(state()).toMatchObject({ token: null, sessionError: { code: 'UNAUTHORIZED' } });
+  });
+
+  it('renews a guest held in the store when no snapshot is stored', async () => {
+    await signedIn(GUEST, token('guest0'));
+    secure.__store.delete('auth_user_snapshot');
+    answerGuestsWith(GUEST);
+    rejectOldTokens('/api/a', () => token('guest1'));
+    await expect(client.api.get('/api/a')).resolves.toMatchObject({ status: 200 });
+    expect(state().token).toBe(token('guest1'));
+  });
+
+  it('refuses a renewal answered with another guest', async () => {
+    await signedIn(GUEST, token('guest0'));
+    answerGuestsWith({ id: 'g2', isGuest: true });
+    fake.on('GET', '/api/a', status(401));
+    await expect(client.api.get('/api/a')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(fake.callsTo('GET', '/api/a')).toHaveLength(1);
+    expect(state()).toMatchObject({ token: null, sessionError: { code: 'UNAUTHORIZED' } });
+  });
+
+  it('renews the guest when the restore finds its token rejected', async () => {
+    seedStorage(token('guest0'), snapshotFor(GUEST, token('guest0')));
+    answerGuestsWith(GUEST);
+    rejectOldTokens('/api/account/me', () => token('guest1'));
+    fake.on('GET', '/api/account/me', (call) =>
+      call.headers.Authorization === `Bearer ${token('guest1')}` ? ok({ ...GUEST, nickname: 'Guest 1' }) : status(401),
+    );
+    await state().loadFromStorage();
+    expect(state()).toMatchObject({ token: token('guest1'), user: { id: 'g1', nickname: 'Guest 1' }, sessionError: null });
+    expect(fake.callsTo('POST', '/api/auth/guest')).toHaveLength(1);
+  });
+});
+
+describe('session changes', () => {
+  it('keeps a sign-in whose session cannot be stored, and reports the storage failure', async () => {
+    secure.setItemAsync.mockRejectedValueOnce(new Error('keystore unavailable'));
+    await expect(state().authenticate({ user: REGISTERED, token: token('reg') })).resolves.toBeUndefined();
+    expect(state()).toMatchObject({ token: token('reg'), user: { id: 'r1' } });
+    expect(require('./appInfo').reportUnexpectedError).toHaveBeenCalledWith('SESSION_STORAGE');
+  });
+
+  it('rejects a sign-in answer without a token and changes nothing', async () => {
+    await expect(state().authenticate({ user: REGISTERED } as never)).rejects.toThrow('Invalid session response');
+    expect(client.sessionRevision()).toBe(0);
+    expect(state().token).toBeNull();
+  });
+
+  it.each([
+    ['authenticate', () => state().authenticate({ user: GUEST, token: token('g') })],
+    ['setToken', () => state().setToken(token('x'))],
+    ['clearSession', () => state().clearSession()],
+  ])('%s advances the session revision by one', async (_name, change) => {
+    await change();
+    expect(client.sessionRevision()).toBe(1);
+  });
+
+  it('setUser keeps the revision and writes a snapshot that a later restore without its token ignores', async () => {
+    state().setUser({ id: 'u9', isGuest: true });
+    expect(client.sessionRevision()).toBe(0);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(secure.__store.get('auth_user_snapshot') ?? '')).toEqual({
+      user: { id: 'u9', uid: 'QSU9', isGuest: true, isVip: false },
+    });
+  });
+
+  it('logs a registered user out into a new guest that carries a fresh guest identity', async () => {
+    await signedIn(REGISTERED, token('reg'));
+    fake.on('POST', '/api/auth/logout', status(401));
+    answerGuestsWith(GUEST);
+    await state().logout();
+    const [call] = fake.callsTo('POST', '/api/auth/guest');
+    expect(call?.body).toEqual({ guestId: 'android-a1b2c3', legacyGuestId: expect.stringMatching(/^guest-/) });
+    expect(state()).toMatchObject({ user: { id: 'g1', isGuest: true }, token: token('guest1') });
+  });
+
+  it('refuses to log a guest out', async () => {
+    await signedIn(GUEST, token('g'));
+    await expect(state().logout()).rejects.toThrow('Guest accounts cannot sign out. Save your account first.');
+    expect(fake.calls).toHaveLength(0);
+  });
+});
