@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SecondaryScreen } from './SecondaryScreen';
 import { COLORS, SPACING } from './theme';
 
 interface PlaceholderScreenProps {
@@ -18,25 +19,27 @@ function paramText(value: string | string[] | undefined): string {
 export default function PlaceholderScreen({ name, params = [] }: PlaceholderScreenProps) {
   const values = useLocalSearchParams();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="placeholder-screen">
-      <Text style={styles.title} testID="placeholder-name">
-        {name}
-      </Text>
-      {params.map((key) => (
-        <View key={key} style={styles.row}>
-          <Text style={styles.key}>{key}</Text>
-          <Text style={styles.value} testID={`param-${key}`}>
-            {paramText(values[key])}
-          </Text>
-        </View>
-      ))}
-    </ScrollView>
+    <SecondaryScreen style={styles.screen}>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="placeholder-screen">
+        <Text style={styles.title} testID="placeholder-name">
+          {name}
+        </Text>
+        {params.map((key) => (
+          <View key={key} style={styles.row}>
+            <Text style={styles.key}>{key}</Text>
+            <Text style={styles.value} testID={`param-${key}`}>
+              {paramText(values[key])}
+            </Text>
+          </View>
+        ))}
+      </ScrollView>
+    </SecondaryScreen>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
-  content: { padding: SPACING.md, paddingTop: SPACING.xl },
+  content: { padding: SPACING.md },
   title: { color: COLORS.textPrimary, fontSize: 20, fontWeight: '700', marginBottom: SPACING.md },
   row: { flexDirection: 'row', gap: SPACING.sm, marginBottom: SPACING.xs },
   key: { color: COLORS.textSecondary, fontSize: 14, minWidth: 96 },
