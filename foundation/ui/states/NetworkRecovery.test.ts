@@ -27,6 +27,13 @@ async function advance(ms: number): Promise<void> {
   await settle();
 }
 
+// Comes online and lets both automatic attempts run.
+async function comeOnlineAndSpendAttempts(recovery: NetworkRecovery, report = WIFI): Promise<void> {
+  recovery.network(report);
+  await advance(1500);
+  await advance(5000);
+}
+
 describe('NetworkRecovery', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -94,9 +101,7 @@ describe('NetworkRecovery', () => {
 
   it('losing the connection cancels the pending attempt and allows two attempts again', async () => {
     const { recovery, recover } = setup();
-    recovery.network(WIFI);
-    await advance(1500);
-    await advance(5000);
+    await comeOnlineAndSpendAttempts(recovery);
     expect(recover).toHaveBeenCalledTimes(2);
 
     recovery.network(OFFLINE);
@@ -105,17 +110,13 @@ describe('NetworkRecovery', () => {
     await advance(10000);
     expect(recover).toHaveBeenCalledTimes(2);
 
-    recovery.network(WIFI);
-    await advance(1500);
-    await advance(5000);
+    await comeOnlineAndSpendAttempts(recovery);
     expect(recover).toHaveBeenCalledTimes(4);
   });
 
   it('a switch of connection type while online resets the count; the same type does not', async () => {
     const { recovery, recover } = setup();
-    recovery.network(WIFI);
-    await advance(1500);
-    await advance(5000);
+    await comeOnlineAndSpendAttempts(recovery);
     recovery.network({ ...WIFI });
     recovery.network({ isConnected: true, isInternetReachable: true });
     await advance(10000);
