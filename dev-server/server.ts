@@ -54,6 +54,17 @@ function pickHeader(req: FastifyRequest, name: string): string | undefined {
 
 const logEntries = new WeakMap<FastifyRequest, RequestLogEntry>();
 
+const SECRET_FIELDS = /password/i;
+
+/** The request log never keeps passwords: their values are replaced, their keys kept. */
+export function redactSecrets(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map(redactSecrets);
+  if (typeof body !== 'object' || body === null) return body;
+  return Object.fromEntries(
+    Object.entries(body).map(([key, value]) => [key, SECRET_FIELDS.test(key) ? '[redacted]' : redactSecrets(value)]),
+  );
+}
+
 export async function buildApp(ctx: DevContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
@@ -105,7 +116,7 @@ export async function buildApp(ctx: DevContext): Promise<FastifyInstance> {
   app.addHook('preHandler', async (request, reply) => {
     const entry = logEntries.get(request);
     if (!entry) return;
-    entry.body = request.body ?? null;
+    entry.body = redactSecrets(request.body ?? null);
     const fault = takeFault(ctx.state, request.method, entry.path);
     if (fault && (await playFault(fault, request, reply))) return reply;
   });
