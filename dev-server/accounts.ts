@@ -1,0 +1,63 @@
+import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { FastifyRequest } from 'fastify';
+import type { DevContext } from './context';
+import type { DevUser } from './state';
+
+const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+const KEY_LENGTH = 64;
+
+/** An account as the server keeps it; `publicAccount` is what clients see. */
+export interface AccountRecord extends DevUser {
+  id: string;
+  uid: string;
+  isGuest: boolean;
+  isVip: boolean;
+  nickname: string;
+  email: string | null;
+  emailVerifiedAt: string | null;
+  avatarUrl: string | null;
+  createdAt: string;
+}
+
+export function publicAccount(account: AccountRecord): AccountRecord {
+  const { id, uid, isGuest, isVip, nickname, email, emailVerifiedAt, avatarUrl, createdAt } = account;
+  return { id, uid, isGuest, isVip, nickname, email, emailVerifiedAt, avatarUrl, createdAt };
+}
+
+/** "scrypt$salt$key", both hex; the password itself is never kept. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scrypt(password, salt, KEY_LENGTH);
+  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, saltHex, keyHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
+  const expected = Buffer.from(keyHex, 'hex');
+  const actual = await scrypt(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** Issues a bearer token for the user, valid for the configured lifetime. */
+export function issueToken(ctx: DevContext, userId: string): string {
+  const token = randomBytes(32).toString('base64url');
+  ctx.state.tokens.set(token, { userId, expiresAt: Date.now() + ctx.config.tokenTtlMs });
+  return token;
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return match?.[1] ?? null;
+}
+
+/** The account behind the request's bearer token, or null when it is missing, unknown or expired. */
+export function sessionAccount(ctx: DevContext, request: FastifyRequest): AccountRecord | null {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const entry = ctx.state.tokens.get(token);
+  if (!entry || entry.expiresAt <= Date.now()) return null;
+  return (ctx.state.users.get(entry.userId) as AccountRecord | undefined) ?? null;
+}

@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { startDevServer, type DevServer } from '../server';
+import { sendJson } from '../test-helpers';
+
+let server: DevServer;
+let shortLived: DevServer;
+
+before(async () => {
+  server = await startDevServer({ port: 0, testMode: true });
+  shortLived = await startDevServer({ port: 0, testMode: true, tokenTtlMs: 1 });
+});
+after(async () => {
+  await server.close();
+  await shortLived.close();
+});
+beforeEach(async () => {
+  await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
+});
+
+function post(path: string, body: unknown, token?: string, base = server.url) {
+  return sendJson(`${base}${path}`, { method: 'POST', body, headers: token ? { authorization: `Bearer ${token}` } : {} });
+}
+
+function me(token: string, base = server.url) {
+  return sendJson(`${base}/api/account/me`, { headers: { authorization: `Bearer ${token}` } });
+}
+
+async function authState() {
+  const res = await sendJson(`${server.url}/__dev/state`);
+  return res.json.data.modules.auth as { guestSignIns: number; accounts: Record<string, unknown>[] };
+}
+
+describe('guest sign-in', () => {
+  test('the same device identity signs in as the same guest with a new token', async () => {
+    const first = await post('/api/auth/guest', { guestId: 'android-1' });
+    const second = await post('/api/auth/guest', { guestId: 'android-1' });
+    assert.equal(first.status, 200);
+    assert.equal(first.json.data.user.isGuest, true);
+    assert.equal(first.json.data.user.id, second.json.data.user.id);
+    assert.notEqual(first.json.data.token, second.json.data.token);
+    assert.equal((await me(first.json.data.token)).json.data.id, first.json.data.user.id);
+    assert.equal((await authState()).guestSignIns, 2);
+  });
+
+  test('a stored guest identity names a new guest and takes the device identity along', async () => {
+    const device = await post('/api/auth/guest', { guestId: 'android-1' });
+    const migrated = await post('/api/auth/guest', { guestId: 'android-1', legacyGuestId: 'guest-abc' });
+    const again = await post('/api/auth/guest', { guestId: 'android-1' });
+    assert.notEqual(migrated.json.data.user.id, device.json.data.user.id);
+    assert.equal(again.json.data.user.id, migrated.json.data.user.id);
+  });
+
+  test('a retired identity answers code 10005 until a stored identity replaces it', async () => {
+    await post('/__dev/auth/retire-identity', { guestId: 'android-1' });
+    const refused = await post('/api/auth/guest', { guestId: 'android-1' });
+    assert.equal(refused.status, 409);
+    assert.equal(refused.json.code, 10005);
+    const rotated = await post('/api/auth/guest', { guestId: 'guest-new' });
+    const migrated = await post('/api/auth/guest', { guestId: 'android-1', legacyGuestId: 'guest-new' });
+    assert.equal(migrated.json.data.user.id, rotated.json.data.user.id);
+    assert.equal((await post('/api/auth/guest', { guestId: 'android-1' })).status, 200);
+  });
+
+  test('rejects a missing or malformed identity', async () => {
+    for (const body of [{}, { guestId: '' }, { guestId: 7 }, { guestId: 'x'.repeat(129) }, { guestId: 'a', legacyGuestId: 5 }]) {
+      assert.equal((await post('/api/auth/guest', body)).status, 400, JSON.stringify(body));
+    }
+  });
+});
+
+describe('registration and login', () => {
+  const form = { nickname: 'Ana', email: 'Ana@Example.com', password: 'correct horse' };
+
+  test('a registered account logs in with its password and never shows a password', async () => {
+    const registered = await post('/api/auth/register', form);
+    assert.equal(registered.status, 200);
+    assert.equal(registered.json.data.user.isGuest, false);
+    const login = await post('/api/auth/login', { email: ' ana@example.com ', password: 'correct horse' });
+    assert.equal(login.status, 200);
+    assert.equal(login.json.data.user.id, registered.json.data.user.id);
+    const everything = JSON.stringify([registered.json, login.json, await sendJson(`${server.url}/__dev/state`)]);
+    assert.ok(!everything.includes('correct horse'));
+    assert.ok(!everything.includes('scrypt'));
+  });
+
+  test('a wrong password or unknown e-mail is refused with the same answer', async () => {
+    await post('/api/auth/register', form);
+    const wrong = await post('/api/auth/login', { email: form.email, password: 'wrong horse' });
+    const unknown = await post('/api/auth/login', { email: 'bob@example.com', password: 'correct horse' });
+    assert.equal(wrong.status, 401);
+    assert.deepEqual(wrong.json, unknown.json);
+  });
+
+  test('registration enforces its form rules and unique e-mails', async () => {
+    await post('/api/auth/register', form);
+    const cases: [Record<string, unknown>, number, string][] = [
+      [{ ...form, nickname: '  ' }, 400, 'Please enter a nickname.'],
+      [{ ...form, email: 'not-an-email' }, 400, 'Please enter a valid email address.'],
+      [{ ...form, password: 'short' }, 400, 'Password must be 8 to 128 characters.'],
+      [{ ...form, email: 'ANA@example.com ' }, 409, 'This email is already registered.'],
+    ];
+    for (const [body, status, error] of cases) {
+      const res = await post('/api/auth/register', body);
+      assert.equal(res.status, status, JSON.stringify(body));
+      assert.equal(res.json.error, error);
+    }
+  });
+});
+
+describe('tokens', () => {
+  test('logout revokes the token it carries', async () => {
+    const { json } = await post('/api/auth/register', { nickname: 'Ana', email: 'a@b.co', password: 'password1' });
+    const token = json.data.token as string;
+    assert.equal((await post('/api/auth/logout', {}, token)).status, 200);
+    assert.equal((await me(token)).status, 401);
+    assert.equal((await post('/api/auth/logout', {}, token)).status, 401);
+  });
+
+  test('/__dev/ expires a given token while other tokens of the user stay valid', async () => {
+    const a = await post('/api/auth/guest', { guestId: 'android-1' });
+    const b = await post('/api/auth/guest', { guestId: 'android-1' });
+    const expired = await post('/__dev/auth/expire-token', { token: a.json.data.token });
+    assert.equal(expired.json.data.expired, true);
+    assert.equal((await me(a.json.data.token)).status, 401);
+    assert.equal((await me(b.json.data.token)).status, 200);
+  });
+
+  test('tokens stop working after the configured lifetime', async () => {
+    const { json } = await post('/api/auth/guest', { guestId: 'android-1' }, undefined, shortLived.url);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.equal((await me(json.data.token, shortLived.url)).status, 401);
+  });
+
+  test('/api/account/me refuses requests without a valid bearer token', async () => {
+    assert.equal((await sendJson(`${server.url}/api/account/me`)).status, 401);
+    assert.equal((await me('made-up')).status, 401);
+  });
+});

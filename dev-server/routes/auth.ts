@@ -1,0 +1,190 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  bearerToken,
+  hashPassword,
+  issueToken,
+  publicAccount,
+  sessionAccount,
+  verifyPassword,
+  type AccountRecord,
+} from '../accounts';
+import type { DevContext } from '../context';
+import { fail, ok } from '../envelope';
+
+/** Answer code of a guest identity the server no longer accepts. */
+export const RETIRED_IDENTITY_CODE = 10005;
+
+const MAX_IDENTITY_LENGTH = 128;
+const MAX_NICKNAME_LENGTH = 32;
+const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 128;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+interface AuthState {
+  /** Guest identity (device or stored guest id) to user id. */
+  guestIdentities: Map<string, string>;
+  retiredIdentities: Set<string>;
+  /** Normalised e-mail to user id. */
+  emails: Map<string, string>;
+  passwordHashes: Map<string, string>;
+  guestSignIns: number;
+  nextUserId: number;
+}
+
+function body(request: { body: unknown }): Record<string, unknown> {
+  const value = request.body;
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function identityText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' && value.length <= MAX_IDENTITY_LENGTH ? value : null;
+}
+
+function normalEmail(value: string): string {
+  return value.trim().toLowerCase();
+}
+
+export function register(app: FastifyInstance, ctx: DevContext): void {
+  const auth = ctx.defineState<AuthState>(
+    'auth',
+    () => ({
+      guestIdentities: new Map(),
+      retiredIdentities: new Set(),
+      emails: new Map(),
+      passwordHashes: new Map(),
+      guestSignIns: 0,
+      nextUserId: 1,
+    }),
+    (s) => ({
+      guestSignIns: s.guestSignIns,
+      retiredIdentities: [...s.retiredIdentities],
+      accounts: [...ctx.state.users.values()].map((u) => publicAccount(u as AccountRecord)),
+      activeTokens: [...ctx.state.tokens.values()].filter((t) => t.expiresAt > Date.now()).length,
+    }),
+  );
+
+  function createAccount(fields: { isGuest: boolean; nickname: string; email: string | null }): AccountRecord {
+    const id = `u${auth().nextUserId++}`;
+    const account: AccountRecord = {
+      id,
+      uid: `QS${id.toUpperCase()}`,
+      isGuest: fields.isGuest,
+      isVip: false,
+      nickname: fields.nickname,
+      email: fields.email,
+      emailVerifiedAt: null,
+      avatarUrl: null,
+      createdAt: new Date().toISOString(),
+    };
+    ctx.state.users.set(id, account);
+    return account;
+  }
+
+  function guestFor(identity: string): AccountRecord | null {
+    const userId = auth().guestIdentities.get(identity);
+    const account = userId ? (ctx.state.users.get(userId) as AccountRecord | undefined) : undefined;
+    return account?.isGuest ? account : null;
+  }
+
+  function newGuest(): AccountRecord {
+    return createAccount({ isGuest: true, nickname: `Guest ${auth().nextUserId}`, email: null });
+  }
+
+  function session(account: AccountRecord) {
+    return ok({ user: publicAccount(account), token: issueToken(ctx, account.id) });
+  }
+
+  app.post('/api/auth/guest', async (request, reply) => {
+    const input = body(request);
+    const guestId = identityText(input.guestId);
+    if (!guestId) return fail(reply, 400, 'guestId is required');
+    const hasLegacy = input.legacyGuestId !== undefined;
+    const legacyGuestId = identityText(input.legacyGuestId);
+    if (hasLegacy && !legacyGuestId) return fail(reply, 400, 'legacyGuestId must be a guest identity');
+    const state = auth();
+
+    let account: AccountRecord;
+    if (legacyGuestId) {
+      // The stored guest identity names the guest; the device identity moves to it.
+      account = guestFor(legacyGuestId) ?? newGuest();
+      state.guestIdentities.set(legacyGuestId, account.id);
+      state.guestIdentities.set(guestId, account.id);
+      state.retiredIdentities.delete(guestId);
+    } else {
+      if (state.retiredIdentities.has(guestId)) {
+        return fail(reply, 409, 'This guest identity has been retired.', RETIRED_IDENTITY_CODE);
+      }
+      account = guestFor(guestId) ?? newGuest();
+      state.guestIdentities.set(guestId, account.id);
+    }
+    state.guestSignIns += 1;
+    return session(account);
+  });
+
+  app.post('/api/auth/register', async (request, reply) => {
+    const input = body(request);
+    const nickname = typeof input.nickname === 'string' ? input.nickname.trim() : '';
+    const email = typeof input.email === 'string' ? input.email.trim() : '';
+    const password = typeof input.password === 'string' ? input.password : '';
+    if (nickname === '') return fail(reply, 400, 'Please enter a nickname.');
+    if (nickname.length > MAX_NICKNAME_LENGTH) return fail(reply, 400, `Nickname must be at most ${MAX_NICKNAME_LENGTH} characters.`);
+    if (!EMAIL_PATTERN.test(email)) return fail(reply, 400, 'Please enter a valid email address.');
+    if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
+      return fail(reply, 400, `Password must be ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters.`);
+    }
+    const key = normalEmail(email);
+    if (auth().emails.has(key)) return fail(reply, 409, 'This email is already registered.');
+    const hash = await hashPassword(password);
+    // Checked again: another registration may have finished while hashing.
+    if (auth().emails.has(key)) return fail(reply, 409, 'This email is already registered.');
+    const account = createAccount({ isGuest: false, nickname, email: key });
+    auth().emails.set(key, account.id);
+    auth().passwordHashes.set(account.id, hash);
+    return session(account);
+  });
+
+  app.post('/api/auth/login', async (request, reply) => {
+    const input = body(request);
+    const email = typeof input.email === 'string' ? normalEmail(input.email) : '';
+    const password = typeof input.password === 'string' ? input.password : '';
+    const userId = auth().emails.get(email);
+    const hash = userId ? auth().passwordHashes.get(userId) : undefined;
+    const account = userId ? (ctx.state.users.get(userId) as AccountRecord | undefined) : undefined;
+    if (!account || !hash || !(await verifyPassword(password, hash))) {
+      return fail(reply, 401, 'Incorrect email or password.');
+    }
+    return session(account);
+  });
+
+  app.post('/api/auth/logout', async (request, reply) => {
+    if (!sessionAccount(ctx, request)) return unauthorized(reply);
+    ctx.state.tokens.delete(bearerToken(request) as string);
+    return ok({ loggedOut: true });
+  });
+
+  app.get('/api/account/me', async (request, reply) => {
+    const account = sessionAccount(ctx, request);
+    if (!account) return unauthorized(reply);
+    return ok(publicAccount(account));
+  });
+
+  // Test control: make a token stale at once, or retire a guest identity.
+  app.post('/__dev/auth/expire-token', async (request, reply) => {
+    const token = body(request).token;
+    if (typeof token !== 'string' || token === '') return fail(reply, 400, 'token is required');
+    const entry = ctx.state.tokens.get(token);
+    if (entry) entry.expiresAt = 0;
+    return ok({ expired: entry !== undefined });
+  });
+
+  app.post('/__dev/auth/retire-identity', async (request, reply) => {
+    const guestId = identityText(body(request).guestId);
+    if (!guestId) return fail(reply, 400, 'guestId is required');
+    auth().retiredIdentities.add(guestId);
+    return ok({ retired: guestId });
+  });
+}
+
+function unauthorized(reply: FastifyReply): FastifyReply {
+  return fail(reply, 401, 'Your session is not valid. Please sign in again.');
+}
