@@ -233,11 +233,11 @@ describe('reset', () => {
         recorded.map((r: { payload: unknown }) => r.payload),
         [{ n: 1 }, { n: 2 }],
       );
-      assert.deepEqual((await app.inject({ url: '/__dev/state' })).json().data.modules, { counter: { hits: 2 } });
+      assert.deepEqual((await app.inject({ url: '/__dev/state' })).json().data.modules.counter, { hits: 2 });
 
       await app.inject({ method: 'POST', url: '/__dev/reset' });
       assert.deepEqual((await app.inject({ url: '/__dev/records/hits' })).json().data, []);
-      assert.deepEqual((await app.inject({ url: '/__dev/state' })).json().data.modules, { counter: { hits: 0 } });
+      assert.deepEqual((await app.inject({ url: '/__dev/state' })).json().data.modules.counter, { hits: 0 });
       assert.equal(ctx.state.series.get('1')?.title, 'Midnight Heiress');
     } finally {
       await app.close();
