@@ -116,11 +116,16 @@ export function isSessionCancellation(error: unknown): boolean {
   return axios.isCancel(error) || (error as { code?: unknown } | null)?.code === 'ERR_CANCELED';
 }
 
-/** The request path without its query, cut for the debug log. */
-export function debugPath(url: string | undefined): string {
+/** A request path without its query. */
+export function pathWithoutQuery(url: string | undefined): string {
   const path = url ?? '';
   const query = path.indexOf('?');
-  return (query >= 0 ? path.slice(0, query) : path).slice(0, DEBUG_PATH_LENGTH);
+  return query >= 0 ? path.slice(0, query) : path;
+}
+
+/** The request path without its query, cut for the debug log. */
+export function debugPath(url: string | undefined): string {
+  return pathWithoutQuery(url).slice(0, DEBUG_PATH_LENGTH);
 }
 
 function isAdDiagnostic(path: string): boolean {

@@ -10,6 +10,7 @@ import {
   AUTH_TOKEN_KEY,
   bindSessionEvents,
   isSessionCancellation,
+  pathWithoutQuery,
   sessionRevision,
   updateApiToken,
   type ApiEnvelope,
@@ -297,16 +298,11 @@ async function renewGuest(noted: number, failingToken: string | null | undefined
   return true;
 }
 
-function requestPath(path: string): string {
-  const query = path.indexOf('?');
-  return query >= 0 ? path.slice(0, query) : path;
-}
-
 bindSessionEvents({
   accountId: () => useAuthStore.getState().user?.id || undefined,
   renewGuest,
   async bootstrap(path) {
-    const target = requestPath(path);
+    const target = pathWithoutQuery(path);
     if (target.startsWith('/api/auth/') || target === '/api/account/me') return;
     const state = useAuthStore.getState();
     if (state.token || state.sessionError) return;
