@@ -271,7 +271,7 @@ describe('session changes', () => {
     expect(client.sessionRevision()).toBe(1);
   });
 
-  it('setUser keeps the revision and writes a snapshot that a later restore without its token ignores', async () => {
+  it('setUser keeps the revision and writes an unsigned snapshot while no token is held', async () => {
     state().setUser({ id: 'u9', isGuest: true });
     expect(client.sessionRevision()).toBe(0);
     await jest.advanceTimersByTimeAsync(0);
