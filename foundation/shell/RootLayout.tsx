@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useContentPreferenceResend } from '../content/useContentPreferenceResend';
 import { useAuthStore } from '../session/authStore';
 import { AppDialogHost } from '../ui/dialog/AppDialogHost';
 import { SkeletonProvider } from '../ui/states/SkeletonProvider';
@@ -15,6 +16,7 @@ import { COLORS } from '../ui/theme';
 export default function RootLayout() {
   // The tab icons come from this font; on web it is not bundled by default.
   useFonts(Ionicons.font);
+  useContentPreferenceResend();
   // Restore the stored session, or sign in as a new device guest.
   useEffect(() => {
     void useAuthStore.getState().loadFromStorage();
