@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ContentComplianceMenu } from '../../foundation/content/ContentComplianceMenu';
 import { getHiddenContentKeys, hiddenContentKey } from '../../foundation/content/hiddenContent';
+import { useAuthStore } from '../../foundation/session/authStore';
 import PlaceholderScreen from '../../foundation/ui/PlaceholderScreen';
 import { COLORS, SPACING } from '../../foundation/ui/theme';
 
@@ -12,17 +13,21 @@ const PARAMS = ['id', 'episode', 'progress', 'play'] as const;
 // Until the detail screen exists, the drama of the route stands here as one
 // item with its more-options menu, filtered by the hidden set like any list.
 function DramaItem({ id }: { id: string }) {
+  const sessionLoading = useAuthStore((state) => state.isLoading);
+  const userId = useAuthStore((state) => state.user?.id ?? null);
   const [hidden, setHidden] = useState<boolean | null>(null);
   useEffect(() => {
-    let mounted = true;
     setHidden(null);
+    // The hidden set belongs to the account: read it once the session is known.
+    if (sessionLoading) return;
+    let mounted = true;
     getHiddenContentKeys().then((keys) => {
       if (mounted) setHidden(keys.has(hiddenContentKey('drama', id)));
     });
     return () => {
       mounted = false;
     };
-  }, [id]);
+  }, [id, sessionLoading, userId]);
   if (hidden !== false) return null;
   const title = `Drama ${id}`;
   return (
