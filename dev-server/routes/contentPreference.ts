@@ -62,21 +62,18 @@ export function feedbackError(body: unknown): string | null {
 // Both keep what they received for tests: GET /__dev/records/content-preference
 // and /__dev/records/feedback.
 export function register(app: FastifyInstance, ctx: DevContext): void {
-  app.post('/api/users/content-preference', async (request, reply) => {
-    const account = sessionAccount(ctx, request);
-    if (!account) return fail(reply, 401, 'Please sign in.');
-    const error = contentPreferenceError(request.body);
-    if (error) return fail(reply, 400, error);
-    ctx.record('content-preference', { userId: account.id, body: request.body });
-    return ok({ accepted: true });
-  });
-
-  app.post('/api/feedback', async (request, reply) => {
-    const account = sessionAccount(ctx, request);
-    if (!account) return fail(reply, 401, 'Please sign in.');
-    const error = feedbackError(request.body);
-    if (error) return fail(reply, 400, error);
-    ctx.record('feedback', { userId: account.id, body: request.body });
-    return ok({ accepted: true });
-  });
+  const endpoints: [string, string, (body: unknown) => string | null][] = [
+    ['/api/users/content-preference', 'content-preference', contentPreferenceError],
+    ['/api/feedback', 'feedback', feedbackError],
+  ];
+  for (const [path, kind, validate] of endpoints) {
+    app.post(path, async (request, reply) => {
+      const account = sessionAccount(ctx, request);
+      if (!account) return fail(reply, 401, 'Please sign in.');
+      const error = validate(request.body);
+      if (error) return fail(reply, 400, error);
+      ctx.record(kind, { userId: account.id, body: request.body });
+      return ok({ accepted: true });
+    });
+  }
 }

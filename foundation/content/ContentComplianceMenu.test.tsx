@@ -136,14 +136,18 @@ describe('ContentComplianceMenu dialogs', () => {
 });
 
 describe('ContentComplianceMenu outcomes', () => {
-  it('tells the host only once the submission has settled', async () => {
-    const answer = deferred<void>();
-    submit.mockImplementation(() => answer.promise);
+  async function hideFromMenu() {
     renderMenu();
     press('More options');
     press('Not interested');
     press('Hide content');
     await settle();
+  }
+
+  it('tells the host only once the submission has settled', async () => {
+    const answer = deferred<void>();
+    submit.mockImplementation(() => answer.promise);
+    await hideFromMenu();
     expect(onHidden).not.toHaveBeenCalled();
     await act(async () => answer.resolve());
     expect(onHidden).toHaveBeenCalledTimes(1);
@@ -168,11 +172,7 @@ describe('ContentComplianceMenu outcomes', () => {
   it('shows no dialog when the feedback fallback takes the submission', async () => {
     fake.on('POST', PREFERENCE, { status: 404, body: { code: 404, data: null, error: 'Not found' } });
     fake.on('POST', '/api/feedback', { status: 200, body: envelope({ id: 'f1' }) });
-    renderMenu();
-    press('More options');
-    press('Not interested');
-    press('Hide content');
-    await settle();
+    await hideFromMenu();
     expect(fake.callsTo('POST', '/api/feedback')).toHaveLength(1);
     expect(onHidden).toHaveBeenCalledTimes(1);
     expect(dialogTitle()).toBeNull();
@@ -180,11 +180,7 @@ describe('ContentComplianceMenu outcomes', () => {
 
   it('hides nothing and asks to try again when the local write fails', async () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
-    renderMenu();
-    press('More options');
-    press('Not interested');
-    press('Hide content');
-    await settle();
+    await hideFromMenu();
     expect(onHidden).not.toHaveBeenCalled();
     expect(dialogTitle()).toBe('Unable to complete');
     expect(dialogMessage()).toBe('Please try again.');
