@@ -60,3 +60,9 @@ export const buildConfig: BuildConfig = checkBuildConfig({
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || 'quinsora-dev-web-client',
   buildChannel: readChannel(process.env.EXPO_PUBLIC_BUILD_CHANNEL),
 });
+
+/** Share-link defaults, used until the server's public settings replace them. */
+export const shareLinkDefaults = {
+  websiteUrl: process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://quinsora.app',
+  playStoreUrl: process.env.EXPO_PUBLIC_PLAY_STORE_URL || 'https://play.google.com/store/apps/details?id=com.quinsora.app',
+} as const;
