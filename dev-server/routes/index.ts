@@ -1,9 +1,10 @@
 import type { RouteModule } from '../context';
 import { register as auth } from './auth';
+import { register as clientLogs } from './clientLogs';
 import { register as contentPreference } from './contentPreference';
 import { register as dev } from './dev';
 import { register as health } from './health';
 import { register as media } from './media';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs];
