@@ -1,0 +1,13 @@
+import type { AccountUser } from '../session/authStore';
+
+export type AuthTabDestination = '/(tabs)/tasks' | '/(tabs)/profile';
+
+/** Where a sign-in started from a session-only tab returns to. */
+export function authTabDestination(tab: string): AuthTabDestination {
+  return tab === 'tasks' ? '/(tabs)/tasks' : '/(tabs)/profile';
+}
+
+/** A session is a user with an id and a token; guests count. */
+export function hasAppSession(user: Pick<AccountUser, 'id'> | null | undefined, token: string | null | undefined): boolean {
+  return Boolean(user?.id) && Boolean(token);
+}
