@@ -48,8 +48,9 @@ def placeholder(u, v):
     return (g, g, g + 8, 255)
 
 
-out = sys.argv[1] if len(sys.argv) > 1 else "assets/images"
-png(f"{out}/icon.png", 512, mark(False))
-png(f"{out}/logo-mark.png", 256, mark(True))
-png(f"{out}/logo.png", 256, mark(False))
-png(f"{out}/cover_placeholder.png", 96, lambda u, v: mark(True)(u, v) if mark(True)(u, v)[3] else placeholder(u, v))
+if __name__ == "__main__":
+    out = sys.argv[1] if len(sys.argv) > 1 else "assets/images"
+    png(f"{out}/icon.png", 512, mark(False))
+    png(f"{out}/logo-mark.png", 256, mark(True))
+    png(f"{out}/logo.png", 256, mark(False))
+    png(f"{out}/cover_placeholder.png", 96, lambda u, v: mark(True)(u, v) if mark(True)(u, v)[3] else placeholder(u, v))
