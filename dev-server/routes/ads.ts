@@ -1,0 +1,264 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { sessionAccount } from '../accounts';
+import type { DevContext } from '../context';
+import { fail, ok } from '../envelope';
+
+// The ad server: the user's ad assignment, the funnel events it keeps, and the
+// status records of the bonus ladder, the lucky wheel and episode unlocks.
+// Tests steer it through /__dev/ads/*.
+
+type Body = Record<string, unknown>;
+
+const EVENT_TYPES = [
+  'experiment_activation',
+  'offer_shown',
+  'offer_eligible',
+  'offer_dismissed',
+  'offer_accepted',
+  'ad_loaded',
+  'ad_started',
+  'ad_completed',
+  'ad_closed_early',
+  'ad_failed',
+];
+const MAX_EVENTS_PER_BATCH = 50;
+const TEXT_LIMIT = 200;
+
+function isObject(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isShortText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && value.length <= TEXT_LIMIT;
+}
+
+function defaultScenes(): Body {
+  const on = { enabled: true };
+  return {
+    checkin_double: { ...on },
+    task_bonus_ladder: { ...on },
+    task_spin_wheel: { ...on },
+    watch_reward_bag: { ...on },
+    withdrawal_accelerate: { ...on },
+    episode_unlock: { ...on, freeEpisodeCount: 3 },
+    content_switch_reward: { enabled: false },
+    episode_end_interstitial: { enabled: false },
+    midroll_instream: { enabled: false },
+    app_open_cold: { enabled: false },
+    app_open_resume: { enabled: false },
+  };
+}
+
+export function defaultAdAssignment(): Body {
+  return {
+    enabled: true,
+    strategyId: 'dev-strategy',
+    strategyVersion: 1,
+    experimentId: 'dev-experiment',
+    variantCode: 'control',
+    assignmentToken: 'dev-assignment-token',
+    config: {
+      enabled: true,
+      provider: 'topon',
+      appId: 'dev-topon-app',
+      appKey: 'dev-topon-key',
+      personalized: false,
+      rewardedPlacementId: 'dev-rewarded',
+      rewardedScenarioId: 'dev-rewarded-scenario',
+      interstitialPlacementId: 'dev-interstitial',
+      interstitialScenarioId: 'dev-interstitial-scenario',
+      appOpenPlacementId: 'dev-app-open',
+      appOpenScenarioId: 'dev-app-open-scenario',
+      global: {},
+      scenes: defaultScenes(),
+    },
+  };
+}
+
+function defaultBonusLadder(): Body {
+  return {
+    enabled: true,
+    completed: false,
+    title: 'Bonus ladder',
+    currentTier: 1,
+    totalTiers: 5,
+    claimedCount: 0,
+    tiers: [50, 80, 120, 160, 200],
+    currentCoins: 50,
+    breathingEnabled: true,
+    animationIntervalSeconds: 4,
+    playerEntryEnabled: true,
+  };
+}
+
+function defaultSpinWheel(): Body {
+  return {
+    enabled: true,
+    title: 'Lucky wheel',
+    prizes: [10, 20, 0, 50, 30, 100, 0, 200].map((coins, index) => ({ id: `p${index + 1}`, coins })),
+    chances: 1,
+    progressSeconds: 0,
+    watchSeconds: 40,
+    animationDurationMs: 4000,
+  };
+}
+
+export interface EpisodeUnlocks {
+  seriesUnlocked: boolean;
+  episodeIds: Set<number>;
+}
+
+export interface AdsState {
+  assignment: Body;
+  bonusLadder: Body;
+  spinWheel: Body;
+  /** Event ids already taken, so a repeated batch is kept once. */
+  eventIds: Set<string>;
+  /** Keyed by user id, ":" and drama id. */
+  unlocks: Map<string, EpisodeUnlocks>;
+}
+
+const ADS_STATE = 'ads';
+
+function adsState(ctx: DevContext): AdsState {
+  return ctx.state.modules.get(ADS_STATE) as AdsState;
+}
+
+/** Records an unlock for a user (the reward intents settle unlocks through this). */
+export function unlockEpisodes(ctx: DevContext, userId: string, dramaId: string, change: { episodeIds?: number[]; seriesUnlocked?: boolean }): void {
+  const unlocks = adsState(ctx).unlocks;
+  const key = `${userId}:${dramaId}`;
+  const entry = unlocks.get(key) ?? { seriesUnlocked: false, episodeIds: new Set<number>() };
+  for (const id of change.episodeIds ?? []) entry.episodeIds.add(id);
+  if (change.seriesUnlocked !== undefined) entry.seriesUnlocked = change.seriesUnlocked;
+  unlocks.set(key, entry);
+}
+
+/** Returns an error text, or null when the batch is valid. */
+export function adEventsError(body: unknown): string | null {
+  if (!isObject(body) || !Array.isArray(body.events)) return 'events must be a list';
+  if (body.events.length === 0 || body.events.length > MAX_EVENTS_PER_BATCH) return `events must hold 1..${MAX_EVENTS_PER_BATCH} entries`;
+  for (const [index, event] of body.events.entries()) {
+    if (!isObject(event)) return `events[${index}] must be an object`;
+    if (!isShortText(event.eventId)) return `events[${index}].eventId must be a short text`;
+    if (!EVENT_TYPES.includes(event.eventType as string)) return `events[${index}].eventType is not a known event type`;
+    if (!isShortText(event.scene)) return `events[${index}].scene must be a short text`;
+    if (event.rewardIntentId !== undefined && !isShortText(event.rewardIntentId)) return `events[${index}].rewardIntentId must be a short text`;
+    if (!isObject(event.metadata)) return `events[${index}].metadata must be an object`;
+  }
+  return null;
+}
+
+function adSessionOf(request: FastifyRequest): string | null {
+  const header = request.headers['x-ad-session-id'];
+  return typeof header === 'string' && header !== '' ? header : null;
+}
+
+function merge(target: Body, change: unknown): Body {
+  return isObject(change) ? { ...target, ...change } : target;
+}
+
+export function register(app: FastifyInstance, ctx: DevContext): void {
+  const ads = ctx.defineState<AdsState>(
+    ADS_STATE,
+    () => ({
+      assignment: defaultAdAssignment(),
+      bonusLadder: defaultBonusLadder(),
+      spinWheel: defaultSpinWheel(),
+      eventIds: new Set(),
+      unlocks: new Map(),
+    }),
+    (s) => ({ assignment: s.assignment, events: s.eventIds.size }),
+  );
+
+  app.get('/api/ads/config', async (request, reply) => {
+    if (!sessionAccount(ctx, request)) return fail(reply, 401, 'Please sign in.');
+    return ok(ads().assignment);
+  });
+
+  app.post('/api/ads/events', async (request, reply) => {
+    const account = sessionAccount(ctx, request);
+    if (!account) return fail(reply, 401, 'Please sign in.');
+    const error = adEventsError(request.body);
+    if (error) return fail(reply, 400, error);
+    const state = ads();
+    let accepted = 0;
+    for (const event of (request.body as { events: Body[] }).events) {
+      if (state.eventIds.has(event.eventId as string)) continue;
+      state.eventIds.add(event.eventId as string);
+      ctx.record('ad-events', { userId: account.id, adSessionId: adSessionOf(request), event });
+      accepted += 1;
+    }
+    return ok({ accepted });
+  });
+
+  app.get('/api/ads/bonus-ladder', async (request, reply) => {
+    if (!sessionAccount(ctx, request)) return fail(reply, 401, 'Please sign in.');
+    return ok(ads().bonusLadder);
+  });
+
+  app.get('/api/ads/spin-wheel', async (request, reply) => {
+    if (!sessionAccount(ctx, request)) return fail(reply, 401, 'Please sign in.');
+    return ok(ads().spinWheel);
+  });
+
+  app.get<{ Params: { dramaId: string } }>('/api/ads/unlocks/:dramaId', async (request, reply) => {
+    const account = sessionAccount(ctx, request);
+    if (!account) return fail(reply, 401, 'Please sign in.');
+    const { dramaId } = request.params;
+    if (!/^\d{1,12}$/.test(dramaId)) return fail(reply, 400, 'dramaId must be a number');
+    if (!ctx.state.series.has(dramaId)) return fail(reply, 404, 'Drama not found');
+    const entry = ads().unlocks.get(`${account.id}:${dramaId}`);
+    return ok({ seriesUnlocked: entry?.seriesUnlocked ?? false, episodeIds: [...(entry?.episodeIds ?? [])].sort((a, b) => a - b) });
+  });
+
+  // Test controls. The assignment's top fields (config: null drops the
+  // provider configuration), its config fields and its scenes (one entry per
+  // scene; null removes a scene) are merged in.
+  app.post('/__dev/ads/config', async (request, reply) => {
+    const body = request.body;
+    if (!isObject(body)) return fail(reply, 400, 'body must be an object');
+    const state = ads();
+    if (body.reset === true) state.assignment = defaultAdAssignment();
+    const assignment = merge(state.assignment, body.assignment);
+    if (isObject(assignment.config)) {
+      let config = merge(assignment.config, body.config);
+      if (body.provider !== undefined) config = { ...config, provider: body.provider };
+      if (isObject(body.scenes)) {
+        const scenes: Body = { ...(isObject(config.scenes) ? config.scenes : {}) };
+        for (const [name, scene] of Object.entries(body.scenes)) {
+          if (scene === null) delete scenes[name];
+          else scenes[name] = scene;
+        }
+        config = { ...config, scenes };
+      }
+      assignment.config = config;
+    }
+    state.assignment = assignment;
+    return ok(assignment);
+  });
+
+  app.post('/__dev/ads/bonus-ladder', async (request) => {
+    const state = ads();
+    state.bonusLadder = merge(state.bonusLadder, request.body);
+    return ok(state.bonusLadder);
+  });
+
+  app.post('/__dev/ads/spin-wheel', async (request) => {
+    const state = ads();
+    state.spinWheel = merge(state.spinWheel, request.body);
+    return ok(state.spinWheel);
+  });
+
+  app.post('/__dev/ads/unlocks', async (request, reply) => {
+    const body = request.body;
+    if (!isObject(body) || !isShortText(body.userId) || !isShortText(body.dramaId)) return fail(reply, 400, 'userId and dramaId are required');
+    const episodeIds = Array.isArray(body.episodeIds) ? body.episodeIds.filter((id): id is number => Number.isInteger(id)) : [];
+    unlockEpisodes(ctx, body.userId, body.dramaId, {
+      episodeIds,
+      seriesUnlocked: typeof body.seriesUnlocked === 'boolean' ? body.seriesUnlocked : undefined,
+    });
+    return ok({ unlocked: true });
+  });
+}
