@@ -1,4 +1,6 @@
 import type { RouteModule } from '../context';
+import { register as adNetwork } from './adNetwork';
+import { register as ads } from './ads';
 import { register as auth } from './auth';
 import { register as clientLogs } from './clientLogs';
 import { register as contentPreference } from './contentPreference';
@@ -7,4 +9,4 @@ import { register as health } from './health';
 import { register as media } from './media';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork];
