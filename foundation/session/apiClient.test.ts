@@ -116,6 +116,17 @@ describe('request preparation', () => {
     expect(fake.calls).toHaveLength(0);
   });
 
+  it('does not send a request made for an earlier session', async () => {
+    bindEvents();
+    const made = client.sessionRevision();
+    client.advanceSession();
+    const error = await failureOf(http.post('/api/product-events', {}, { expectedSessionRevision: made }));
+    expect(error).toMatchObject({ code: 'ERR_CANCELED', message: 'Account changed' });
+    expect(fake.calls).toHaveLength(0);
+    await http.post('/api/product-events', {}, { expectedSessionRevision: client.sessionRevision() }).catch(() => undefined);
+    expect(fake.calls).toHaveLength(1);
+  });
+
   it('fails without sending when the device has no identity', async () => {
     require('./androidId').readAndroidId.mockResolvedValueOnce(null);
     bindEvents();

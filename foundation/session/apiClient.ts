@@ -24,6 +24,8 @@ declare module 'axios' {
     sessionRetried?: boolean;
     /** The account whose queued analytics this request uploads. */
     analyticsAccountId?: string;
+    /** The session revision this request belongs to; it is cancelled when prepared under another. */
+    expectedSessionRevision?: number;
   }
 }
 
@@ -156,6 +158,9 @@ async function prepare(config: InternalAxiosRequestConfig, plainHttp: boolean): 
   await sessionEvents?.ready();
   const [token, identity] = await Promise.all([findToken(), deviceIdentity()]);
   if (revision !== noted) throw cancel(ACCOUNT_CHANGED, config);
+  if (config.expectedSessionRevision !== undefined && config.expectedSessionRevision !== noted) {
+    throw cancel(ACCOUNT_CHANGED, config);
+  }
   if (config.analyticsAccountId !== undefined && config.analyticsAccountId !== sessionEvents?.accountId()) {
     throw cancel(ANALYTICS_ACCOUNT_CHANGED, config);
   }
