@@ -1,36 +1,95 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
-import { useEffect } from 'react';
+import { Stack, router, usePathname } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useContentPreferenceResend } from '../content/useContentPreferenceResend';
+import { useFeatureDeliveryStore } from '../features/featureDeliveryStore';
 import { useAuthStore } from '../session/authStore';
 import { AppDialogHost } from '../ui/dialog/AppDialogHost';
 import { SkeletonProvider } from '../ui/states/SkeletonProvider';
 import { COLORS } from '../ui/theme';
+import { SessionNoticeBar } from './SessionNoticeBar';
+
+const SPLASH_FADE_MS = 250;
+
+// Before anything renders: the splash stays up until the session is known.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+try {
+  SplashScreen.setOptions({ duration: SPLASH_FADE_MS, fade: true });
+} catch {
+  // Without the fade the splash still hides.
+}
+
+function bootstrapFlags() {
+  void useFeatureDeliveryStore.getState().bootstrap();
+}
 
 export default function RootLayout() {
   // The tab icons come from this font; on web it is not bundled by default.
   useFonts(Ionicons.font);
   useContentPreferenceResend();
+  // Services that run once for the whole app mount here, ahead of the start-up steps below.
+
+  const isLoading = useAuthStore((state) => state.isLoading);
+  const sessionError = useAuthStore((state) => state.sessionError);
+  const signedIn = useAuthStore((state) => state.user !== null);
+  const pathname = usePathname();
+  const [laidOut, setLaidOut] = useState(false);
+  const splashHidden = useRef(false);
+  const firstRouteDone = useRef(false);
+
   // Restore the stored session, or sign in as a new device guest.
   useEffect(() => {
     void useAuthStore.getState().loadFromStorage();
   }, []);
+
+  // The first route: the bare root opens the Shorts tab; a link into the app stays where it points.
+  useEffect(() => {
+    if (isLoading || firstRouteDone.current) return;
+    firstRouteDone.current = true;
+    if (pathname === '/') router.replace('/(tabs)/shorts');
+  }, [isLoading, pathname]);
+
+  // Flags at start (waiting inside the client for the restore) and on every return to the foreground.
+  useEffect(() => {
+    bootstrapFlags();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') bootstrapFlags();
+    });
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    if (isLoading || !laidOut || splashHidden.current) return;
+    const frame = requestAnimationFrame(() => {
+      splashHidden.current = true;
+      SplashScreen.hideAsync().catch(() => undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isLoading, laidOut]);
+
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <SkeletonProvider>
-          <StatusBar style="light" />
-          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.bg } }}>
-            <Stack.Screen name="(tabs)" />
-            <Stack.Screen name="(auth)" />
-          </Stack>
-          <AppDialogHost />
+          <View style={styles.root} onLayout={() => setLaidOut(true)} testID="root-view">
+            <AppDialogHost />
+            {/* Overlays attached for every screen go here, between the dialog host and the notice bar. */}
+            {sessionError && !signedIn ? <SessionNoticeBar error={sessionError} /> : null}
+            <StatusBar style="light" />
+            {isLoading ? null : (
+              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.bg } }}>
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="(auth)" />
+              </Stack>
+            )}
+          </View>
         </SkeletonProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -38,5 +97,6 @@ export default function RootLayout() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.bg },
+  fill: { flex: 1, backgroundColor: COLORS.bg },
+  root: { flex: 1, backgroundColor: '#000000' },
 });

@@ -1,11 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
-import type { ColorValue } from 'react-native';
+import { Tabs, useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { AppState, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isCurrentUser } from '../async/currentUser';
+import { authTabDestination, hasAppSession } from '../auth/authDestination';
+import { useFeatureDeliveryStore } from '../features/featureDeliveryStore';
+import { loadSystemMessageUnread, subscribeSystemMessageUnread, unreadCount } from '../messages/systemMessageUnread';
+import { useAuthStore } from '../session/authStore';
 import { COLORS } from '../ui/theme';
+import { TasksTabIcon } from './TasksTabIcon';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+type GuardedTab = 'tasks' | 'profile';
+
+const TAB_BAR_HEIGHT = 56;
+const BADGE_LIMIT = 99;
+const BADGE_TEXT = '#ffffff';
+const HIDDEN = { href: null } as const;
 
 function tabIcon(name: IconName, extra = 0) {
   return ({ color, size }: { color: ColorValue; size: number }) => (
@@ -13,15 +26,87 @@ function tabIcon(name: IconName, extra = 0) {
   );
 }
 
-const HIDDEN = { href: null } as const;
+const tasksIcon = ({ focused }: { focused: boolean }) => <TasksTabIcon focused={focused} />;
+
+/** The Profile badge: nothing for 0, the count up to 99, then "99+". */
+export function unreadBadge(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count > BADGE_LIMIT ? `${BADGE_LIMIT}+` : String(count);
+}
+
+/** The signed-in user's unread count, fetched at mount, on user change, on return to the foreground and on request. */
+function useSystemMessageUnread(userId: string | null): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let mounted = true;
+    const isCurrent = isCurrentUser(userId);
+    const fetchCount = () => {
+      if (!userId) {
+        setCount(0);
+        return;
+      }
+      loadSystemMessageUnread().then(
+        (unread) => {
+          if (mounted && isCurrent()) setCount(unread);
+        },
+        () => undefined,
+      );
+    };
+    fetchCount();
+    const unsubscribe = subscribeSystemMessageUnread((received) => {
+      if (received === undefined) fetchCount();
+      else setCount(unreadCount(received));
+    });
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') fetchCount();
+    });
+    return () => {
+      mounted = false;
+      unsubscribe();
+      appState.remove();
+    };
+  }, [userId]);
+  return count;
+}
 
 export default function TabsLayout() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const tasksOn = useFeatureDeliveryStore((state) => state.delivery.rewards.tasks);
+  const userId = useAuthStore((state) => state.user?.id || null);
+  const unread = useSystemMessageUnread(userId);
+  // Set while a login screen opened by a tab press is on its way, so further presses open no second one.
+  const loginGuard = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      loginGuard.current = false;
+    }, []),
+  );
+
+  const sessionGuard = (tab: GuardedTab) => ({
+    tabPress: (event: { preventDefault(): void }) => {
+      const { user, token } = useAuthStore.getState();
+      if (hasAppSession(user, token)) return;
+      event.preventDefault();
+      if (loginGuard.current) return;
+      loginGuard.current = true;
+      router.push({ pathname: '/(auth)/login', params: { redirectTo: authTabDestination(tab) } });
+    },
+  });
+
   return (
     <Tabs
       initialRouteName="shorts"
       screenOptions={{
         headerShown: false,
-        tabBarStyle: { backgroundColor: COLORS.tabBar, borderTopColor: COLORS.tabBarBorder },
+        tabBarShowLabel: true,
+        tabBarStyle: {
+          backgroundColor: COLORS.tabBar,
+          borderTopColor: COLORS.tabBarBorder,
+          height: TAB_BAR_HEIGHT + insets.bottom,
+          paddingBottom: insets.bottom,
+        },
         tabBarActiveTintColor: COLORS.tabBarActive,
         tabBarInactiveTintColor: COLORS.tabBarInactive,
         sceneStyle: { backgroundColor: COLORS.bg },
@@ -29,9 +114,29 @@ export default function TabsLayout() {
     >
       <Tabs.Screen name="shorts" options={{ title: 'Shorts', tabBarIcon: tabIcon('film'), tabBarButtonTestID: 'tab-shorts' }} />
       <Tabs.Screen name="index" options={{ title: 'Discover', tabBarIcon: tabIcon('compass', 2), tabBarButtonTestID: 'tab-index' }} />
-      <Tabs.Screen name="tasks" options={{ title: 'Tasks', tabBarIcon: tabIcon('gift'), tabBarButtonTestID: 'tab-tasks' }} />
+      <Tabs.Screen
+        name="tasks"
+        listeners={sessionGuard('tasks')}
+        options={{
+          title: 'Tasks',
+          tabBarShowLabel: false,
+          tabBarIcon: tasksIcon,
+          tabBarButtonTestID: 'tab-tasks',
+          ...(tasksOn ? {} : HIDDEN),
+        }}
+      />
       <Tabs.Screen name="mylist" options={{ title: 'Mylist', tabBarIcon: tabIcon('bookmark'), tabBarButtonTestID: 'tab-mylist' }} />
-      <Tabs.Screen name="profile" options={{ title: 'Profile', tabBarIcon: tabIcon('person'), tabBarButtonTestID: 'tab-profile' }} />
+      <Tabs.Screen
+        name="profile"
+        listeners={sessionGuard('profile')}
+        options={{
+          title: 'Profile',
+          tabBarIcon: tabIcon('person'),
+          tabBarButtonTestID: 'tab-profile',
+          tabBarBadge: unreadBadge(unread),
+          tabBarBadgeStyle: { backgroundColor: COLORS.error, color: BADGE_TEXT },
+        }}
+      />
       <Tabs.Screen name="search" options={{ ...HIDDEN, tabBarStyle: { display: 'none' } }} />
       <Tabs.Screen name="rewards" options={HIDDEN} />
       <Tabs.Screen name="home" options={HIDDEN} />

@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'path';
 
@@ -9,8 +10,6 @@ const ROUTES = path.resolve(__dirname, '../../routes');
 const CASES: [string, string, Record<string, string>][] = [
   ['/shorts', 'ShortsScreen', {}],
   ['/(tabs)/shorts', 'ShortsScreen', {}],
-  ['/', 'HomeScreen', {}],
-  ['/(tabs)', 'HomeScreen', {}],
   ['/(tabs)/tasks?autoCheckin=1&checkinRequest=abc', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'abc' }],
   ['/(tabs)/rewards?autoCheckin=1&checkinRequest=abc', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'abc' }],
   ['/home', 'HomeScreen (legacy)', {}],
@@ -36,6 +35,15 @@ describe('route table', () => {
     for (const [key, value] of Object.entries(params)) {
       expect(screen.getByTestId(`param-${key}`)).toHaveTextContent(value);
     }
+  });
+
+  // At start the bare root is replaced by the Shorts tab; later it is the Discover tab.
+  it.each(['/', '/(tabs)'])('%s opens HomeScreen once the app has started', async (url) => {
+    const rendered = renderRouter(ROUTES, { initialUrl: '/shorts' });
+    await screen.findByTestId('placeholder-name');
+    act(() => router.navigate(url));
+    await waitFor(() => expect(rendered.getPathname()).toBe('/'));
+    expect(screen.getAllByTestId('placeholder-name').map((node) => node.props.children)).toContain('HomeScreen');
   });
 
   it('draws nothing for the profile sub-pages route', async () => {

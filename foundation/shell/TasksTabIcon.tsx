@@ -1,0 +1,72 @@
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
+
+const CHEST_SELECTED = require('../../assets/images/tasks-tab-chest-selected.png');
+const CHEST_IDLE = require('../../assets/images/tasks-tab-chest-idle.png');
+
+const ICON_SIZE = 70;
+const RAISE = 18;
+const WIGGLE_STEP_MS = 180;
+const WIGGLE_LEAD_MS = 1200;
+const WIGGLE_REST_MS = 2200;
+
+function step(value: Animated.Value, toValue: number): Animated.CompositeAnimation {
+  return Animated.timing(value, { toValue, duration: WIGGLE_STEP_MS, useNativeDriver: true, isInteraction: false });
+}
+
+/** The Tasks tab's treasure chest, raised out of the bar and wiggling now and then. */
+export function TasksTabIcon({ focused }: { focused: boolean }) {
+  const wiggle = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    let mounted = true;
+    let loop: Animated.CompositeAnimation | null = null;
+    const start = () => {
+      if (!mounted) return;
+      loop = Animated.loop(
+        Animated.sequence([
+          Animated.delay(WIGGLE_LEAD_MS),
+          step(wiggle, 1),
+          step(wiggle, -1),
+          step(wiggle, 0),
+          Animated.delay(WIGGLE_REST_MS),
+        ]),
+      );
+      loop.start();
+    };
+    // A failed query counts as reduce motion off.
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (reduceMotion) => {
+        if (reduceMotion !== true) start();
+      },
+      start,
+    );
+    return () => {
+      mounted = false;
+      loop?.stop();
+      wiggle.setValue(0);
+    };
+  }, [wiggle]);
+
+  const rotate = wiggle.interpolate({ inputRange: [-1, 0, 1], outputRange: ['-3deg', '0deg', '3deg'] });
+  const lift = wiggle.interpolate({ inputRange: [-1, 0, 1], outputRange: [-1, 0, -3] });
+
+  return (
+    <Animated.Image
+      testID={focused ? 'tasks-tab-chest-selected' : 'tasks-tab-chest-idle'}
+      source={focused ? CHEST_SELECTED : CHEST_IDLE}
+      resizeMode="contain"
+      style={[
+        styles.chest,
+        {
+          opacity: focused ? 1 : 0.82,
+          transform: [{ translateY: -RAISE }, { translateY: lift }, { rotate }, { scale: focused ? 1.06 : 0.94 }],
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  chest: { width: ICON_SIZE, height: ICON_SIZE },
+});
