@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context';
+import { register as analytics } from './analytics';
 import { register as adNetwork } from './adNetwork';
 import { register as ads } from './ads';
 import { register as auth } from './auth';
@@ -7,6 +8,7 @@ import { register as contentPreference } from './contentPreference';
 import { register as dev } from './dev';
 import { register as health } from './health';
 import { register as media } from './media';
+import { register as tasks } from './tasks';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, tasks, analytics];
