@@ -8,6 +8,7 @@ import { register as contentPreference } from './contentPreference';
 import { register as dev } from './dev';
 import { register as health } from './health';
 import { register as media } from './media';
+import { register as tasks } from './tasks';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, analytics];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, tasks, analytics];
