@@ -1,0 +1,43 @@
+// A test page for the browser ad stand-ins: no screen shows ads yet, so the
+// browser test drives the rewarded provider of the app directly through this
+// page, bundled the way the web app resolves its modules (".web.ts" first).
+import type { AdProviderSettings } from '../../ads/config/adAssignment';
+import type { AdShowResult } from '../../ads/bridges/adModuleTypes';
+import { rewardedAdProvider } from '../../ads/bridges/rewardedAdProvider';
+
+interface PageState {
+  loaded?: boolean;
+  loadError?: string;
+  result?: AdShowResult;
+}
+
+const SETTINGS: Record<'topon' | 'pangle', AdProviderSettings> = {
+  topon: { enabled: true, appId: 'dev-topon-app', appKey: 'dev-topon-key', rewardedPlacementId: 'dev-rewarded', rewardedScenarioId: 'sc-1', personalized: false },
+  pangle: { enabled: true, appId: 'dev-pangle-app', rewardedPlacementId: 'dev-pangle-rewarded', personalized: false },
+};
+
+const state: PageState = {};
+
+async function preload(code: 'topon' | 'pangle', mediaExtra: unknown): Promise<PageState> {
+  delete state.loaded;
+  delete state.loadError;
+  try {
+    state.loaded = (await rewardedAdProvider(code)?.preload(SETTINGS[code], mediaExtra)) ?? false;
+  } catch (error) {
+    state.loadError = error instanceof Error ? error.message : String(error);
+  }
+  return { ...state };
+}
+
+/** Starts the show; the test reads the result once the ad is closed. */
+function show(code: 'topon' | 'pangle'): void {
+  delete state.result;
+  void rewardedAdProvider(code)
+    ?.show(SETTINGS[code])
+    .then((result) => {
+      state.result = result;
+    });
+}
+
+Object.assign(window, { adStandIn: { preload, show, state } });
+document.body.setAttribute('data-ready', 'true');
