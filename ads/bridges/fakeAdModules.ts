@@ -32,23 +32,27 @@ export interface FakeAdModule {
 export type FakeTopOnAds = TopOnAdsModule & FakeAdModule & { debugLogs?: string[]; debugSnapshot?: TopOnDebugSnapshot };
 export type FakePangleAds = PangleAdsModule & FakeAdModule;
 
-function createRecorder(): FakeAdModule & { record(method: string, args: unknown[]): void } {
+type Recorder = FakeAdModule & {
+  /** Records the call, then answers asynchronously, as a native call does. */
+  call<T>(method: string, args: unknown[], answer: () => T | Promise<T>): Promise<T>;
+};
+
+function createRecorder(): Recorder {
   const calls: FakeAdCall[] = [];
   return {
     calls,
     outcomes: { fill: true, rewardedAnswer: { earned: true }, shown: true },
     callsTo: (method) => calls.filter((call) => call.method === method),
-    record: (method, args) => calls.push({ method, args }),
+    call(method, args, answer) {
+      calls.push({ method, args });
+      return Promise.resolve().then(answer);
+    },
   };
 }
 
 export function createFakeTopOnAds(): FakeTopOnAds {
   const fake = createRecorder();
-  const { outcomes } = fake;
-  const call = <T>(method: string, args: unknown[], answer: () => T | Promise<T>): Promise<T> => {
-    fake.record(method, args);
-    return Promise.resolve().then(answer);
-  };
+  const { outcomes, call } = fake;
   const load = (method: string) => (placementId: string, mediaExtra?: unknown) =>
     call(method, mediaExtra === undefined ? [placementId] : [placementId, mediaExtra], () => {
       if (outcomes.loadError) throw outcomes.loadError;
@@ -90,11 +94,7 @@ export function createFakeTopOnAds(): FakeTopOnAds {
 
 export function createFakePangleAds(): FakePangleAds {
   const fake = createRecorder();
-  const { outcomes } = fake;
-  const call = <T>(method: string, args: unknown[], answer: () => T | Promise<T>): Promise<T> => {
-    fake.record(method, args);
-    return Promise.resolve().then(answer);
-  };
+  const { outcomes, call } = fake;
   return {
     ...fake,
     initialize: (appId, personalized) =>

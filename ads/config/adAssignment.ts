@@ -101,34 +101,34 @@ export function rewardedSettings(assignment: AdAssignment): AdProviderSettings {
   };
 }
 
-function fullscreenEnabled(assignment: AdAssignment): boolean {
+// Interstitial and app-open ads run on TopOn only, and stop with the kill switch.
+function fullscreenBase(assignment: AdAssignment): AdProviderSettings {
   const config = providerConfig(assignment);
   const global = config.global;
   const killSwitch = typeof global === 'object' && global !== null && global.killSwitch === true;
-  return baseEnabled(assignment) && config.provider === 'topon' && !killSwitch;
+  return {
+    enabled: baseEnabled(assignment) && config.provider === 'topon' && !killSwitch,
+    appId: config.appId,
+    appKey: config.appKey,
+    personalized: config.personalized === true,
+  };
 }
 
 export function interstitialSettings(assignment: AdAssignment): AdProviderSettings {
   const config = providerConfig(assignment);
   return {
-    enabled: fullscreenEnabled(assignment),
-    appId: config.appId,
-    appKey: config.appKey,
+    ...fullscreenBase(assignment),
     interstitialPlacementId: config.interstitialPlacementId,
     interstitialScenarioId: config.interstitialScenarioId,
-    personalized: config.personalized === true,
   };
 }
 
 export function appOpenSettings(assignment: AdAssignment): AdProviderSettings {
   const config = providerConfig(assignment);
   return {
-    enabled: fullscreenEnabled(assignment),
-    appId: config.appId,
-    appKey: config.appKey,
+    ...fullscreenBase(assignment),
     appOpenPlacementId: config.appOpenPlacementId,
     appOpenScenarioId: config.appOpenScenarioId,
-    personalized: config.personalized === true,
   };
 }
 
