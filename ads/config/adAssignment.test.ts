@@ -78,7 +78,7 @@ describe('adResolution', () => {
   it('rejects a failed read after expiry, keeps no answer of it, and tries again on the next read', async () => {
     await adResolution();
     jest.advanceTimersByTime(60000);
-    fake.on('GET', CONFIG, NETWORK_DOWN);
+    fake.on('GET', CONFIG, () => NETWORK_DOWN);
     await expect(adResolution()).rejects.toThrow('Network Error');
     fake.on('GET', CONFIG, { body: envelope({ ...ASSIGNMENT, strategyId: 'fresh' }) });
     await expect(adResolution()).resolves.toMatchObject({ strategyId: 'fresh' });

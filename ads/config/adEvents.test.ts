@@ -1,5 +1,5 @@
 import { api } from '../../foundation/session/apiClient';
-import { createFakeApi, envelope, NETWORK_DOWN, type FakeApi } from '../../foundation/session/fakeApiAdapter';
+import { createFakeApi, envelope, NETWORK_DOWN, type FakeApi, type FakeHandler } from '../../foundation/session/fakeApiAdapter';
 import * as reports from '../diagnostics/adFailureReports';
 import { redactText } from '../diagnostics/redaction';
 import type { AdAssignment } from './adAssignment';
@@ -45,9 +45,9 @@ describe('trackAdEvent', () => {
   });
 
   it.each([
-    ['a network failure', NETWORK_DOWN],
-    ['a server failure', { status: 500, body: { code: 500, data: null, error: 'down' } }],
-  ])('never rejects on %s and still leaves its breadcrumb', async (_name, reply) => {
+    ['a network failure', () => NETWORK_DOWN],
+    ['a server failure', () => ({ status: 500, body: { code: 500, data: null, error: 'down' } })],
+  ] as [string, FakeHandler][])('never rejects on %s and still leaves its breadcrumb', async (_name, reply) => {
     const remember = jest.spyOn(reports, 'rememberAdBreadcrumb');
     fake.on('POST', EVENTS, reply);
     await expect(trackAdEvent(ASSIGNMENT, 'ad_failed', 'episode_unlock', 'ri-1', { stage: 'load' })).resolves.toBeUndefined();
