@@ -32,6 +32,10 @@ export interface RewardStoreState {
  * the award counter. Values belong to `userId`: readers treat them as absent
  * for anyone else. Memory only.
  */
+// Never reset: a balance overlay that stays mounted across a change of user
+// (or a deletion reset) must still see every later batch as a new sequence.
+let lastSequence = 0;
+
 export const useRewardStore = create<RewardStoreState>()((set, get) => ({
   userId: null,
   balance: null,
@@ -51,8 +55,9 @@ export const useRewardStore = create<RewardStoreState>()((set, get) => ({
       fresh.push(award);
     }
     const seen = [...(sameUser ? previous.seen : []), ...fresh.map((award) => award.id)].slice(-SEEN_AWARD_LIMIT);
+    if (fresh.length) lastSequence = Math.max(lastSequence, previous.latest?.sequence ?? 0) + 1;
     const latest = fresh.length
-      ? { sequence: (previous.latest?.sequence ?? 0) + 1, coins: fresh.reduce((sum, award) => sum + award.coins, 0) }
+      ? { sequence: lastSequence, coins: fresh.reduce((sum, award) => sum + award.coins, 0) }
       : sameUser
         ? previous.latest
         : null;
