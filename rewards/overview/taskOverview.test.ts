@@ -1,7 +1,7 @@
 import { isCurrentUser } from '../../foundation/async/currentUser';
 import { api } from '../../foundation/session/apiClient';
-import { useAuthStore } from '../../foundation/session/authStore';
 import { createFakeApi, envelope, type FakeApi } from '../../foundation/session/fakeApiAdapter';
+import { signInForTest } from '../testing/session';
 import { INVALID_TASKS_RESPONSE, INVALID_WALLET_RESPONSE, loadTaskOverview } from './taskOverview';
 import { taskRewardReceipt } from './taskRewardReceipt';
 import { systemWalletCountry, walletCountryFromLocale } from './walletCountry';
@@ -16,14 +16,6 @@ const noWallet = { ...withWallet, wallet: null };
 
 let fake: FakeApi;
 
-function signIn(id: string | null) {
-  useAuthStore.setState({
-    user: id === null ? null : { id, uid: `QS${id}`, isGuest: true, isVip: false },
-    token: id === null ? null : `token-${id}`,
-    isLoading: false,
-    sessionError: null,
-  });
-}
 
 function answers(...bodies: unknown[]) {
   const queue = [...bodies];
@@ -36,7 +28,7 @@ beforeEach(() => {
   fake = createFakeApi();
   fake.install(api);
   fake.on('POST', COUNTRY, { body: envelope({}) });
-  signIn('u1');
+  signInForTest('u1');
 });
 
 describe('loadTaskOverview', () => {
@@ -71,7 +63,7 @@ describe('loadTaskOverview', () => {
   it('stops before the second read once the user changed after the registration', async () => {
     answers(noWallet, withWallet);
     fake.on('POST', COUNTRY, () => {
-      signIn('u2');
+      signInForTest('u2');
       return { body: envelope({}) };
     });
     await expect(load(true)).resolves.toBeUndefined();

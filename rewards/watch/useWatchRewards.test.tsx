@@ -3,9 +3,9 @@ import { AppState } from 'react-native';
 
 import { defaultFeatureDelivery, useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { api } from '../../foundation/session/apiClient';
-import { useAuthStore } from '../../foundation/session/authStore';
 import { createFakeApi, envelope, type FakeApi } from '../../foundation/session/fakeApiAdapter';
 import { createFakeVideoPlayer } from '../../playback/player/fakeVideoPlayer';
+import { signInForTest } from '../testing/session';
 import { useWatchRewards } from './useWatchRewards';
 
 jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
@@ -28,7 +28,7 @@ beforeEach(() => {
     body: envelope({ day: 'd1', config: { enabled: true, drama: true, regions: { ID: {} } }, wallet: { balance: 5, country: 'ID' }, daily: { seconds: 42 } }),
   });
   fake.on('POST', '/api/tasks/watch/start', { body: envelope({ token: 'tok' }) });
-  useAuthStore.setState({ user: { id: 'u1', uid: 'QSU1', isGuest: true, isVip: false }, token: 't', isLoading: false, sessionError: null });
+  signInForTest('u1');
 });
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { api } from '../../foundation/session/apiClient';
-import { useAuthStore } from '../../foundation/session/authStore';
 import { createFakeApi, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
+import { signInForTest } from '../testing/session';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../playback/player/fakeVideoPlayer';
 import { useRewardStore } from '../store/rewardStore';
 import { startWatchCounter, startWatchSession } from './watchSession';
@@ -32,14 +32,6 @@ const beats = () => fake.callsTo('POST', HEARTBEAT);
 const starts = () => fake.callsTo('POST', START);
 const elapse = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
-function signIn(id: string | null) {
-  useAuthStore.setState({
-    user: id === null ? null : { id, uid: `QS${id}`, isGuest: true, isVip: false },
-    token: id === null ? null : `token-${id}`,
-    isLoading: false,
-    sessionError: null,
-  });
-}
 
 function run(options: { kind?: 'drama' | 'video'; walletEnabled?: boolean } = {}) {
   teardown = startWatchSession({ player, kind: options.kind ?? 'drama', contentId: 'ep-1', userId: 'u1', walletEnabled: options.walletEnabled ?? true });
@@ -61,7 +53,7 @@ beforeEach(() => {
   fake.on('POST', START, { body: envelope({ token: 'tok' }) });
   heartbeatReply = () => ({ body: envelope({ daily: { seconds: 50 }, wallet: { balance: 120 }, awards: [] }) });
   fake.on('POST', HEARTBEAT, (call) => heartbeatReply(call));
-  signIn('u1');
+  signInForTest('u1');
   player = createFakeVideoPlayer();
   appStateListeners = [];
   AppState.currentState = 'active';
@@ -242,7 +234,7 @@ describe('watch session', () => {
 
   it('drops answers after teardown and for another signed-in user', async () => {
     await runUntilToken();
-    signIn('u2');
+    signInForTest('u2');
     await elapse(10000);
     expect(beats()).toHaveLength(1);
     expect(useRewardStore.getState().balance).toBe(100);
@@ -266,7 +258,7 @@ describe('watch counter', () => {
   }
 
   it('counts local seconds even when signed out, never the first second after a start or resume', async () => {
-    signIn(null);
+    signInForTest(null);
     teardown = startWatchCounter(player, 'video', undefined);
     player.setPlaying(true);
     await play(5);
