@@ -93,7 +93,7 @@ describe('product event batching', () => {
   });
 
   it('takes 50 per request and keeps the newest 100 after a failure, with no retry of its own', async () => {
-    fake.on('POST', PATH, fakes.NETWORK_DOWN);
+    fake.on('POST', PATH, () => fakes.NETWORK_DOWN);
     trackMany(120);
     await settle();
     expect(batches().map(ranks)[0]).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
@@ -110,7 +110,7 @@ describe('product event batching', () => {
     ['an error status', { status: 500, body: { code: 500, data: null, error: 'boom' } }],
     ['no answer', { network: true }],
   ])('keeps a batch that failed with %s for the next trigger', async (_name, reply) => {
-    fake.on('POST', PATH, reply);
+    fake.on('POST', PATH, () => reply);
     trackMany(3);
     await jest.advanceTimersByTimeAsync(3000);
     fake.on('POST', PATH, { status: 200, body: fakes.envelope({}) });
