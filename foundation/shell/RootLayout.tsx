@@ -8,6 +8,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAnalyticsLifecycle } from '../analytics/useAnalyticsLifecycle';
 import { useContentPreferenceResend } from '../content/useContentPreferenceResend';
 import { useFeatureDeliveryStore } from '../features/featureDeliveryStore';
 import { useAuthStore } from '../session/authStore';
@@ -34,6 +35,7 @@ export default function RootLayout() {
   // The tab icons come from this font; on web it is not bundled by default.
   useFonts(Ionicons.font);
   useContentPreferenceResend();
+  useAnalyticsLifecycle();
   // Services that run once for the whole app mount here, ahead of the start-up steps below.
 
   const isLoading = useAuthStore((state) => state.isLoading);
