@@ -125,6 +125,11 @@ function adsState(ctx: DevContext): AdsState {
   return ctx.state.modules.get(ADS_STATE) as AdsState;
 }
 
+/** The ad assignment the server hands out now (reward intents embed it). */
+export function currentAdAssignment(ctx: DevContext): Body {
+  return adsState(ctx).assignment;
+}
+
 /** Records an unlock for a user (the reward intents settle unlocks through this). */
 export function unlockEpisodes(ctx: DevContext, userId: string, dramaId: string, change: { episodeIds?: number[]; seriesUnlocked?: boolean }): void {
   const unlocks = adsState(ctx).unlocks;

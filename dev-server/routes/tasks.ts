@@ -132,6 +132,44 @@ interface TasksState {
   nextId: number;
 }
 
+const TASKS_STATE = 'tasks';
+
+export interface WalletCredit {
+  /** Ledger kind, such as "ad_reward". */
+  kind: string;
+  /** Unique per credit: a second credit with the same reference adds nothing. */
+  reference: string;
+  coins: number;
+  note?: string | null;
+}
+
+/** The user's wallet, or null until a wallet country is registered. */
+export function userWallet(ctx: DevContext, userId: string): Readonly<Wallet> | null {
+  const state = ctx.state.modules.get(TASKS_STATE) as TasksState;
+  return state.accounts.get(userId)?.wallet ?? null;
+}
+
+/**
+ * Adds coins to the user's wallet and ledger, once per reference. Answers the
+ * wallet after the credit, or null when the user has no wallet to credit.
+ */
+export function creditWallet(ctx: DevContext, userId: string, credit: WalletCredit): Readonly<Wallet> | null {
+  const state = ctx.state.modules.get(TASKS_STATE) as TasksState;
+  const account = state.accounts.get(userId);
+  if (!account?.wallet) return null;
+  if (account.ledger.some((entry) => entry.reference === credit.reference)) return account.wallet;
+  account.wallet.balance += credit.coins;
+  account.ledger.push({
+    _id: `ledger-${state.nextId++}`,
+    kind: credit.kind,
+    reference: credit.reference,
+    note: credit.note ?? null,
+    coins: credit.coins,
+    createdAt: new Date(Date.now() + state.clockOffsetMs).toISOString(),
+  });
+  return account.wallet;
+}
+
 function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -185,7 +223,7 @@ function configError(body: unknown): string | null {
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
   const tasks = ctx.defineState<TasksState>(
-    'tasks',
+    TASKS_STATE,
     () => ({ config: defaultEconomyConfig(), accounts: new Map(), runs: new Map(), clockOffsetMs: 0, nextId: 1 }),
     (state) => ({
       config: state.config,
