@@ -7,7 +7,6 @@ import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../suppo
 // it must pass on as text.
 const ROUTES: [string, string, Record<string, string>][] = [
   ['/shorts', 'ShortsScreen', {}],
-  ['/', 'HomeScreen', {}],
   ['/tasks?autoCheckin=1&checkinRequest=r1', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'r1' }],
   ['/rewards?autoCheckin=1&checkinRequest=r1', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'r1' }],
   ['/mylist', 'MyListScreen', {}],
@@ -70,6 +69,13 @@ describe('route table in the browser', () => {
       await screenshot(page, shotName(url));
     });
   }
+
+  it('/ at start is replaced by the Shorts tab', async () => {
+    const { page } = app;
+    await page.goto(APP_URL + '/');
+    await page.getByText('ShortsScreen').waitFor({ state: 'visible', timeout: 15000 });
+    assert.match(page.url(), /\/shorts$/);
+  });
 
   it('/profile/sub-pages opens an empty screen', async () => {
     const { page } = app;

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { AppState, type ColorValue } from 'react-native';
+import { AppState, StyleSheet, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isCurrentUser } from '../async/currentUser';
@@ -17,7 +17,6 @@ type GuardedTab = 'tasks' | 'profile';
 
 const TAB_BAR_HEIGHT = 56;
 const BADGE_LIMIT = 99;
-const BADGE_TEXT = '#ffffff';
 const HIDDEN = { href: null } as const;
 
 function tabIcon(name: IconName, extra = 0) {
@@ -26,6 +25,7 @@ function tabIcon(name: IconName, extra = 0) {
   );
 }
 
+const noLabel = () => null;
 const tasksIcon = ({ focused }: { focused: boolean }) => <TasksTabIcon focused={focused} />;
 
 /** The Profile badge: nothing for 0, the count up to 99, then "99+". */
@@ -74,7 +74,7 @@ export default function TabsLayout() {
   const insets = useSafeAreaInsets();
   const tasksOn = useFeatureDeliveryStore((state) => state.delivery.rewards.tasks);
   const userId = useAuthStore((state) => state.user?.id || null);
-  const unread = useSystemMessageUnread(userId);
+  const badge = unreadBadge(useSystemMessageUnread(userId));
   // Set while a login screen opened by a tab press is on its way, so further presses open no second one.
   const loginGuard = useRef(false);
 
@@ -100,7 +100,6 @@ export default function TabsLayout() {
       initialRouteName="shorts"
       screenOptions={{
         headerShown: false,
-        tabBarShowLabel: true,
         tabBarStyle: {
           backgroundColor: COLORS.tabBar,
           borderTopColor: COLORS.tabBarBorder,
@@ -119,7 +118,8 @@ export default function TabsLayout() {
         listeners={sessionGuard('tasks')}
         options={{
           title: 'Tasks',
-          tabBarShowLabel: false,
+          // The chest stands alone; hiding labels per screen would hide them all while Tasks is focused.
+          tabBarLabel: noLabel,
           tabBarIcon: tasksIcon,
           tabBarButtonTestID: 'tab-tasks',
           ...(tasksOn ? {} : HIDDEN),
@@ -133,8 +133,9 @@ export default function TabsLayout() {
           title: 'Profile',
           tabBarIcon: tabIcon('person'),
           tabBarButtonTestID: 'tab-profile',
-          tabBarBadge: unreadBadge(unread),
-          tabBarBadgeStyle: { backgroundColor: COLORS.error, color: BADGE_TEXT },
+          tabBarBadge: badge,
+          // The badge sits in the narrow icon box, which would cut "99+" short.
+          tabBarBadgeStyle: [styles.badge, badge && badge.length > 2 ? styles.wideBadge : null],
         }}
       />
       <Tabs.Screen name="search" options={{ ...HIDDEN, tabBarStyle: { display: 'none' } }} />
@@ -143,3 +144,8 @@ export default function TabsLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  badge: { backgroundColor: COLORS.error, color: '#ffffff' },
+  wideBadge: { minWidth: 30, maxWidth: 40, fontSize: 11, paddingHorizontal: 3 },
+});
