@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { startDevServer, type DevServer } from '../server';
+import { sendJson } from '../test-helpers';
+
+let server: DevServer;
+let production: DevServer;
+let token: string;
+
+before(async () => {
+  [server, production] = await Promise.all([startDevServer({ port: 0, testMode: true }), startDevServer({ port: 0, testMode: false })]);
+});
+after(async () => {
+  await Promise.all([server.close(), production.close()]);
+});
+beforeEach(async () => {
+  await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
+  token = await signIn(server, 'android-intents1');
+});
+
+async function signIn(target: DevServer, guestId: string, country: string | null = 'BR'): Promise<string> {
+  const guest = await sendJson(`${target.url}/api/auth/guest`, { method: 'POST', body: { guestId } });
+  const bearer = guest.json.data.token as string;
+  if (country) await call('POST', '/api/tasks/country', { country }, bearer, target);
+  return bearer;
+}
+
+function call(method: string, path: string, body?: unknown, bearer: string | null = token, target: DevServer = server) {
+  return sendJson(`${target.url}${path}`, { method, body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
+}
+
+const create = (scene = 'watch_reward_bag', bearer = token, extra: object = {}) => call('POST', '/api/ads/reward-intents', { scene, ...extra }, bearer);
+const read = (id: string, bearer = token) => call('GET', `/api/ads/reward-intents/${id}`, undefined, bearer);
+
+async function balance(bearer = token): Promise<number> {
+  return (await call('GET', '/api/tasks/overview', undefined, bearer)).json.data.wallet.balance as number;
+}
+
+/** What the ad SDK stand-in does: load with the intent's media extra, then report the earned reward. */
+async function watchAd(mediaExtra: unknown, provider = 'topon', placementId = 'dev-rewarded') {
+  const loaded = await sendJson(`${server.url}/ad-network/load`, { method: 'POST', body: { provider, format: 'rewarded', placementId, mediaExtra } });
+  const adId = loaded.json.data.adId as string;
+  return sendJson(`${server.url}/api/ads/network-callback`, { method: 'POST', body: { provider, adId, placementId, mediaExtra } });
+}
+
+describe('reward intent creation', () => {
+  test('answers a pending intent with the current assignment and an opaque media extra', async () => {
+    await call('POST', '/__dev/reward-intents', { coins: { watch_reward_bag: 120 } });
+    const { status, json } = await create('watch_reward_bag', token, { contentId: 7 });
+    assert.equal(status, 200);
+    assert.match(json.data.id, /^ri-/);
+    assert.equal(json.data.status, 'pending');
+    assert.equal(json.data.coins, 120);
+    assert.equal(json.data.sourceContentId, 7);
+    assert.equal(json.data.assignment.config.provider, 'topon');
+    assert.equal(typeof json.data.mediaExtra, 'string');
+    assert.ok(!json.data.mediaExtra.includes(json.data.id));
+  });
+
+  for (const [name, body, bearer, status] of [
+    ['no session', { scene: 'watch_reward_bag' }, null, 401],
+    ['no scene', {}, 'token', 400],
+    ['a content id that is not a number', { scene: 'watch_reward_bag', contentId: 'x' }, 'token', 400],
+    ['a scene that is switched off', { scene: 'content_switch_reward' }, 'token', 403],
+    ['an unknown scene', { scene: 'free_money' }, 'token', 403],
+    ['an episode unlock without an episode', { scene: 'episode_unlock' }, 'token', 400],
+  ] as const) {
+    test(`refuses ${name}`, async () => {
+      const res = await call('POST', '/api/ads/reward-intents', body, bearer ? token : null);
+      assert.equal(res.status, status);
+    });
+  }
+
+  test('refuses a coin reward to a user without a wallet', async () => {
+    const walletless = await signIn(server, 'android-intents2', null);
+    assert.equal((await create('watch_reward_bag', walletless)).status, 409);
+  });
+});
+
+describe('settling', () => {
+  test('credits only after the ad network reports the ad loaded with the intent’s media extra, once', async () => {
+    const before = await balance();
+    const intent = (await create()).json.data;
+    assert.equal((await read(intent.id)).json.data.status, 'pending');
+
+    // A reward for an ad loaded with some other extra settles nothing.
+    assert.equal((await watchAd('rix_made_up')).status, 200);
+    assert.equal((await read(intent.id)).json.data.status, 'pending');
+
+    assert.equal((await watchAd(intent.mediaExtra)).status, 200);
+    for (let i = 0; i < 3; i += 1) assert.equal((await read(intent.id)).json.data.status, 'credited');
+    await call('POST', `/api/ads/reward-intents/${intent.id}/test-complete`);
+    // A second ad loaded with the same extra does not pay twice.
+    await watchAd(intent.mediaExtra);
+    assert.equal(await balance(), before + intent.coins);
+
+    const ledger = (await call('GET', '/api/tasks/ledger?page=1')).json.data as { reference: string; coins: number }[];
+    assert.deepEqual(
+      ledger.filter((entry) => entry.reference === `reward-intent:${intent.id}`).map((entry) => entry.coins),
+      [intent.coins],
+    );
+  });
+
+  test('ignores a reward report from another provider or placement than the intent’s assignment', async () => {
+    const intent = (await create()).json.data;
+    await watchAd(intent.mediaExtra, 'pangle');
+    await watchAd(intent.mediaExtra, 'topon', 'other-placement');
+    assert.equal((await read(intent.id)).json.data.status, 'pending');
+  });
+
+  test('test-complete credits in test mode and is refused outside it', async () => {
+    const intent = (await create()).json.data;
+    const done = await call('POST', `/api/ads/reward-intents/${intent.id}/test-complete`);
+    assert.equal(done.json.data.status, 'credited');
+
+    const productionToken = await signIn(production, 'android-intents3');
+    const other = await call('POST', '/api/ads/reward-intents', { scene: 'watch_reward_bag' }, productionToken, production);
+    const refused = await call('POST', `/api/ads/reward-intents/${other.json.data.id}/test-complete`, undefined, productionToken, production);
+    assert.equal(refused.status, 403);
+    const still = await call('GET', `/api/ads/reward-intents/${other.json.data.id}`, undefined, productionToken, production);
+    assert.equal(still.json.data.status, 'pending');
+  });
+
+  test('interstitial-complete settles only scenes whose format is interstitial', async () => {
+    const rewarded = (await create()).json.data;
+    assert.equal((await call('POST', `/api/ads/reward-intents/${rewarded.id}/interstitial-complete`)).status, 409);
+
+    await call('POST', '/__dev/ads/config', { scenes: { content_switch_reward: { enabled: true, adFormat: 'interstitial' } } });
+    const interstitial = (await create('content_switch_reward')).json.data;
+    const done = await call('POST', `/api/ads/reward-intents/${interstitial.id}/interstitial-complete`);
+    assert.equal(done.json.data.status, 'credited');
+  });
+
+  test('another user’s intent is not found, and cannot be completed', async () => {
+    const intent = (await create()).json.data;
+    const stranger = await signIn(server, 'android-intents4');
+    assert.equal((await read(intent.id, stranger)).status, 404);
+    assert.equal((await call('POST', `/api/ads/reward-intents/${intent.id}/test-complete`, undefined, stranger)).status, 404);
+    assert.equal((await read(intent.id)).json.data.status, 'pending');
+  });
+
+  test('an episode unlock intent unlocks its episode and pays no coins', async () => {
+    const before = await balance();
+    const intent = (await create('episode_unlock', token, { contentId: 1004 })).json.data;
+    assert.equal(intent.coins, 0);
+    await watchAd(intent.mediaExtra);
+    assert.equal((await read(intent.id)).json.data.status, 'credited');
+    assert.equal(await balance(), before);
+    assert.deepEqual((await call('GET', '/api/ads/unlocks/1')).json.data.episodeIds, [1004]);
+  });
+});
+
+describe('caps and lifetime', () => {
+  test('turns a pending intent "rejected" once the scene’s daily cap is reached, and then refuses new ones', async () => {
+    await call('POST', '/__dev/ads/config', { scenes: { watch_reward_bag: { enabled: true, dailyCap: 1 } } });
+    const before = await balance();
+    const first = (await create()).json.data;
+    const second = (await create()).json.data;
+    await watchAd(first.mediaExtra);
+    await watchAd(second.mediaExtra);
+    assert.equal((await read(first.id)).json.data.status, 'credited');
+    assert.equal((await read(second.id)).json.data.status, 'rejected');
+    assert.equal(await balance(), before + first.coins);
+    assert.equal((await create()).status, 409);
+  });
+
+  test('turns "expired" after its lifetime, and a late reward then pays nothing', async () => {
+    await call('POST', '/__dev/reward-intents', { lifetimeMs: 60000 });
+    const before = await balance();
+    const intent = (await create()).json.data;
+    await call('POST', '/__dev/reward-intents', { advanceMs: 60000 });
+    assert.equal((await read(intent.id)).json.data.status, 'expired');
+    await watchAd(intent.mediaExtra);
+    await call('POST', `/api/ads/reward-intents/${intent.id}/test-complete`);
+    assert.equal((await read(intent.id)).json.data.status, 'expired');
+    assert.equal(await balance(), before);
+  });
+});
