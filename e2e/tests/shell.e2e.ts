@@ -43,6 +43,8 @@ describe('app shell in the browser', () => {
     await page.goto(APP_URL + '/shorts');
     const badge = page.getByTestId('tab-profile').getByText('99+', { exact: true });
     await badge.waitFor({ state: 'visible', timeout: 15000 });
+    // The badge scales in.
+    await page.waitForTimeout(400);
     // Drawn whole, not cut to "9…" by the narrow icon box.
     const fits = await badge.evaluate((node) => {
       const range = document.createRange();
@@ -52,8 +54,6 @@ describe('app shell in the browser', () => {
       return range.getBoundingClientRect().width <= inner;
     });
     assert.equal(fits, true);
-    // The badge scales in.
-    await page.waitForTimeout(400);
     await screenshot(page, 'shell-unread-badge');
     assert.deepEqual(app.errors, []);
   });
