@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../support/context';
+import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 
 const QUEUE_KEY = 'analytics_queue_v1';
 const PATH = '/api/analytics/events';
@@ -19,16 +19,6 @@ interface Kept {
 interface LoggedRequest {
   method: string;
   path: string;
-}
-
-async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 20000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function queued(page: Page): Promise<QueuedEntry[]> {
