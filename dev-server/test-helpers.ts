@@ -1,4 +1,6 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { after, before, beforeEach } from 'node:test';
+import { startDevServer, type DevServer } from './server';
 
 export interface RawAnswer {
   status: number;
@@ -36,4 +38,24 @@ export async function sendJson(
 ): Promise<{ status: number; headers: IncomingHttpHeaders; json: { code: unknown; data: any; error: unknown } }> {
   const answer = await send(url, options);
   return { status: answer.status, headers: answer.headers, json: JSON.parse(answer.text) };
+}
+
+/** One test-mode server for the test file, reset before each test; call at the top of the file. */
+export function useTestServer(): { url(): string } {
+  let server: DevServer | undefined;
+  before(async () => {
+    server = await startDevServer({ port: 0, testMode: true });
+  });
+  after(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    await sendJson(`${server!.url}/__dev/reset`, { method: 'POST' });
+  });
+  return {
+    url: () => {
+      if (!server) throw new Error('the test server has not started');
+      return server.url;
+    },
+  };
 }
