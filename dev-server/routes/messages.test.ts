@@ -1,30 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startDevServer, type DevServer } from '../server';
-import { sendJson } from '../test-helpers';
+import { describe, test } from 'node:test';
+import { sendJson, useTestServer } from '../test-helpers';
 
-let server: DevServer;
-
-before(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-after(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
-});
+const server = useTestServer();
 
 async function guest(guestId: string) {
-  const res = await sendJson(`${server.url}/api/auth/guest`, { method: 'POST', body: { guestId } });
+  const res = await sendJson(`${server.url()}/api/auth/guest`, { method: 'POST', body: { guestId } });
   return { token: res.json.data.token as string, id: res.json.data.user.id as string };
 }
 
 async function unread(token: string | null) {
-  return sendJson(`${server.url}/api/messages/unread`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+  return sendJson(`${server.url()}/api/messages/unread`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
 }
 
-const setUnread = (body: unknown) => sendJson(`${server.url}/__dev/messages/unread`, { method: 'POST', body });
+const setUnread = (body: unknown) => sendJson(`${server.url()}/__dev/messages/unread`, { method: 'POST', body });
 
 describe('unread messages', () => {
   test('count 0 until a test sets it, for every account or for one', async () => {

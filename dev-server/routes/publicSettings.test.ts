@@ -1,26 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startDevServer, type DevServer } from '../server';
-import { sendJson } from '../test-helpers';
+import { describe, test } from 'node:test';
+import { sendJson, useTestServer } from '../test-helpers';
 
-let server: DevServer;
+const server = useTestServer();
 
-before(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-after(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
-});
-
-const settings = async () => (await sendJson(`${server.url}/api/account/public/settings`)).json.data;
-const change = (body: unknown) => sendJson(`${server.url}/__dev/settings`, { method: 'POST', body });
+const settings = async () => (await sendJson(`${server.url()}/api/account/public/settings`)).json.data;
+const change = (body: unknown) => sendJson(`${server.url()}/__dev/settings`, { method: 'POST', body });
 
 describe('public settings', () => {
   test('answer every flag of the six groups off and the default public config, without a session', async () => {
-    const res = await sendJson(`${server.url}/api/account/public/settings`);
+    const res = await sendJson(`${server.url()}/api/account/public/settings`);
     assert.equal(res.status, 200);
     const data = res.json.data;
     assert.deepEqual(Object.keys(data.featureDelivery), ['homeTools', 'rewards', 'shorts', 'community', 'growth', 'ads']);
@@ -52,7 +41,7 @@ describe('public settings', () => {
 
   test('a reset brings the defaults back', async () => {
     await change({ featureDelivery: { rewards: { tasks: true } } });
-    await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
+    await sendJson(`${server.url()}/__dev/reset`, { method: 'POST' });
     assert.equal((await settings()).featureDelivery.rewards.tasks, false);
   });
 
