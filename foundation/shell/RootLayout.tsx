@@ -8,6 +8,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAppOpenAds } from '../../ads/presentation/useAppOpenAds';
 import { useAnalyticsLifecycle } from '../analytics/useAnalyticsLifecycle';
 import { useContentPreferenceResend } from '../content/useContentPreferenceResend';
 import { useFeatureDeliveryStore } from '../features/featureDeliveryStore';
@@ -39,6 +40,8 @@ export default function RootLayout() {
   // Services that run once for the whole app mount here, ahead of the start-up steps below.
 
   const isLoading = useAuthStore((state) => state.isLoading);
+  // Its `blocked` answer is for the start-up check-in prompt, which waits while an app-open ad may come.
+  useAppOpenAds(isLoading);
   const sessionError = useAuthStore((state) => state.sessionError);
   const signedIn = useAuthStore((state) => state.user !== null);
   const pathname = usePathname();
