@@ -2,7 +2,7 @@
 // exports the web app against it, serves the export and runs every
 // e2e/tests/*.e2e.ts file one after another (they share the one server).
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDevServer } from '../dev-server/server';
@@ -12,7 +12,9 @@ import { serveStatic } from './support/staticServer';
 async function main(): Promise<number> {
   const only = process.argv.slice(2);
   const api = await startDevServer({ port: 0, testMode: true });
-  const outDir = path.join(ROOT, 'artifacts', 'web-e2e');
+  // One export folder per run, so that runs side by side don't overwrite each other.
+  mkdirSync(path.join(ROOT, 'artifacts'), { recursive: true });
+  const outDir = mkdtempSync(path.join(ROOT, 'artifacts', 'web-e2e-'));
   try {
     await exportWeb(outDir, { EXPO_PUBLIC_API_BASE_URL: api.url, EXPO_PUBLIC_BUILD_CHANNEL: 'test' });
     const web = await serveStatic(outDir);
@@ -36,6 +38,8 @@ async function main(): Promise<number> {
     }
   } finally {
     await api.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(`${outDir}.metro-cache`, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '../..');
@@ -10,13 +11,16 @@ export const OFFLINE_ENV = {
   EXPO_UNSTABLE_HEADLESS: '1',
 };
 
-// Builds the web export against the given API host; the address is baked
-// into the bundle, so each run builds for the server it started.
+// Builds the web export against the given API host. The address is baked
+// into the bundle, so each build gets a transform cache of its own beside
+// its output (see metro.config.js).
 export function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
+  const cache = `${outDir}.metro-cache`;
+  rmSync(cache, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: ROOT,
-      env: { ...process.env, ...OFFLINE_ENV, ...env },
+      env: { ...process.env, ...OFFLINE_ENV, QUINSORA_METRO_CACHE: cache, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
