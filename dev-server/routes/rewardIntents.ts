@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
@@ -199,11 +199,24 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (request.method === 'POST' && request.url.split('?')[0] === NETWORK_CALLBACK_PATH && reply.statusCode === 200) settleFromReports();
   });
 
-  /** The caller's own intent, brought up to date; null when it is not theirs or not known. */
-  function ownIntent(request: FastifyRequest<{ Params: { id: string } }>, userId: string): DevRewardIntent | null {
+  type IntentRequest = FastifyRequest<{ Params: { id: string } }>;
+
+  /**
+   * The caller's own intent, brought up to date. Answers null after sending
+   * the failure when the caller is signed out or the intent is not theirs.
+   */
+  function ownIntent(request: IntentRequest, reply: FastifyReply): DevRewardIntent | null {
+    const account = sessionAccount(ctx, request);
+    if (!account) {
+      fail(reply, 401, 'Please sign in.');
+      return null;
+    }
     settleFromReports();
     const intent = intents().intents.get(request.params.id);
-    if (!intent || intent.userId !== userId) return null;
+    if (!intent || intent.userId !== account.id) {
+      fail(reply, 404, 'Reward intent not found');
+      return null;
+    }
     expireIfDue(intent);
     return intent;
   }
@@ -255,18 +268,14 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   });
 
   app.get<{ Params: { id: string } }>('/api/ads/reward-intents/:id', async (request, reply) => {
-    const account = sessionAccount(ctx, request);
-    if (!account) return fail(reply, 401, 'Please sign in.');
-    const intent = ownIntent(request, account.id);
-    if (!intent) return fail(reply, 404, 'Reward intent not found');
+    const intent = ownIntent(request, reply);
+    if (!intent) return reply;
     return ok(present(intent));
   });
 
   app.post<{ Params: { id: string } }>('/api/ads/reward-intents/:id/interstitial-complete', async (request, reply) => {
-    const account = sessionAccount(ctx, request);
-    if (!account) return fail(reply, 401, 'Please sign in.');
-    const intent = ownIntent(request, account.id);
-    if (!intent) return fail(reply, 404, 'Reward intent not found');
+    const intent = ownIntent(request, reply);
+    if (!intent) return reply;
     if (sceneConfig(intent.assignment, intent.scene)?.adFormat !== 'interstitial') {
       return fail(reply, 409, 'This reward is settled by its rewarded ad');
     }
@@ -276,10 +285,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
 
   app.post<{ Params: { id: string } }>('/api/ads/reward-intents/:id/test-complete', async (request, reply) => {
     if (!ctx.config.testMode) return fail(reply, 403, 'Test completion is only available in test mode');
-    const account = sessionAccount(ctx, request);
-    if (!account) return fail(reply, 401, 'Please sign in.');
-    const intent = ownIntent(request, account.id);
-    if (!intent) return fail(reply, 404, 'Reward intent not found');
+    const intent = ownIntent(request, reply);
+    if (!intent) return reply;
     settle(intent, 'test_complete');
     return ok(present(intent));
   });
