@@ -1,23 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { createContext } from './context';
 import { ok } from './envelope';
-import { buildApp, startDevServer, type DevServer } from './server';
-import { send, sendJson } from './test-helpers';
+import { buildApp, startDevServer } from './server';
+import { send, sendJson, useTestServer } from './test-helpers';
 
-let server: DevServer;
+const server = useTestServer();
 
-before(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-after(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await send(`${server.url}/__dev/reset`, { method: 'POST' });
-});
 
-const api = (path: string) => `${server.url}${path}`;
+const api = (path: string) => `${server.url()}${path}`;
 
 async function addFault(body: Record<string, unknown>): Promise<string> {
   const res = await sendJson(api('/__dev/faults'), { method: 'POST', body });

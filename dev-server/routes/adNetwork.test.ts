@@ -1,27 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startDevServer, type DevServer } from '../server';
-import { sendJson } from '../test-helpers';
+import { describe, test } from 'node:test';
+import { sendJson, useTestServer } from '../test-helpers';
 import { AD_NETWORK_FAILURES } from './adNetwork';
 
-let server: DevServer;
+const server = useTestServer();
 
-before(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-after(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
-});
 
-const post = (path: string, body: unknown) => sendJson(`${server.url}${path}`, { method: 'POST', body });
+const post = (path: string, body: unknown) => sendJson(`${server.url()}${path}`, { method: 'POST', body });
 const EXTRA = { intent: 'ri-1', sig: 'abc' };
 const load = (change: object = {}) => post('/ad-network/load', { provider: 'topon', format: 'rewarded', placementId: 'dev-rewarded', mediaExtra: EXTRA, ...change });
 
 async function reports() {
-  return (await sendJson(`${server.url}/__dev/state`)).json.data.modules.adNetwork.rewardReports as { adId: string; mediaExtra: unknown }[];
+  return (await sendJson(`${server.url()}/__dev/state`)).json.data.modules.adNetwork.rewardReports as { adId: string; mediaExtra: unknown }[];
 }
 
 describe('ad network loads', () => {
@@ -40,7 +30,7 @@ describe('ad network loads', () => {
     assert.deepEqual((await load({ provider: 'pangle' })).json.data, { filled: false, error: AD_NETWORK_FAILURES.no_fill });
     assert.deepEqual((await load({ format: 'interstitial', mediaExtra: undefined })).json.data, { filled: false, error: AD_NETWORK_FAILURES.timeout });
     assert.deepEqual((await load({ format: 'interstitial', mediaExtra: undefined })).json.data, { filled: false });
-    await sendJson(`${server.url}/__dev/ad-network`, { method: 'DELETE' });
+    await sendJson(`${server.url()}/__dev/ad-network`, { method: 'DELETE' });
     assert.equal((await load()).json.data.filled, true);
   });
 

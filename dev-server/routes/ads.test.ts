@@ -1,27 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startDevServer, type DevServer } from '../server';
-import { sendJson } from '../test-helpers';
+import { beforeEach, describe, test } from 'node:test';
+import { sendJson, useTestServer } from '../test-helpers';
 
-let server: DevServer;
+const server = useTestServer();
 let token: string;
 let userId: string;
 
-before(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-after(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
   const guest = await call('POST', '/api/auth/guest', { guestId: 'android-ads1' }, null);
   token = guest.json.data.token as string;
   userId = guest.json.data.user.id as string;
 });
 
 function call(method: string, path: string, body?: unknown, bearer: string | null = token, headers: Record<string, string> = {}) {
-  return sendJson(`${server.url}${path}`, {
+  return sendJson(`${server.url()}${path}`, {
     method,
     body,
     headers: { ...headers, ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
@@ -68,7 +60,7 @@ describe('ad configuration', () => {
 
 describe('ad events', () => {
   async function kept() {
-    return (await sendJson(`${server.url}/__dev/records/ad-events`)).json.data as { payload: { userId: string; adSessionId: string | null; event: { eventId: string } } }[];
+    return (await sendJson(`${server.url()}/__dev/records/ad-events`)).json.data as { payload: { userId: string; adSessionId: string | null; event: { eventId: string } } }[];
   }
 
   test('keeps each event once, with the account and the ad session it came from', async () => {

@@ -1,29 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startDevServer, type DevServer } from '../server';
-import { sendJson } from '../test-helpers';
+import { beforeEach, describe, test } from 'node:test';
+import { sendJson, useTestServer } from '../test-helpers';
 
-let server: DevServer;
+const server = useTestServer();
 let token: string;
 
-before(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-after(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
   const guest = await post('/api/auth/guest', { guestId: 'android-an1' }, null);
   token = guest.json.data.token as string;
 });
 
 function post(path: string, body: unknown, bearer: string | null = token) {
-  return sendJson(`${server.url}${path}`, { method: 'POST', body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
+  return sendJson(`${server.url()}${path}`, { method: 'POST', body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
 }
 
 async function records(kind: string) {
-  const res = await sendJson(`${server.url}/__dev/records/${kind}`);
+  const res = await sendJson(`${server.url()}/__dev/records/${kind}`);
   return res.json.data as { payload: Record<string, any> }[];
 }
 
@@ -119,7 +111,7 @@ describe('queued analytics', () => {
   });
 
   test('a fault can answer HTTP 200 with a code other than 0', async () => {
-    await sendJson(`${server.url}/__dev/faults`, { method: 'POST', body: { path: '/api/analytics/events', status: 200, code: 1, times: 1 } });
+    await sendJson(`${server.url()}/__dev/faults`, { method: 'POST', body: { path: '/api/analytics/events', status: 200, code: 1, times: 1 } });
     const faulted = await post('/api/analytics/events', { events: [queuedEvent('f-1')] });
     assert.equal(faulted.status, 200);
     assert.equal(faulted.json.code, 1);

@@ -1,29 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startDevServer, type DevServer } from '../server';
-import { sendJson } from '../test-helpers';
+import { beforeEach, describe, test } from 'node:test';
+import { sendJson, useTestServer } from '../test-helpers';
 
-let server: DevServer;
+const server = useTestServer();
 let token: string;
 
-before(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-after(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
   const guest = await post({ guestId: 'android-cl1' }, null, '/api/auth/guest');
   token = guest.json.data.token as string;
 });
 
 function post(body: unknown, bearer: string | null = token, path = '/api/debug/client-logs') {
-  return sendJson(`${server.url}${path}`, { method: 'POST', body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
+  return sendJson(`${server.url()}${path}`, { method: 'POST', body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
 }
 
 async function records() {
-  const res = await sendJson(`${server.url}/__dev/records/client-logs`);
+  const res = await sendJson(`${server.url()}/__dev/records/client-logs`);
   return res.json.data as { payload: { userId: string; file: string; body: Record<string, unknown> } }[];
 }
 

@@ -1,29 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startDevServer, type DevServer } from '../server';
-import { sendJson } from '../test-helpers';
+import { beforeEach, describe, test } from 'node:test';
+import { sendJson, useTestServer } from '../test-helpers';
 
-let server: DevServer;
+const server = useTestServer();
 let token: string;
 
-before(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-after(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
   const guest = await post('/api/auth/guest', { guestId: 'android-cp1' }, null);
   token = guest.json.data.token as string;
 });
 
 function post(path: string, body: unknown, bearer: string | null = token) {
-  return sendJson(`${server.url}${path}`, { method: 'POST', body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
+  return sendJson(`${server.url()}${path}`, { method: 'POST', body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
 }
 
 async function records(kind: string) {
-  const res = await sendJson(`${server.url}/__dev/records/${kind}`);
+  const res = await sendJson(`${server.url()}/__dev/records/${kind}`);
   return res.json.data as { payload: { userId: string; body: Record<string, unknown> } }[];
 }
 
@@ -71,7 +63,7 @@ describe('content preference', () => {
   });
 
   test('a test can make it answer 404 through the faults', async () => {
-    await sendJson(`${server.url}/__dev/faults`, { method: 'POST', body: { path: '/api/users/content-preference', status: 404, error: 'Not found' } });
+    await sendJson(`${server.url()}/__dev/faults`, { method: 'POST', body: { path: '/api/users/content-preference', status: 404, error: 'Not found' } });
     const res = await post('/api/users/content-preference', REPORT);
     assert.equal(res.status, 404);
     assert.deepEqual(await records('content-preference'), []);

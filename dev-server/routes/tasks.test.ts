@@ -1,31 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startDevServer, type DevServer } from '../server';
-import { sendJson } from '../test-helpers';
+import { beforeEach, describe, test } from 'node:test';
+import { sendJson, useTestServer } from '../test-helpers';
 import { provenSeconds } from './tasks';
 
-let server: DevServer;
+const server = useTestServer();
 let token: string;
 let userId: string;
 
-before(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-after(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
   const guest = await call('POST', '/api/auth/guest', { guestId: 'android-tasks1' }, null);
   token = guest.json.data.token as string;
   userId = guest.json.data.user.id as string;
 });
 
 function call(method: string, path: string, body?: unknown, bearer: string | null = token) {
-  return sendJson(`${server.url}${path}`, { method, body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
+  return sendJson(`${server.url()}${path}`, { method, body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
 }
 
-const dev = (path: string, body: unknown) => sendJson(`${server.url}/__dev/tasks/${path}`, { method: 'POST', body });
+const dev = (path: string, body: unknown) => sendJson(`${server.url()}/__dev/tasks/${path}`, { method: 'POST', body });
 const wait = (seconds: number) => dev('clock', { advanceMs: seconds * 1000 });
 
 async function startWatching(kind = 'drama', position = 0): Promise<string> {
@@ -159,7 +151,7 @@ describe('watch sessions', () => {
     }
     assert.equal(res?.json.data.daily.watchRewardCoins, 12);
 
-    await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
+    await sendJson(`${server.url()}/__dev/reset`, { method: 'POST' });
     const guest = await call('POST', '/api/auth/guest', { guestId: 'android-tasks2' }, null);
     token = guest.json.data.token as string;
     await dev('config', { watchAccrual: { intervalSeconds: 10, coinsPerInterval: 5, dailyCap: 0, bagCap: 7 } });
