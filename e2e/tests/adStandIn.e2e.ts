@@ -6,7 +6,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
-import { API_URL, dev, openBrowser, screenshot, type AppSession } from '../support/context';
+import { API_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 import { serveStatic, type StaticServer } from '../support/staticServer';
 
 // The rewarded ad of the browser stand-in, watched to its reward and closed
@@ -51,12 +51,11 @@ async function buildPage(dir: string): Promise<void> {
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><body><p>ad stand-in test page</p><script src="/page.js"></script></body></html>');
 }
 
-async function waitForReports(count: number): Promise<RewardReport[]> {
-  for (let tries = 0; ; tries += 1) {
+function waitForReports(count: number): Promise<RewardReport[]> {
+  return waitFor(`${count} reward reports`, async () => {
     const reports = await rewardReports();
-    if (reports.length >= count || tries > 100) return reports;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+    return reports.length >= count ? reports : undefined;
+  }, 5000);
 }
 
 function pageState(page: Page): Promise<PageState> {

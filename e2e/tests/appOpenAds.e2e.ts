@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../support/context';
+import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 
 // The app-open ad at cold start: the stand-in ad drawn by the browser's
 // TopOn module once loading has ended, and its daily cap across starts.
@@ -15,14 +15,11 @@ async function adEvents(scene: string): Promise<AdEventRecord['payload']['event'
   return answer.data.map((record) => record.payload.event).filter((event) => event.scene === scene);
 }
 
-async function waitForEvent(scene: string, eventType: string, timeoutMs = 20000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
+function waitForEvent(scene: string, eventType: string, timeoutMs = 20000) {
+  return waitFor(`${eventType} of ${scene}`, async () => {
     const found = (await adEvents(scene)).filter((event) => event.eventType === eventType);
-    if (found.length > 0) return found;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${eventType} of ${scene}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+    return found.length > 0 ? found : undefined;
+  }, timeoutMs);
 }
 
 describe('app-open ads in the browser', () => {

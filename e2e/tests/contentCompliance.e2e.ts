@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../support/context';
+import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 
 interface Kept {
   payload: { userId: string; body: Record<string, unknown> };
@@ -12,13 +12,11 @@ async function records(kind: string): Promise<Kept[]> {
   return answer.data;
 }
 
-async function waitForRecords(kind: string): Promise<Kept[]> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
+function waitForRecords(kind: string): Promise<Kept[]> {
+  return waitFor(`${kind} records`, async () => {
     const kept = await records(kind);
-    if (kept.length > 0) return kept;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return records(kind);
+    return kept.length > 0 ? kept : undefined;
+  });
 }
 
 describe('content compliance menu in the browser', () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../support/context';
+import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 
 const TOKEN_KEY = 'quinsora.dev-secure.auth_token';
 const SNAPSHOT_KEY = 'quinsora.dev-secure.auth_user_snapshot';
@@ -21,16 +21,6 @@ interface ServerState {
 
 async function serverState(): Promise<ServerState> {
   return ((await dev('state', {}, 'GET')) as { data: ServerState }).data;
-}
-
-async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 20000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 function storedToken(page: Page): Promise<string | null> {
