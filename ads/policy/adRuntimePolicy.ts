@@ -14,6 +14,7 @@ import {
   POST_REWARDED_SCENES,
   type AdSceneConfig,
 } from '../config/adScenes';
+import { parseStoredJson } from '../../foundation/storage/storedJson';
 
 // The device-wide counters behind the local ad rules. None of these keys is
 // personal, so they belong to the installation and survive account changes.
@@ -82,15 +83,6 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-function parseJson(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 function numberEntries(value: unknown): Record<string, number> {
   const entries: Record<string, number> = {};
   if (!isRecord(value)) return entries;
@@ -106,7 +98,7 @@ export function utcDay(now: number): string {
 /** The stored state of the day of `now`; another day's record, or a damaged one, reads as an empty day. */
 export async function readState(now = Date.now()): Promise<AdRuntimeState> {
   const day = utcDay(now);
-  const stored = parseJson(await accountStorage.getItem(AD_RUNTIME_STATE_KEY));
+  const stored = parseStoredJson(await accountStorage.getItem(AD_RUNTIME_STATE_KEY));
   if (!isRecord(stored) || stored.day !== day) return { day, impressions: [], sceneCounts: {} };
   const state: AdRuntimeState = {
     day,
@@ -119,7 +111,7 @@ export async function readState(now = Date.now()): Promise<AdRuntimeState> {
 }
 
 export async function readWatchProgress(): Promise<AdWatchProgress> {
-  const stored = parseJson(await accountStorage.getItem(AD_WATCH_PROGRESS_KEY));
+  const stored = parseStoredJson(await accountStorage.getItem(AD_WATCH_PROGRESS_KEY));
   if (!isRecord(stored)) return { totalSeconds: 0, content: {}, completed: {} };
   const progress: AdWatchProgress = {
     totalSeconds: isNumber(stored.totalSeconds) ? Math.max(0, stored.totalSeconds) : 0,

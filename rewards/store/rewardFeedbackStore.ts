@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import { createSingleFlight } from '../../foundation/async/singleFlight';
 import { accountStorage } from '../../foundation/storage/accountStorage';
+import { parseStoredJson } from '../../foundation/storage/storedJson';
 
 export const REWARD_FEEDBACK_SETTINGS_KEY = 'reward_feedback_settings_v1';
 
@@ -48,15 +49,6 @@ export const useRewardFeedbackStore = create<RewardFeedbackState>()((set, get) =
 
 const hydration = createSingleFlight<void>();
 
-function parseStored(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** Loads the stored switches once per run; never rejects. */
 export function hydrateRewardFeedbackSettings(): Promise<void> {
   if (useRewardFeedbackStore.getState().hydrated) return Promise.resolve();
@@ -68,6 +60,6 @@ export function hydrateRewardFeedbackSettings(): Promise<void> {
       useRewardFeedbackStore.setState({ hydrated: true });
       return;
     }
-    useRewardFeedbackStore.setState({ ...normalizeRewardFeedbackSettings(parseStored(text)), hydrated: true });
+    useRewardFeedbackStore.setState({ ...normalizeRewardFeedbackSettings(parseStoredJson(text)), hydrated: true });
   });
 }
