@@ -10,8 +10,9 @@ import { register as health } from './health';
 import { register as media } from './media';
 import { register as messages } from './messages';
 import { register as publicSettings } from './publicSettings';
+import { register as push } from './push';
 import { register as rewardIntents } from './rewardIntents';
 import { register as tasks } from './tasks';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, analytics, publicSettings, messages];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, analytics, publicSettings, messages, push];
