@@ -8,7 +8,8 @@ type Listener<T> = (value: T) => void;
 
 export interface FakeMessaging {
   apiLevel: number;
-  granted: boolean;
+  /** The permission state; a promise lets a test hold the check back. */
+  granted: boolean | Promise<boolean>;
   /** The prompt's answer; a promise lets a test hold the prompt open. */
   promptAnswer: boolean | Promise<boolean>;
   /** The token, or an error to fail with; a promise lets a test hold it back. */
