@@ -101,3 +101,31 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getInitialNotification: jest.fn(async () => null),
 }));
 jest.mock('./foundation/push/messaging', () => require('./foundation/push/fakeMessaging').fakeMessagingModule);
+
+// Google Sign-In and Firebase Authentication are native only; the app reaches
+// them through foundation/auth/googleSignIn, which tests replace with a fake.
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: {
+    configure: jest.fn(),
+    hasPlayServices: jest.fn(async () => true),
+    signIn: jest.fn(async () => ({ type: 'success', data: { idToken: 'jest-google-id-token', user: {} } })),
+    signOut: jest.fn(async () => null),
+  },
+  isSuccessResponse: (answer: { type?: string }) => answer?.type === 'success',
+  statusCodes: { SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED' },
+}));
+jest.mock(
+  '@react-native-firebase/auth',
+  () => {
+    const user = { email: 'jest@example.com', getIdToken: jest.fn(async () => 'jest-firebase-id-token') };
+    return {
+      getAuth: jest.fn(() => ({})),
+      GoogleAuthProvider: { credential: jest.fn((idToken: string) => ({ providerId: 'google.com', idToken })) },
+      signInWithCredential: jest.fn(async () => ({ user })),
+      signOut: jest.fn(async () => undefined),
+    };
+  },
+  // Not installed yet: see foundation/auth/firebaseAuth.d.ts.
+  { virtual: true },
+);
+jest.mock('./foundation/auth/googleSignIn', () => require('./foundation/auth/fakeGoogleSignIn').fakeGoogleSignInModule);
