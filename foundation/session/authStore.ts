@@ -1,8 +1,11 @@
 import axios from 'axios';
 import { create } from 'zustand';
 
+import { signOutOfGoogle } from '../auth/googleSignIn';
+import { isCurrentUser } from '../async/currentUser';
 import { createSerialQueue } from '../async/serialQueue';
 import { createSingleFlight } from '../async/singleFlight';
+import { pushOperation, removeCheckinPushDevice, syncCheckinPush } from '../push/pushDevice';
 import { secureStore } from '../storage/secureStore';
 import {
   advanceSession,
@@ -239,12 +242,20 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       return logoutFlight.run(async () => {
         const user = get().user;
         if (!user || user.isGuest) throw new Error(GUEST_CANNOT_SIGN_OUT);
+        // Reminders of this account stop first; a failure here changes nothing.
+        await pushOperation(removeCheckinPushDevice);
         advanceSession();
         try {
           await api.post('/api/auth/logout', {}, { timeout: LOGOUT_TIMEOUT_MS });
         } catch (error) {
-          if (!(axios.isAxiosError(error) && error.response?.status === 401)) throw error;
+          if (!(axios.isAxiosError(error) && error.response?.status === 401)) {
+            // The user stays signed in, so the registration removed above goes back.
+            const stillSignedIn = isCurrentUser(user.id);
+            pushOperation(() => syncCheckinPush(stillSignedIn)).catch(() => undefined);
+            throw error;
+          }
         }
+        await signOutOfGoogle();
         await startNewGuest();
         await get().clearSession();
         await restoreFlight.running();
