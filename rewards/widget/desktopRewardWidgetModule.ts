@@ -1,0 +1,12 @@
+import { NativeModules } from 'react-native';
+
+// The app's own home-screen widget module; builds without it (and tests) find none.
+
+export interface DesktopRewardWidgetModule {
+  syncBalance(balance: number): unknown;
+}
+
+export function desktopRewardWidgetModule(): DesktopRewardWidgetModule | null {
+  const candidate = (NativeModules as Record<string, unknown>).DesktopRewardWidget as Partial<DesktopRewardWidgetModule> | undefined;
+  return candidate && typeof candidate.syncBalance === 'function' ? (candidate as DesktopRewardWidgetModule) : null;
+}
