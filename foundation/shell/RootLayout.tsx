@@ -8,10 +8,15 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AdDebugFloatingButton } from '../../ads/debug/AdDebugFloatingButton';
 import { useAppOpenAds } from '../../ads/presentation/useAppOpenAds';
+import { StartupCheckinPrompt } from '../../rewards/checkin/StartupCheckinPrompt';
+import { useRewardStore } from '../../rewards/store/rewardStore';
+import { syncDesktopRewardWidgetBalance } from '../../rewards/widget/desktopRewardWidget';
 import { useAnalyticsLifecycle } from '../analytics/useAnalyticsLifecycle';
 import { useContentPreferenceResend } from '../content/useContentPreferenceResend';
 import { useFeatureDeliveryStore } from '../features/featureDeliveryStore';
+import { useCheckinPush } from '../push/useCheckinPush';
 import { useAuthStore } from '../session/authStore';
 import { AppDialogHost } from '../ui/dialog/AppDialogHost';
 import { SkeletonProvider } from '../ui/states/SkeletonProvider';
@@ -32,16 +37,28 @@ function bootstrapFlags() {
   void useFeatureDeliveryStore.getState().bootstrap();
 }
 
+// The widget shows only the signed-in user's own known balance, never one the
+// reward store still holds for the account before a switch.
+function useWidgetBalanceSync(): void {
+  const signedInUserId = useAuthStore((state) => state.user?.id || null);
+  const rewardUserId = useRewardStore((state) => state.userId);
+  const balance = useRewardStore((state) => state.balance);
+  useEffect(() => {
+    if (signedInUserId && rewardUserId === signedInUserId && balance !== null) syncDesktopRewardWidgetBalance(balance);
+  }, [signedInUserId, rewardUserId, balance]);
+}
+
 export default function RootLayout() {
   // The tab icons come from this font; on web it is not bundled by default.
   useFonts(Ionicons.font);
   useContentPreferenceResend();
-  useAnalyticsLifecycle();
-  // Services that run once for the whole app mount here, ahead of the start-up steps below.
-
   const isLoading = useAuthStore((state) => state.isLoading);
-  // Its `blocked` answer is for the start-up check-in prompt, which waits while an app-open ad may come.
-  useAppOpenAds(isLoading);
+  // Services that run once for the whole app mount here, in this order, ahead of the start-up steps below.
+  useCheckinPush();
+  useAnalyticsLifecycle();
+  // The start-up check-in prompt waits while an app-open ad may come.
+  const { blocked } = useAppOpenAds(isLoading);
+  useWidgetBalanceSync();
   const sessionError = useAuthStore((state) => state.sessionError);
   const signedIn = useAuthStore((state) => state.user !== null);
   const pathname = usePathname();
@@ -86,6 +103,8 @@ export default function RootLayout() {
           <View style={styles.root} onLayout={() => setLaidOut(true)} testID="root-view">
             <AppDialogHost />
             {/* Overlays attached for every screen go here, between the dialog host and the notice bar. */}
+            <AdDebugFloatingButton />
+            <StartupCheckinPrompt blocked={blocked} />
             {sessionError && !signedIn ? <SessionNoticeBar error={sessionError} /> : null}
             <StatusBar style="light" />
             {isLoading ? null : (
