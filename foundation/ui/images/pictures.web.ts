@@ -4,3 +4,5 @@ import type { ImageSourcePropType } from 'react-native';
 export const APP_LOGO: ImageSourcePropType = require('../../../assets/images/logo.png');
 export const LOGO_MARK: ImageSourcePropType = require('../../../assets/images/logo-mark.png');
 export const COVER_PLACEHOLDER: ImageSourcePropType = require('../../../assets/images/cover_placeholder.png');
+export const LOGIN_BACKGROUND: ImageSourcePropType = require('../../../assets/images/login-cinematic-background.png');
+export const GOOGLE_SIGNIN_ICON: ImageSourcePropType = require('../../../assets/images/google_signin_icon.png');
