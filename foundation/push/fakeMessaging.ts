@@ -33,7 +33,9 @@ function subscribe<T>(listeners: Set<Listener<T>>, listener: Listener<T>): Unsub
   };
 }
 
-export const fakeMessaging: FakeMessaging = {
+type Steered = Omit<FakeMessaging, 'tokenListeners' | 'foregroundListeners' | 'openedListeners' | 'reset'>;
+
+const defaults = (): Steered => ({
   apiLevel: 34,
   granted: true,
   promptAnswer: true,
@@ -42,20 +44,15 @@ export const fakeMessaging: FakeMessaging = {
   listenersFail: false,
   prompts: 0,
   launchRequests: 0,
+});
+
+export const fakeMessaging: FakeMessaging = {
+  ...defaults(),
   tokenListeners: new Set(),
   foregroundListeners: new Set(),
   openedListeners: new Set(),
   reset() {
-    Object.assign(fakeMessaging, {
-      apiLevel: 34,
-      granted: true,
-      promptAnswer: true,
-      token: 'fake-fcm-token',
-      launchPush: null,
-      listenersFail: false,
-      prompts: 0,
-      launchRequests: 0,
-    });
+    Object.assign(fakeMessaging, defaults());
     fakeMessaging.tokenListeners.clear();
     fakeMessaging.foregroundListeners.clear();
     fakeMessaging.openedListeners.clear();
