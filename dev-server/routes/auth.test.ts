@@ -108,6 +108,51 @@ describe('registration and login', () => {
   });
 });
 
+describe('Google sign-in', () => {
+  async function googleToken(email: string) {
+    const res = await post('/__dev/auth/google-token', { email });
+    assert.equal(res.status, 200);
+    return res.json.data.idToken as string;
+  }
+
+  test('an identity token of the development issuer signs in as one registered account per address', async () => {
+    const first = await post('/api/auth/google', { idToken: await googleToken('Gina@Example.com') });
+    assert.equal(first.status, 200);
+    assert.equal(first.json.data.user.isGuest, false);
+    assert.equal(first.json.data.user.email, 'gina@example.com');
+    assert.notEqual(first.json.data.user.emailVerifiedAt, null);
+    assert.equal((await me(first.json.data.token)).json.data.id, first.json.data.user.id);
+    const again = await post('/api/auth/google', { idToken: await googleToken('gina@example.com') });
+    assert.equal(again.json.data.user.id, first.json.data.user.id);
+  });
+
+  test('an address registered with a password signs in to that same account', async () => {
+    const registered = await post('/api/auth/register', { nickname: 'Ana', email: 'ana@example.com', password: 'correct horse' });
+    const google = await post('/api/auth/google', { idToken: await googleToken('ana@example.com') });
+    assert.equal(google.json.data.user.id, registered.json.data.user.id);
+  });
+
+  test('refuses tokens it did not issue, and a missing token, with an error text', async () => {
+    const cases: [unknown, number, string][] = [
+      [{ idToken: 'made-up-token' }, 401, 'Google sign in could not be verified.'],
+      [{ idToken: '' }, 400, 'idToken is required'],
+      [{}, 400, 'idToken is required'],
+    ];
+    for (const [body, status, error] of cases) {
+      const res = await post('/api/auth/google', body);
+      assert.equal(res.status, status, JSON.stringify(body));
+      assert.equal(res.json.error, error);
+    }
+    assert.equal((await authState()).accounts.length, 0);
+  });
+
+  test('the issuer wants a valid address', async () => {
+    const res = await post('/__dev/auth/google-token', { email: 'not-an-email' });
+    assert.equal(res.status, 400);
+    assert.equal(res.json.error, 'Please enter a valid email address.');
+  });
+});
+
 describe('tokens', () => {
   test('logout revokes the token it carries', async () => {
     const { json } = await post('/api/auth/register', { nickname: 'Ana', email: 'a@b.co', password: 'password1' });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   bearerToken,
@@ -19,6 +20,8 @@ const MAX_NICKNAME_LENGTH = 32;
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 128;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Lifetime of a Google identity token from the development issuer, as long as a Firebase ID token's. */
+export const GOOGLE_ID_TOKEN_TTL_MS = 60 * 60 * 1000;
 
 interface AuthState {
   /** Guest identity (device or stored guest id) to user id. */
@@ -29,6 +32,10 @@ interface AuthState {
   passwordHashes: Map<string, string>;
   guestSignIns: number;
   nextUserId: number;
+  /** Identity tokens issued by the development Google issuer: token to its e-mail and expiry. */
+  googleTokens: Map<string, { email: string; expiresAt: number }>;
+  /** Normalised Google e-mail to user id. */
+  googleAccounts: Map<string, string>;
 }
 
 function body(request: { body: unknown }): Record<string, unknown> {
@@ -54,9 +61,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       passwordHashes: new Map(),
       guestSignIns: 0,
       nextUserId: 1,
+      googleTokens: new Map(),
+      googleAccounts: new Map(),
     }),
     (s) => ({
       guestSignIns: s.guestSignIns,
+      googleSignIns: [...s.googleAccounts.keys()],
       retiredIdentities: [...s.retiredIdentities],
       accounts: [...ctx.state.users.values()].map((u) => publicAccount(u as AccountRecord)),
       activeTokens: [...ctx.state.tokens.values()].filter((t) => t.expiresAt > Date.now()).length,
@@ -156,6 +166,26 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return session(account);
   });
 
+  app.post('/api/auth/google', async (request, reply) => {
+    const idToken = body(request).idToken;
+    if (typeof idToken !== 'string' || idToken === '') return fail(reply, 400, 'idToken is required');
+    const issued = auth().googleTokens.get(idToken);
+    // Only identity tokens of this server's own issuer count, and only while they are fresh.
+    if (!issued || issued.expiresAt <= Date.now()) return fail(reply, 401, 'Google sign in could not be verified.');
+    const state = auth();
+    const email = issued.email;
+    const linked = state.googleAccounts.get(email) ?? state.emails.get(email);
+    let account = linked ? (ctx.state.users.get(linked) as AccountRecord | undefined) : undefined;
+    if (!account) {
+      // The issuer vouches for the address, so a new account starts verified.
+      account = createAccount({ isGuest: false, nickname: email.split('@')[0]!.slice(0, MAX_NICKNAME_LENGTH), email });
+      account.emailVerifiedAt = account.createdAt;
+      state.emails.set(email, account.id);
+    }
+    state.googleAccounts.set(email, account.id);
+    return session(account);
+  });
+
   app.post('/api/auth/logout', async (request, reply) => {
     if (!sessionAccount(ctx, request)) return unauthorized(reply);
     ctx.state.tokens.delete(bearerToken(request) as string);
@@ -175,6 +205,15 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const entry = ctx.state.tokens.get(token);
     if (entry) entry.expiresAt = 0;
     return ok({ expired: entry !== undefined });
+  });
+
+  // The browser's stand-in of the Google account picker takes its identity token from here.
+  app.post('/__dev/auth/google-token', async (request, reply) => {
+    const email = body(request).email;
+    if (typeof email !== 'string' || !EMAIL_PATTERN.test(email.trim())) return fail(reply, 400, 'Please enter a valid email address.');
+    const idToken = randomBytes(32).toString('base64url');
+    auth().googleTokens.set(idToken, { email: normalEmail(email), expiresAt: Date.now() + GOOGLE_ID_TOKEN_TTL_MS });
+    return ok({ idToken, email: normalEmail(email) });
   });
 
   app.post('/__dev/auth/retire-identity', async (request, reply) => {
