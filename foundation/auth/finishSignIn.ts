@@ -1,0 +1,21 @@
+import { router } from 'expo-router';
+
+import { trackProductEvent } from '../analytics/productEvents';
+import { useAuthStore, type AuthSession } from '../session/authStore';
+import type { AuthTabDestination } from './authDestination';
+
+export type SignInMethod = 'google' | 'email' | 'guest';
+
+export interface CompletedSignIn {
+  eventType: 'login_completed' | 'registration_completed';
+  screen: 'login' | 'register';
+  method: SignInMethod;
+}
+
+/** Puts the server's session in force, records the event and leaves the sign-in screens. */
+export async function finishSignIn(session: AuthSession | null | undefined, done: CompletedSignIn, redirectTo?: AuthTabDestination): Promise<void> {
+  await useAuthStore.getState().authenticate(session as AuthSession);
+  trackProductEvent({ eventType: done.eventType, screen: done.screen, properties: { method: done.method } });
+  if (redirectTo) router.dismissTo(redirectTo);
+  else router.replace('/(tabs)');
+}
