@@ -1,6 +1,19 @@
-import { authTabDestination, hasAppSession } from './authDestination';
+import { authTabDestination, hasAppSession, validatedAuthDestination } from './authDestination';
 
 describe('auth destinations', () => {
+  it.each([
+    ['/(tabs)/tasks', '/(tabs)/tasks'],
+    ['/(tabs)/profile', '/(tabs)/profile'],
+    ['/tasks/payment-account', undefined],
+    ['/(tabs)/shorts', undefined],
+    ['/(tabs)/profile ', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [['/(tabs)/tasks'], undefined],
+  ])('honours only the Tasks and Profile tabs as a return target: %j', (target, expected) => {
+    expect(validatedAuthDestination(target)).toBe(expected);
+  });
+
   it.each([
     ['tasks', '/(tabs)/tasks'],
     ['profile', '/(tabs)/profile'],
