@@ -279,20 +279,112 @@ describe('session changes', () => {
       user: { id: 'u9', uid: 'QSU9', isGuest: true, isVip: false },
     });
   });
+});
 
-  it('logs a registered user out into a new guest that carries a fresh guest identity', async () => {
-    await signedIn(REGISTERED, token('reg'));
-    fake.on('POST', '/api/auth/logout', status(401));
+describe('logout', () => {
+  const INSTALLATION = 'install-1';
+  const pushCalls = () => fake.calls.filter((call) => call.path === '/api/push/device').map((call) => call.method);
+  const order = () => fake.calls.map((call) => `${call.method} ${call.path}`);
+
+  beforeEach(() => {
+    secure.__store.set('checkin_push_installation', INSTALLATION);
+    fake.on('DELETE', '/api/push/device', ok({ removed: true }));
+    fake.on('PUT', '/api/push/device', ok({ saved: true }));
+    fake.on('POST', '/api/auth/logout', ok({ loggedOut: true }));
     answerGuestsWith(GUEST);
+  });
+
+  it.each([
+    ['accepted', ok({ loggedOut: true })],
+    ['answered 401, which counts as done', status(401)],
+  ])('with the logout call %s, removes the push registration first and ends in a new guest session', async (_name, reply) => {
+    await signedIn(REGISTERED, token('reg'));
+    fake.on('POST', '/api/auth/logout', reply);
     await state().logout();
-    const [call] = fake.callsTo('POST', '/api/auth/guest');
-    expect(call?.body).toEqual({ guestId: 'android-a1b2c3', legacyGuestId: expect.stringMatching(/^guest-/) });
+    expect(order()).toEqual(['DELETE /api/push/device', 'POST /api/auth/logout', 'POST /api/auth/guest']);
+    // The old token still rides on the logout call.
+    expect(fake.callsTo('POST', '/api/auth/logout')[0]?.headers.Authorization).toBe(`Bearer ${token('reg')}`);
+    expect(fake.callsTo('DELETE', '/api/push/device')[0]?.config.params).toEqual({ installationId: INSTALLATION });
+    expect(require('../auth/fakeGoogleSignIn').fakeGoogleSignIn.signOuts).toBe(1);
+    expect(state()).toMatchObject({ user: { id: 'g1', isGuest: true }, token: token('guest1'), isLoading: false });
+    expect(secure.__store.get('auth_token')).toBe(token('guest1'));
+  });
+
+  it('the first guest sign-in after it carries the fresh identity as legacyGuestId, the next one does not', async () => {
+    await signedIn(REGISTERED, token('reg'));
+    await state().logout();
+    await state().clearSession();
+    await state().loadFromStorage();
+    expect(fake.callsTo('POST', '/api/auth/guest').map((call) => call.body)).toEqual([
+      { guestId: 'android-a1b2c3', legacyGuestId: expect.stringMatching(/^guest-/) },
+      { guestId: 'android-a1b2c3' },
+    ]);
+  });
+
+  it.each([
+    ['a guest', () => signedIn(GUEST, token('g'))],
+    ['nobody signed in', async () => undefined],
+  ])('refuses %s and changes nothing', async (_name, arrange) => {
+    await arrange();
+    const revision = client.sessionRevision();
+    await expect(state().logout()).rejects.toThrow('Guest accounts cannot sign out. Save your account first.');
+    expect(fake.calls).toHaveLength(0);
+    expect(client.sessionRevision()).toBe(revision);
+  });
+
+  it('fails with nothing changed when the push registration cannot be removed', async () => {
+    await signedIn(REGISTERED, token('reg'));
+    const revision = client.sessionRevision();
+    fake.on('DELETE', '/api/push/device', status(500));
+    await expect(state().logout()).rejects.toThrow('Request failed with status code 500');
+    expect(order()).toEqual(['DELETE /api/push/device']);
+    expect(client.sessionRevision()).toBe(revision);
+    expect(state()).toMatchObject({ user: { id: 'r1' }, token: token('reg') });
+  });
+
+  it.each([
+    ['a server failure', status(500)],
+    ['a network failure', { network: true } as const],
+  ])('after %s of the logout call keeps the user and token and puts the push registration back', async (_name, reply) => {
+    await signedIn(REGISTERED, token('reg'));
+    const revision = client.sessionRevision();
+    fake.on('POST', '/api/auth/logout', () => reply);
+    await expect(state().logout()).rejects.toThrow();
+    expect(client.sessionRevision()).toBe(revision + 1);
+    expect(state()).toMatchObject({ user: { id: 'r1' }, token: token('reg') });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(pushCalls()).toEqual(['DELETE', 'PUT']);
+    const [resync] = fake.callsTo('PUT', '/api/push/device');
+    expect(resync?.body).toMatchObject({ installationId: INSTALLATION, token: 'fake-fcm-token' });
+    expect(resync?.headers.Authorization).toBe(`Bearer ${token('reg')}`);
+    expect(fake.callsTo('POST', '/api/auth/guest')).toHaveLength(0);
+    expect(require('../auth/fakeGoogleSignIn').fakeGoogleSignIn.signOuts).toBe(0);
+  });
+
+  it('waits for a running restore, then restores again into a new guest', async () => {
+    seedStorage(token('reg'), snapshotFor(REGISTERED, token('reg')));
+    const me = fakes.deferred<FakeModule.FakeReply>();
+    fake.on('GET', '/api/account/me', () => me.promise);
+    const restore = state().loadFromStorage();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state().user?.id).toBe('r1');
+    const logout = state().logout();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.callsTo('POST', '/api/auth/logout')).toHaveLength(1);
+    expect(fake.callsTo('POST', '/api/auth/guest')).toHaveLength(0);
+    me.resolve(ok(REGISTERED));
+    await Promise.all([restore, logout]);
+    expect(fake.callsTo('POST', '/api/auth/guest')).toHaveLength(1);
     expect(state()).toMatchObject({ user: { id: 'g1', isGuest: true }, token: token('guest1') });
   });
 
-  it('refuses to log a guest out', async () => {
-    await signedIn(GUEST, token('g'));
-    await expect(state().logout()).rejects.toThrow('Guest accounts cannot sign out. Save your account first.');
-    expect(fake.calls).toHaveLength(0);
+  it('a second call while one runs joins it', async () => {
+    await signedIn(REGISTERED, token('reg'));
+    const first = state().logout();
+    const second = state().logout();
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(fake.callsTo('POST', '/api/auth/logout')).toHaveLength(1);
+    expect(fake.callsTo('POST', '/api/auth/guest')).toHaveLength(1);
   });
 });
