@@ -90,3 +90,34 @@ describe('registration from the login screen in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 });
+
+describe('Google sign-in through the test-account picker in the browser', () => {
+  let app: AppSession;
+  before(async () => {
+    await dev('reset');
+    app = await openBrowser();
+  });
+  after(async () => app?.close());
+
+  it('a cancelled picker leaves no error; a chosen account signs in and returns to the Tasks tab', async () => {
+    const { page } = app;
+    await page.goto(`${APP_URL}/login?redirectTo=${encodeURIComponent('/(tabs)/tasks')}`);
+    await page.getByTestId('login-google').click();
+    await page.getByTestId('google-picker-cancel').click();
+    await page.getByTestId('login-google').waitFor({ state: 'visible' });
+    assert.equal(await page.getByTestId('login-error').count(), 0);
+
+    await page.getByTestId('login-google').click();
+    await page.getByTestId('google-picker-email').fill('picker.user@example.com');
+    await screenshot(page, 'sign-in-google-picker');
+    await page.getByTestId('google-picker-continue').click();
+    await page.getByText('TasksScreen').waitFor({ state: 'visible', timeout: 15000 });
+    assert.match(page.url(), /\/tasks$/);
+    const user = await waitFor('the Google user in storage', async () => {
+      const stored = await storedUser(page);
+      return stored && !stored.isGuest ? stored : undefined;
+    });
+    assert.equal(user.email, 'picker.user@example.com');
+    assert.deepEqual(app.errors, []);
+  });
+});
