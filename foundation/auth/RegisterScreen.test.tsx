@@ -62,7 +62,7 @@ describe('creating an account', () => {
     ['"Registration failed" for a network failure', NETWORK_DOWN, 'Registration failed'],
     ['"Registration failed" for a session it cannot use', { body: envelope({ user: { id: 'r7' } }) }, 'Registration failed'],
   ])('shows %s and keeps the form', async (_name, reply, message) => {
-    fake.on('POST', REGISTER, reply);
+    fake.on('POST', REGISTER, () => reply);
     await openRegister();
     fill({ nickname: 'Ana', email: 'ana@example.com', password: 'secret-1' });
     await submit();
