@@ -14,7 +14,6 @@ const CASES: [string, string, Record<string, string>][] = [
   ['/(tabs)/rewards?autoCheckin=1&checkinRequest=abc', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'abc' }],
   ['/home', 'HomeScreen (legacy)', {}],
   ['/(tabs)/search?focus=1&q=love', 'SearchScreen', { focus: '1', q: 'love' }],
-  ['/(auth)/login?redirectTo=%2F(tabs)%2Fprofile&intent=bind', 'LoginScreen', { redirectTo: '/(tabs)/profile', intent: 'bind' }],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
   ['/video/v12?progress=40', 'VideoDetailScreen', { id: 'v12', progress: '40' }],
   ['/messages', 'MessagesScreen', {}],
@@ -35,6 +34,15 @@ describe('route table', () => {
     for (const [key, value] of Object.entries(params)) {
       expect(screen.getByTestId(`param-${key}`)).toHaveTextContent(value);
     }
+  });
+
+  it.each([
+    ['/(auth)/login?redirectTo=%2F(tabs)%2Fprofile&intent=bind', 'login-landing', { redirectTo: '/(tabs)/profile', intent: 'bind' }],
+    ['/(auth)/register?redirectTo=%2F(tabs)%2Ftasks', 'register-screen', { redirectTo: '/(tabs)/tasks' }],
+  ])('%s opens its sign-in screen with its parameters', async (url, testID, params) => {
+    const rendered = renderRouter(ROUTES, { initialUrl: url });
+    await screen.findByTestId(testID);
+    expect(rendered.getSearchParams()).toEqual(params);
   });
 
   // At start the bare root is replaced by the Shorts tab; later it is the Discover tab.
