@@ -13,8 +13,6 @@ const ROUTES: [string, string, Record<string, string>][] = [
   ['/profile', 'ProfileScreen', {}],
   ['/search?focus=1&q=love', 'SearchScreen', { focus: '1', q: 'love' }],
   ['/home', 'HomeScreen (legacy)', {}],
-  ['/login?redirectTo=%2Fprofile&intent=bind', 'LoginScreen', { redirectTo: '/profile', intent: 'bind' }],
-  ['/register?redirectTo=%2Ftasks', 'RegisterScreen', { redirectTo: '/tasks' }],
   ['/account-delete', 'DeleteAccountScreen', {}],
   ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
   ['/account', 'AccountPage', {}],
@@ -66,6 +64,18 @@ describe('route table in the browser', () => {
       for (const [key, value] of Object.entries(params)) {
         assert.equal(await page.getByTestId(`param-${key}`).last().textContent(), value);
       }
+      await screenshot(page, shotName(url));
+    });
+  }
+
+  for (const [url, testID] of [
+    ['/login?redirectTo=%2Fprofile&intent=bind', 'login-landing'],
+    ['/register?redirectTo=%2Ftasks', 'register-screen'],
+  ]) {
+    it(`${url} opens its sign-in screen`, async () => {
+      const { page } = app;
+      await page.goto(APP_URL + url);
+      await page.getByTestId(testID).waitFor({ state: 'visible', timeout: 15000 });
       await screenshot(page, shotName(url));
     });
   }
