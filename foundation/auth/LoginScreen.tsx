@@ -1,18 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { failureMessage, serverErrorText } from '../session/apiErrors';
 import type { AuthSession } from '../session/authStore';
@@ -23,6 +12,7 @@ import { APP_LOGO, GOOGLE_SIGNIN_ICON } from '../ui/images/pictures';
 import { SecondaryScreen } from '../ui/SecondaryScreen';
 import { COLORS, RADIUS, SPACING } from '../ui/theme';
 import { validatedAuthDestination } from './authDestination';
+import { AuthFormScroll } from './AuthFormScroll';
 import { authStyles } from './authStyles';
 import { finishSignIn, type SignInMethod } from './finishSignIn';
 import { LoginAmbientBackground } from './LoginAmbientBackground';
@@ -132,144 +122,136 @@ export default function LoginScreen() {
     <View style={authStyles.screen}>
       <LoginAmbientBackground />
       <SecondaryScreen style={authStyles.fill}>
-        <KeyboardAvoidingView style={authStyles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-          {step === 'landing' ? (
-            <ScrollView style={authStyles.fill} contentContainerStyle={authStyles.content} testID="login-landing">
-              <Pressable
-                testID="login-close"
-                onPress={close}
-                disabled={busy !== null}
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                accessibilityState={{ disabled: busy !== null }}
-                style={[styles.close, busy !== null && authStyles.disabled]}
-              >
-                <Ionicons name="close" size={22} color="#ffffff" />
-              </Pressable>
-              <View style={styles.brand}>
-                <Image source={APP_LOGO} style={styles.logo} accessibilityLabel="Quinsora logo" />
-                <Text style={styles.welcome}>
-                  Welcome to <Text style={styles.accent}>Quin</Text>sora
-                </Text>
-                <Text style={[authStyles.subtitle, styles.centred]} testID="login-subtitle">
-                  {params.intent === 'register'
-                    ? 'Choose a secure sign-in method, then create your Quinsora account.'
-                    : 'Sign in to sync your favorites and continue watching anywhere.'}
-                </Text>
-              </View>
-              {errorLine}
-              <View style={styles.ways}>
-                <WayButton
-                  testID="login-google"
-                  label="Continue with Google"
-                  busy={busy === 'google'}
-                  disabled={busy !== null}
-                  onPress={continueWithGoogle}
-                  style={styles.google}
-                  labelStyle={styles.googleLabel}
-                  spinnerColor="#202124"
-                  icon={<Image source={GOOGLE_SIGNIN_ICON} style={styles.googleIcon} />}
-                />
-                <WayButton
-                  testID="login-email"
-                  label="Continue with Email"
-                  busy={false}
-                  disabled={busy !== null}
-                  onPress={openEmailStep}
-                  style={styles.emailWay}
-                  labelStyle={styles.emailLabel}
-                  spinnerColor={COLORS.onAccent}
-                  icon={<Ionicons name="mail" size={20} color={COLORS.onAccent} />}
-                />
-                <WayButton
-                  testID="login-guest"
-                  label="Continue as Guest"
-                  busy={busy === 'guest'}
-                  disabled={busy !== null}
-                  onPress={continueAsGuest}
-                  style={styles.guest}
-                  labelStyle={styles.guestLabel}
-                  spinnerColor="#ffffff"
-                  icon={<Ionicons name="person" size={20} color="#ffffff" />}
-                />
-              </View>
-              <Text style={styles.legal}>
-                By continuing, you agree to our{' '}
-                <Text style={styles.legalLink} onPress={() => router.push('/web/terms')} testID="login-terms">
-                  Terms of Service
-                </Text>{' '}
-                and{' '}
-                <Text style={styles.legalLink} onPress={() => router.push('/web/privacy')} testID="login-privacy">
-                  Privacy Policy
-                </Text>
-                .
-              </Text>
-            </ScrollView>
-          ) : (
-            <ScrollView
-              style={authStyles.fill}
-              contentContainerStyle={authStyles.content}
-              keyboardShouldPersistTaps="handled"
-              keyboardDismissMode="on-drag"
-              testID="login-email-step"
+        {step === 'landing' ? (
+          <AuthFormScroll key="landing" testID="login-landing">
+            <Pressable
+              testID="login-close"
+              onPress={close}
+              disabled={busy !== null}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              accessibilityState={{ disabled: busy !== null }}
+              style={[styles.close, busy !== null && authStyles.disabled]}
             >
-              <BackButton onPress={() => setStep('landing')} testID="login-back" />
-              <Text style={authStyles.title}>Sign in with Email</Text>
-              <Text style={authStyles.subtitle}>Welcome back. Enter your account details.</Text>
-              <View style={authStyles.field}>
-                <TextInput
-                  testID="login-email-input"
-                  style={authStyles.input}
-                  value={email}
-                  onChangeText={setEmail}
-                  placeholder="Email address"
-                  placeholderTextColor={COLORS.textMuted}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoFocus
-                />
-              </View>
-              <View style={authStyles.field}>
-                <TextInput
-                  testID="login-password-input"
-                  style={authStyles.input}
-                  value={password}
-                  onChangeText={setPassword}
-                  placeholder="Password"
-                  placeholderTextColor={COLORS.textMuted}
-                  secureTextEntry={!passwordShown}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                />
-                <Pressable
-                  testID="login-password-toggle"
-                  onPress={() => setPasswordShown((shown) => !shown)}
-                  accessibilityRole="button"
-                  accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
-                  hitSlop={8}
-                >
-                  <Ionicons name={passwordShown ? 'eye-off' : 'eye'} size={20} color={COLORS.textSecondary} />
-                </Pressable>
-              </View>
-              {errorLine}
-              <Pressable
-                testID="login-submit"
-                onPress={signInWithEmail}
-                disabled={busy !== null}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: busy !== null, busy: busy === 'email' }}
-                style={[authStyles.primaryButton, busy !== null && authStyles.disabled]}
-              >
-                {busy === 'email' ? <ActivityIndicator color={COLORS.onAccent} /> : <Text style={authStyles.primaryLabel}>Sign In</Text>}
-              </Pressable>
-              <Text style={authStyles.link} onPress={openRegister} testID="login-create-account">
-                {"Don't have an account? "}
-                <Text style={authStyles.linkAccent}>Create one</Text>
+              <Ionicons name="close" size={22} color="#ffffff" />
+            </Pressable>
+            <View style={styles.brand}>
+              <Image source={APP_LOGO} style={styles.logo} accessibilityLabel="Quinsora logo" />
+              <Text style={styles.welcome}>
+                Welcome to <Text style={styles.accent}>Quin</Text>sora
               </Text>
-            </ScrollView>
-          )}
-        </KeyboardAvoidingView>
+              <Text style={[authStyles.subtitle, styles.centred]} testID="login-subtitle">
+                {params.intent === 'register'
+                  ? 'Choose a secure sign-in method, then create your Quinsora account.'
+                  : 'Sign in to sync your favorites and continue watching anywhere.'}
+              </Text>
+            </View>
+            {errorLine}
+            <View style={styles.ways}>
+              <WayButton
+                testID="login-google"
+                label="Continue with Google"
+                busy={busy === 'google'}
+                disabled={busy !== null}
+                onPress={continueWithGoogle}
+                style={styles.google}
+                labelStyle={styles.googleLabel}
+                spinnerColor="#202124"
+                icon={<Image source={GOOGLE_SIGNIN_ICON} style={styles.googleIcon} />}
+              />
+              <WayButton
+                testID="login-email"
+                label="Continue with Email"
+                busy={false}
+                disabled={busy !== null}
+                onPress={openEmailStep}
+                style={styles.emailWay}
+                labelStyle={styles.emailLabel}
+                spinnerColor={COLORS.onAccent}
+                icon={<Ionicons name="mail" size={20} color={COLORS.onAccent} />}
+              />
+              <WayButton
+                testID="login-guest"
+                label="Continue as Guest"
+                busy={busy === 'guest'}
+                disabled={busy !== null}
+                onPress={continueAsGuest}
+                style={styles.guest}
+                labelStyle={styles.guestLabel}
+                spinnerColor="#ffffff"
+                icon={<Ionicons name="person" size={20} color="#ffffff" />}
+              />
+            </View>
+            <Text style={styles.legal}>
+              By continuing, you agree to our{' '}
+              <Text style={styles.legalLink} onPress={() => router.push('/web/terms')} testID="login-terms">
+                Terms of Service
+              </Text>{' '}
+              and{' '}
+              <Text style={styles.legalLink} onPress={() => router.push('/web/privacy')} testID="login-privacy">
+                Privacy Policy
+              </Text>
+              .
+            </Text>
+          </AuthFormScroll>
+        ) : (
+          <AuthFormScroll key="email" testID="login-email-step">
+            <BackButton onPress={() => setStep('landing')} testID="login-back" />
+            <Text style={authStyles.title}>Sign in with Email</Text>
+            <Text style={authStyles.subtitle}>Welcome back. Enter your account details.</Text>
+            <View style={authStyles.field}>
+              <TextInput
+                testID="login-email-input"
+                style={authStyles.input}
+                value={email}
+                onChangeText={setEmail}
+                placeholder="Email address"
+                placeholderTextColor={COLORS.textMuted}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoFocus
+              />
+            </View>
+            <View style={authStyles.field}>
+              <TextInput
+                testID="login-password-input"
+                style={authStyles.input}
+                value={password}
+                onChangeText={setPassword}
+                placeholder="Password"
+                placeholderTextColor={COLORS.textMuted}
+                secureTextEntry={!passwordShown}
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+              <Pressable
+                testID="login-password-toggle"
+                onPress={() => setPasswordShown((shown) => !shown)}
+                accessibilityRole="button"
+                accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+                hitSlop={8}
+              >
+                <Ionicons name={passwordShown ? 'eye-off' : 'eye'} size={20} color={COLORS.textSecondary} />
+              </Pressable>
+            </View>
+            {errorLine}
+            <Pressable
+              testID="login-submit"
+              onPress={signInWithEmail}
+              disabled={busy !== null}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy !== null, busy: busy === 'email' }}
+              style={[authStyles.primaryButton, busy !== null && authStyles.disabled]}
+            >
+              {busy === 'email' ? <ActivityIndicator color={COLORS.onAccent} /> : <Text style={authStyles.primaryLabel}>Sign In</Text>}
+            </Pressable>
+            <Text style={authStyles.link} onPress={openRegister} testID="login-create-account">
+              {"Don't have an account? "}
+              <Text style={authStyles.linkAccent}>Create one</Text>
+            </Text>
+          </AuthFormScroll>
+        )}
       </SecondaryScreen>
     </View>
   );

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { api, type ApiEnvelope } from '../session/apiClient';
 import { serverErrorText } from '../session/apiErrors';
@@ -10,6 +10,7 @@ import { BackButton } from '../ui/BackButton';
 import { SecondaryScreen } from '../ui/SecondaryScreen';
 import { COLORS, SPACING } from '../ui/theme';
 import { validatedAuthDestination } from './authDestination';
+import { AuthFormScroll } from './AuthFormScroll';
 import { authStyles } from './authStyles';
 import { finishSignIn } from './finishSignIn';
 
@@ -66,56 +67,48 @@ export default function RegisterScreen() {
 
   return (
     <SecondaryScreen style={authStyles.screen}>
-      <KeyboardAvoidingView style={authStyles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <ScrollView
-          style={authStyles.fill}
-          contentContainerStyle={authStyles.content}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          testID="register-screen"
-        >
-          <View style={styles.header}>
-            <BackButton onPress={() => router.back()} disabled={busy} testID="register-back" />
+      <AuthFormScroll testID="register-screen">
+        <View style={styles.header}>
+          <BackButton onPress={() => router.back()} disabled={busy} testID="register-back" />
+        </View>
+        <Text style={authStyles.title}>Create your account</Text>
+        <Text style={authStyles.subtitle}>Sign up to save your favorites and watch history.</Text>
+        {FIELDS.map((field) => (
+          <View key={field.key} style={authStyles.field}>
+            <Ionicons name={field.icon} size={20} color={COLORS.textSecondary} />
+            <TextInput
+              testID={`register-${field.key}`}
+              style={authStyles.input}
+              value={form[field.key]}
+              onChangeText={(text) => setForm((current) => ({ ...current, [field.key]: text }))}
+              placeholder={field.placeholder}
+              placeholderTextColor={COLORS.textMuted}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType={field.keyboardType}
+              secureTextEntry={field.secure}
+            />
           </View>
-          <Text style={authStyles.title}>Create your account</Text>
-          <Text style={authStyles.subtitle}>Sign up to save your favorites and watch history.</Text>
-          {FIELDS.map((field) => (
-            <View key={field.key} style={authStyles.field}>
-              <Ionicons name={field.icon} size={20} color={COLORS.textSecondary} />
-              <TextInput
-                testID={`register-${field.key}`}
-                style={authStyles.input}
-                value={form[field.key]}
-                onChangeText={(text) => setForm((current) => ({ ...current, [field.key]: text }))}
-                placeholder={field.placeholder}
-                placeholderTextColor={COLORS.textMuted}
-                autoCapitalize="none"
-                autoCorrect={false}
-                keyboardType={field.keyboardType}
-                secureTextEntry={field.secure}
-              />
-            </View>
-          ))}
-          {error ? (
-            <Text style={authStyles.error} testID="register-error">
-              {error}
-            </Text>
-          ) : null}
-          <Pressable
-            testID="register-submit"
-            onPress={createAccount}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            style={[authStyles.primaryButton, busy && authStyles.disabled]}
-          >
-            <Text style={authStyles.primaryLabel}>{busy ? 'Creating account...' : 'Create Account'}</Text>
-          </Pressable>
-          <Text style={authStyles.link} onPress={openLogin} testID="register-sign-in">
-            Already have an account? <Text style={authStyles.linkAccent}>Sign in</Text>
+        ))}
+        {error ? (
+          <Text style={authStyles.error} testID="register-error">
+            {error}
           </Text>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        ) : null}
+        <Pressable
+          testID="register-submit"
+          onPress={createAccount}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy, busy }}
+          style={[authStyles.primaryButton, busy && authStyles.disabled]}
+        >
+          <Text style={authStyles.primaryLabel}>{busy ? 'Creating account...' : 'Create Account'}</Text>
+        </Pressable>
+        <Text style={authStyles.link} onPress={openLogin} testID="register-sign-in">
+          Already have an account? <Text style={authStyles.linkAccent}>Sign in</Text>
+        </Text>
+      </AuthFormScroll>
     </SecondaryScreen>
   );
 }
