@@ -114,18 +114,13 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   isSuccessResponse: (answer: { type?: string }) => answer?.type === 'success',
   statusCodes: { SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED' },
 }));
-jest.mock(
-  '@react-native-firebase/auth',
-  () => {
-    const user = { email: 'jest@example.com', getIdToken: jest.fn(async () => 'jest-firebase-id-token') };
-    return {
-      getAuth: jest.fn(() => ({})),
-      GoogleAuthProvider: { credential: jest.fn((idToken: string) => ({ providerId: 'google.com', idToken })) },
-      signInWithCredential: jest.fn(async () => ({ user })),
-      signOut: jest.fn(async () => undefined),
-    };
-  },
-  // Not installed yet: see foundation/auth/firebaseAuth.d.ts.
-  { virtual: true },
-);
+jest.mock('@react-native-firebase/auth', () => {
+  const user = { email: 'jest@example.com', getIdToken: jest.fn(async () => 'jest-firebase-id-token') };
+  return {
+    getAuth: jest.fn(() => ({})),
+    GoogleAuthProvider: { credential: jest.fn((idToken: string) => ({ providerId: 'google.com', idToken })) },
+    signInWithCredential: jest.fn(async () => ({ user })),
+    signOut: jest.fn(async () => undefined),
+  };
+});
 jest.mock('./foundation/auth/googleSignIn', () => require('./foundation/auth/fakeGoogleSignIn').fakeGoogleSignInModule);
