@@ -56,6 +56,7 @@ beforeEach(() => {
   fake.on('GET', SETTINGS, ok({ featureDelivery: { homeTools: {}, rewards: {}, shorts: {} } }));
   fake.on('GET', '/api/messages/unread', ok({ unread: 0 }));
   fake.on('POST', '/api/auth/guest', ok({ user: GUEST, token: TOKEN }));
+  fake.on('PUT', '/api/push/device', ok({}));
   splash.hideAsync.mockClear();
   appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
