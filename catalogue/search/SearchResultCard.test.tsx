@@ -72,7 +72,8 @@ describe('SearchResultCard', () => {
     const onOpen = jest.fn();
     const onPlay = jest.fn();
     render(<SearchResultCard item={drama} onOpen={onOpen} onPlay={onPlay} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Play Endless Love' }), { stopPropagation: jest.fn() });
+    expect(screen.getByTestId('search-card-play-drama:7')).toHaveProp('accessibilityLabel', 'Play Endless Love');
+    fireEvent.press(screen.getByTestId('search-card-play-drama:7'), { stopPropagation: jest.fn() });
     expect(onPlay).toHaveBeenCalledTimes(1);
     expect(onOpen).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('search-card-drama:7'));
