@@ -6,6 +6,9 @@ import { register as auth } from './auth';
 import { register as clientLogs } from './clientLogs';
 import { register as contentPreference } from './contentPreference';
 import { register as dev } from './dev';
+import { register as dramaFollows } from './dramaFollows';
+import { register as dramaReservations } from './dramaReservations';
+import { register as episodeViews } from './episodeViews';
 import { register as health } from './health';
 import { register as media } from './media';
 import { register as messages } from './messages';
@@ -15,4 +18,4 @@ import { register as rewardIntents } from './rewardIntents';
 import { register as tasks } from './tasks';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, analytics, publicSettings, messages, push];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews];
