@@ -80,13 +80,13 @@ describe('the login background', () => {
     expect(running).toBe(0);
   });
 
-  it('after a failed query waits for the next change before it moves', async () => {
+  it('counts a failed query as reduce motion off', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockRejectedValue(new Error('unavailable'));
     render(<LoginAmbientBackground />);
     await act(async () => undefined);
-    expect(starts).toBe(0);
-    changeAppState('active');
     expect(running).toBe(1);
+    changeReduceMotion(true);
+    expect(running).toBe(0);
   });
 
   it('stops and removes its listeners on unmount', async () => {

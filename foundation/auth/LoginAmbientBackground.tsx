@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, Animated, AppState, Easing, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { NATIVE_DRIVER, useAppForeground, useReduceMotionSetting } from '../ui/appHooks';
 import { LOGIN_BACKGROUND } from '../ui/images/pictures';
 
 export const AMBIENT_HALF_CYCLE_MS = 8000;
@@ -11,55 +12,25 @@ const PICTURE_SCALE = 1.08;
 export function LoginAmbientBackground() {
   const drift = useRef(new Animated.Value(0)).current;
 
-  useEffect(() => {
-    let mounted = true;
-    // Unknown until the system answers: the drift first starts with that answer.
-    let reduceMotion: boolean | null = null;
-    let appState: AppStateStatus = AppState.currentState;
-    let movement: Animated.CompositeAnimation | null = null;
+  // Still until the system first answers; a failed query counts as reduce motion off.
+  const reduceMotion = useReduceMotionSetting();
+  const foreground = useAppForeground();
+  const moving = reduceMotion === false && foreground;
 
+  useEffect(() => {
+    if (!moving) return undefined;
     const leg = (toValue: number) =>
       Animated.timing(drift, {
         toValue,
         duration: AMBIENT_HALF_CYCLE_MS,
         easing: Easing.inOut(Easing.sin),
-        useNativeDriver: true,
+        useNativeDriver: NATIVE_DRIVER,
         isInteraction: false,
       });
-    const restart = () => {
-      movement?.stop();
-      movement = null;
-      if (!mounted || reduceMotion !== false || appState !== 'active') return;
-      movement = Animated.loop(Animated.sequence([leg(1), leg(0)]));
-      movement.start();
-    };
-
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (enabled) => {
-        reduceMotion = enabled;
-        restart();
-      },
-      () => {
-        // Without an answer the next change of either setting starts it.
-        if (reduceMotion === null) reduceMotion = false;
-      },
-    );
-    const appStateSubscription = AppState.addEventListener('change', (next) => {
-      appState = next;
-      restart();
-    });
-    const motionSubscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (enabled) => {
-      reduceMotion = enabled;
-      restart();
-    });
-
-    return () => {
-      mounted = false;
-      movement?.stop();
-      appStateSubscription.remove();
-      motionSubscription.remove();
-    };
-  }, [drift]);
+    const movement = Animated.loop(Animated.sequence([leg(1), leg(0)]));
+    movement.start();
+    return () => movement.stop();
+  }, [moving, drift]);
 
   const translateX = drift.interpolate({ inputRange: [0, 1], outputRange: [-8, 8] });
   const translateY = drift.interpolate({ inputRange: [0, 1], outputRange: [-5, 8] });

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
+
+import { NATIVE_DRIVER, useReduceMotion } from '../ui/appHooks';
 
 const CHEST_SELECTED = require('../../assets/images/tasks-tab-chest-selected.png');
 const CHEST_IDLE = require('../../assets/images/tasks-tab-chest-idle.png');
@@ -11,42 +13,33 @@ const WIGGLE_LEAD_MS = 1200;
 const WIGGLE_REST_MS = 2200;
 
 function step(value: Animated.Value, toValue: number): Animated.CompositeAnimation {
-  return Animated.timing(value, { toValue, duration: WIGGLE_STEP_MS, useNativeDriver: true, isInteraction: false });
+  return Animated.timing(value, { toValue, duration: WIGGLE_STEP_MS, useNativeDriver: NATIVE_DRIVER, isInteraction: false });
 }
 
 /** The Tasks tab's treasure chest, raised out of the bar and wiggling now and then. */
 export function TasksTabIcon({ focused }: { focused: boolean }) {
   const wiggle = useRef(new Animated.Value(0)).current;
 
+  // The wiggle's lead delay outlasts the system's answer, so it may start before it.
+  const reduceMotion = useReduceMotion();
+
   useEffect(() => {
-    let mounted = true;
-    let loop: Animated.CompositeAnimation | null = null;
-    const start = () => {
-      if (!mounted) return;
-      loop = Animated.loop(
-        Animated.sequence([
-          Animated.delay(WIGGLE_LEAD_MS),
-          step(wiggle, 1),
-          step(wiggle, -1),
-          step(wiggle, 0),
-          Animated.delay(WIGGLE_REST_MS),
-        ]),
-      );
-      loop.start();
-    };
-    // A failed query counts as reduce motion off.
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (reduceMotion) => {
-        if (reduceMotion !== true) start();
-      },
-      start,
+    if (reduceMotion) return undefined;
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.delay(WIGGLE_LEAD_MS),
+        step(wiggle, 1),
+        step(wiggle, -1),
+        step(wiggle, 0),
+        Animated.delay(WIGGLE_REST_MS),
+      ]),
     );
+    loop.start();
     return () => {
-      mounted = false;
-      loop?.stop();
+      loop.stop();
       wiggle.setValue(0);
     };
-  }, [wiggle]);
+  }, [reduceMotion, wiggle]);
 
   const rotate = wiggle.interpolate({ inputRange: [-1, 0, 1], outputRange: ['-3deg', '0deg', '3deg'] });
   const lift = wiggle.interpolate({ inputRange: [-1, 0, 1], outputRange: [-1, 0, -3] });
