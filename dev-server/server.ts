@@ -5,6 +5,7 @@ import { createContext, type DevConfig, type DevContext } from './context';
 import { fail } from './envelope';
 import { playFault, takeFault } from './faults';
 import { routeModules } from './routes';
+import { maskText } from './routes/wallet';
 import { logRequest, type RequestLogEntry } from './state';
 
 export interface DevServerOptions {
@@ -65,6 +66,17 @@ export function redactSecrets(body: unknown): unknown {
   );
 }
 
+// Payout details are personal data: the log keeps only their last characters.
+const PAYMENT_PATHS = ['/api/tasks/payment-accounts', '/api/tasks/withdrawals'];
+const PAYMENT_FIELDS = ['name', 'account'];
+
+export function maskPaymentDetails(path: string, body: unknown): unknown {
+  if (!PAYMENT_PATHS.includes(path) || typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  return Object.fromEntries(
+    Object.entries(body).map(([key, value]) => [key, PAYMENT_FIELDS.includes(key) && typeof value === 'string' ? maskText(value) : value]),
+  );
+}
+
 export async function buildApp(ctx: DevContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
@@ -116,7 +128,7 @@ export async function buildApp(ctx: DevContext): Promise<FastifyInstance> {
   app.addHook('preHandler', async (request, reply) => {
     const entry = logEntries.get(request);
     if (!entry) return;
-    entry.body = redactSecrets(request.body ?? null);
+    entry.body = maskPaymentDetails(entry.path, redactSecrets(request.body ?? null));
     const fault = takeFault(ctx.state, request.method, entry.path);
     if (fault && (await playFault(fault, request, reply))) return reply;
   });

@@ -16,6 +16,7 @@ import { register as publicSettings } from './publicSettings';
 import { register as push } from './push';
 import { register as rewardIntents } from './rewardIntents';
 import { register as tasks } from './tasks';
+import { register as wallet } from './wallet';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews];

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
+import { withdrawalTotal } from './wallet';
 
 // The coin economy, held per user in memory. The server alone credits: watch
 // time counts only as far as the reported positions prove it, and no coin
@@ -59,14 +60,14 @@ export function defaultEconomyConfig(): EconomyConfig {
         currency: 'BRL',
         coinsPerUnit: 1000,
         amounts: [1, 5, 10],
-        channels: [{ id: 'pix', name: 'Pix', icon: '', buttonText: 'Withdraw with Pix' }],
+        channels: [{ id: 'pix', name: 'Pix', icon: 'pix', buttonText: 'Withdraw with Pix' }],
       },
       ID: {
         enabled: true,
         currency: 'IDR',
         coinsPerUnit: 1,
         amounts: [5000, 10000, 20000],
-        channels: [{ id: 'dana', name: 'DANA', icon: '', buttonText: 'Withdraw with DANA' }],
+        channels: [{ id: 'dana', name: 'DANA', icon: 'wallet', buttonText: 'Withdraw with DANA' }],
       },
     },
     cashTask: { enabled: false },
@@ -165,6 +166,34 @@ export function creditWallet(ctx: DevContext, userId: string, credit: WalletCred
     reference: credit.reference,
     note: credit.note ?? null,
     coins: credit.coins,
+    createdAt: new Date(Date.now() + state.clockOffsetMs).toISOString(),
+  });
+  return account.wallet;
+}
+
+export interface WalletMove {
+  kind: string;
+  reference: string;
+  /** Added to the balance (negative to take coins). */
+  coins: number;
+  /** Added to the reserved coins. */
+  frozen?: number;
+  note?: string | null;
+}
+
+/** Moves coins between balance and reserve with one ledger entry; null without a wallet. */
+export function moveWalletCoins(ctx: DevContext, userId: string, move: WalletMove): Readonly<Wallet> | null {
+  const state = ctx.state.modules.get(TASKS_STATE) as TasksState;
+  const account = state.accounts.get(userId);
+  if (!account?.wallet) return null;
+  account.wallet.balance += move.coins;
+  account.wallet.frozen += move.frozen ?? 0;
+  account.ledger.push({
+    _id: `ledger-${state.nextId++}`,
+    kind: move.kind,
+    reference: move.reference,
+    note: move.note ?? null,
+    coins: move.coins,
     createdAt: new Date(Date.now() + state.clockOffsetMs).toISOString(),
   });
   return account.wallet;
@@ -296,7 +325,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       daily: dailyAnswer(account.daily),
       cashTask,
       pendingAwards: account.pendingAwards,
-      withdrawalStats: { total: 0 },
+      withdrawalStats: { total: withdrawalTotal(ctx) },
     };
   }
 
@@ -412,6 +441,18 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (typeof advanceMs !== 'number' || !Number.isInteger(advanceMs) || advanceMs < 0) return fail(reply, 400, 'advanceMs must be a whole number of at least 0');
     tasks().clockOffsetMs += advanceMs;
     return ok({ clockOffsetMs: tasks().clockOffsetMs });
+  });
+
+  // Gives a user a wallet of a country and balance, as if earned before.
+  app.post('/__dev/tasks/wallet', async (request, reply) => {
+    const body = isRecord(request.body) ? request.body : {};
+    const { userId, country, balance } = body;
+    if (typeof userId !== 'string' || !ctx.state.users.has(userId)) return fail(reply, 400, 'userId must name a user');
+    if (typeof country !== 'string' || !WALLET_COUNTRIES.includes(country)) return fail(reply, 400, 'country must be "BR" or "ID"');
+    if (typeof balance !== 'number' || !Number.isSafeInteger(balance) || balance < 0) return fail(reply, 400, 'balance must be a whole number of at least 0');
+    const record = accountOf(userId);
+    record.wallet = { balance, country, frozen: record.wallet?.frozen ?? 0, streak: record.wallet?.streak ?? 0 };
+    return ok({ wallet: record.wallet });
   });
 
   // Credits a task reward as a finished claim would: wallet, ledger and an award to animate.
