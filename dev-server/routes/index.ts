@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context';
+import { register as account } from './account';
 import { register as analytics } from './analytics';
 import { register as adNetwork } from './adNetwork';
 import { register as ads } from './ads';
@@ -10,6 +11,7 @@ import { register as dramaFollows } from './dramaFollows';
 import { register as dramaReservations } from './dramaReservations';
 import { register as episodeViews } from './episodeViews';
 import { register as health } from './health';
+import { register as home } from './home';
 import { register as media } from './media';
 import { register as messages } from './messages';
 import { register as publicSettings } from './publicSettings';
@@ -19,4 +21,4 @@ import { register as tasks } from './tasks';
 import { register as wallet } from './wallet';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews, home];

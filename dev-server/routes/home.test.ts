@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { FOR_YOU_POOL } from '../homeSeed';
+import { sendJson, useTestServer } from '../test-helpers';
+
+const server = useTestServer();
+const get = (path: string) => sendJson(`${server.url()}${path}`);
+
+describe('configured home', () => {
+  test('lists the tabs and serves the home page with one section of every style', async () => {
+    const tabs = await get('/api/home/tabs');
+    assert.deepEqual(tabs.json.data.map((t: { code: string }) => t.code), ['home', 'dramas']);
+    const page = await get('/api/home/home');
+    const styles = page.json.data.sections.map((s: { styleType: string }) => s.styleType);
+    for (const style of ['banner_carousel', 'horizontal_scroll', 'waterfall', 'recommend', 'grid_3col', 'rank_list', 'big_card_list', 'single_big_card', 'notice_bar', 'mosaic']) {
+      assert.ok(styles.includes(style), style);
+    }
+    assert.match(page.json.data.sections[0].items[0].coverUrl, /^http:\/\/.+\/media\/posters\/drama-1\.jpg$/);
+  });
+
+  test('every style keeps a card once earlier sections and the For You row have claimed theirs', async () => {
+    const page = await get('/api/home/home');
+    const seen = new Set(FOR_YOU_POOL.map(String));
+    for (const section of page.json.data.sections as { styleType: string; styleConfig?: { allowRepeat?: unknown }; items: { dramaId?: unknown }[] }[]) {
+      const repeat = section.styleConfig?.allowRepeat === '1';
+      const kept = section.items.filter((card) => {
+        if (card.dramaId === undefined) return true;
+        const id = String(card.dramaId);
+        if (!repeat && seen.has(id)) return false;
+        seen.add(id);
+        return true;
+      });
+      assert.ok(kept.length > 0, section.styleType);
+    }
+  });
+
+  test('a RULE section pages through its whole rule list', async () => {
+    const first = await get('/api/home/home/feed?sectionId=102&pageNum=1&pageSize=5');
+    assert.equal(first.json.data.total, 12);
+    assert.deepEqual(first.json.data.records.map((c: { dramaId: number }) => c.dramaId), [1, 2, 3, 4, 5]);
+    const last = await get('/api/home/home/feed?sectionId=102&pageNum=3&pageSize=5');
+    assert.deepEqual(last.json.data.records.map((c: { dramaId: number }) => c.dramaId), [11, 12]);
+  });
+
+  test('unknown tabs and sections answer 404, bad paging 400', async () => {
+    assert.equal((await get('/api/home/nope')).status, 404);
+    assert.equal((await get('/api/home/home/feed?sectionId=999')).status, 404);
+    assert.equal((await get('/api/home/nope/feed?sectionId=102')).status, 404);
+    assert.equal((await get('/api/home/home/feed?sectionId=102&pageNum=0')).status, 400);
+    assert.equal((await get('/api/home/home/feed')).status, 400);
+  });
+
+  test('/__dev/home replaces tabs and pages until the next reset', async () => {
+    const change = await sendJson(`${server.url()}/__dev/home`, {
+      method: 'POST',
+      body: { tabs: [{ code: 'x', name: 'X' }], pages: { x: { tabCode: 'x', sections: 'broken' } } },
+    });
+    assert.equal(change.status, 200);
+    assert.equal((await get('/api/home/tabs')).json.data.length, 1);
+    assert.equal((await get('/api/home/x')).json.data.sections, 'broken');
+    assert.equal((await sendJson(`${server.url()}/__dev/home`, { method: 'POST', body: { rules: { a: 1 } } })).status, 400);
+    await sendJson(`${server.url()}/__dev/reset`, { method: 'POST' });
+    assert.equal((await get('/api/home/tabs')).json.data.length, 2);
+  });
+});
