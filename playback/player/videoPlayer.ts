@@ -33,6 +33,8 @@ export interface VideoPlayer {
   volume: number;
   muted: boolean;
   loop: boolean;
+  /** How its audio meets other apps' audio. */
+  audioMixingMode: 'mixWithOthers' | 'duckOthers' | 'auto' | 'doNotMix';
   /** Seconds between time-update events; 0 stops them. */
   timeUpdateEventInterval: number;
   play(): void;

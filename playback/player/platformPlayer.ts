@@ -1,0 +1,6 @@
+import type { VideoPlayer as PlatformVideoPlayer } from 'expo-video';
+
+/** The platform's player keeps the interface's contract on Android as it is. */
+export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
+  return player;
+}

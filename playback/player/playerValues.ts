@@ -1,0 +1,50 @@
+import type { VideoPlayer } from './videoPlayer';
+
+/** The value when it is a finite number, otherwise the fallback (players answer NaN before metadata). */
+export function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** The player's position in seconds; 0 when it gives none or is released. */
+export function readCurrentTime(player: VideoPlayer): number {
+  try {
+    return Math.max(0, finiteOr(player.currentTime, 0));
+  } catch {
+    return 0;
+  }
+}
+
+/** The player's duration in seconds; 0 while unknown or when released. */
+export function readDuration(player: VideoPlayer): number {
+  try {
+    return Math.max(0, finiteOr(player.duration, 0));
+  } catch {
+    return 0;
+  }
+}
+
+/** Seeks when the position is finite; a released player is ignored. */
+export function seekPlayer(player: VideoPlayer, seconds: number): void {
+  if (!Number.isFinite(seconds)) return;
+  try {
+    player.currentTime = Math.max(0, seconds);
+  } catch {
+    // released
+  }
+}
+
+/**
+ * Asks the player for time updates at least every `seconds`. It only lowers
+ * the interval: companions asking at different rates share the fastest one,
+ * and 0 (no updates) counts as unset.
+ */
+export function requestTimeUpdateInterval(player: VideoPlayer, seconds: number): void {
+  if (!Number.isFinite(seconds) || seconds <= 0) return;
+  try {
+    const current = finiteOr(player.timeUpdateEventInterval, 0);
+    if (current > 0 && current <= seconds) return;
+    player.timeUpdateEventInterval = seconds;
+  } catch {
+    // released
+  }
+}
