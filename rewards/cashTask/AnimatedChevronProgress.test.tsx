@@ -1,0 +1,46 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { Easing } from 'react-native';
+
+import { AnimatedChevronProgress, chevronFillEasing, chevronTarget } from './AnimatedChevronProgress';
+import { CashTaskProgressBar } from './CashTaskProgressBar';
+
+describe('AnimatedChevronProgress', () => {
+  it.each([
+    [2000, Easing.linear],
+    [12000, Easing.linear],
+  ])('fills linearly in %p ms', (duration, easing) => {
+    expect(chevronFillEasing(duration)).toBe(easing);
+  });
+
+  it('eases out below 2000 ms', () => {
+    const easing = chevronFillEasing(1999);
+    expect(easing(0.5)).toBeCloseTo(1 - 0.5 ** 3, 6);
+  });
+
+  it.each([
+    [Number.NaN, 0],
+    ['half' as unknown as number, 0],
+    [-1, 0],
+    [1.4, 1],
+    [0.42, 0.42],
+  ])('targets %p as %p', (progress, target) => {
+    expect(chevronTarget(progress)).toBe(target);
+  });
+
+  it('reports the target as a progress value', () => {
+    render(<AnimatedChevronProgress progress={0.426} />);
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 43 });
+  });
+});
+
+describe('CashTaskProgressBar', () => {
+  it('fills in 3000 ms when the install marker cannot be read', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    render(<CashTaskProgressBar task={{ requiredDramas: 3 }} />);
+    expect(screen.UNSAFE_getByType(AnimatedChevronProgress).props).toMatchObject({ progress: 0, animationDurationMs: 0 });
+    await act(async () => undefined);
+    expect(screen.UNSAFE_getByType(AnimatedChevronProgress).props).toMatchObject({ animationDurationMs: 3000, animateOnMount: true });
+    expect(screen.UNSAFE_getByType(AnimatedChevronProgress).props.progress).toBeCloseTo(0.07, 6);
+  });
+});
