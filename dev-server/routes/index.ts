@@ -17,8 +17,9 @@ import { register as messages } from './messages';
 import { register as publicSettings } from './publicSettings';
 import { register as push } from './push';
 import { register as rewardIntents } from './rewardIntents';
+import { register as search } from './search';
 import { register as tasks } from './tasks';
 import { register as wallet } from './wallet';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews, home];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews, home, search];
