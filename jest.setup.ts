@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Native modules that have no JS implementation under jest.
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -32,7 +31,9 @@ jest.mock('expo-video', () => {
   return {
     useVideoPlayer: jest.fn(() => player()),
     createVideoPlayer: jest.fn(() => player()),
-    VideoView: React.forwardRef((props: object, _ref: unknown) => React.createElement(View, props)),
+    VideoView: React.forwardRef(function VideoView(props: object, _ref: unknown) {
+      return React.createElement(View, props);
+    }),
     clearVideoCacheAsync: jest.fn(async () => undefined),
     getCurrentVideoCacheSize: jest.fn(() => 0),
     setVideoCacheSizeAsync: jest.fn(async () => undefined),
@@ -57,7 +58,9 @@ jest.mock('expo-media-library', () => ({
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = React.forwardRef((props: object, _ref: unknown) => React.createElement(View, props));
+  const WebView = React.forwardRef(function WebView(props: object, _ref: unknown) {
+    return React.createElement(View, props);
+  });
   return { __esModule: true, default: WebView, WebView };
 });
 

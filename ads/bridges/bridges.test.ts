@@ -1,5 +1,8 @@
 import type { AdProviderSettings } from '../config/adAssignment';
 import { createFakePangleAds, createFakeTopOnAds, type FakePangleAds, type FakeTopOnAds } from './fakeAdModules';
+import { isPangleReady, preparePangleRewarded, showPreparedPangleRewarded } from './pangleBridge';
+import { rewardedAdProvider } from './rewardedAdProvider';
+import * as topOn from './topOnBridge';
 
 // The bridges look their modules up once; each test loads them afresh over
 // the modules it wants present (or missing).
@@ -12,10 +15,6 @@ jest.mock('./nativeAdModules', () => ({
     return present.pangle;
   },
 }));
-
-import { isPangleReady, preparePangleRewarded, showPreparedPangleRewarded } from './pangleBridge';
-import { rewardedAdProvider } from './rewardedAdProvider';
-import * as topOn from './topOnBridge';
 
 const TOPON: AdProviderSettings = {
   enabled: true,

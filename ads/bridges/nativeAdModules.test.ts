@@ -10,7 +10,6 @@ describe('native ad modules', () => {
     const topOn = { initialize: jest.fn() };
     NativeModules.TopOnAds = topOn;
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const modules = require('./nativeAdModules') as typeof import('./nativeAdModules');
       expect(modules.topOnAds).toBe(topOn);
       expect(modules.pangleAds).toBeNull();

@@ -29,10 +29,6 @@ async function storeState(state: Record<string, unknown>) {
   await storage.setItem('iaa_runtime_state_v1', JSON.stringify({ day: '2027-01-01', impressions: [], sceneCounts: {}, ...state }));
 }
 
-async function stored<T>(key: string): Promise<T> {
-  return JSON.parse((await storage.getItem(key)) ?? 'null') as T;
-}
-
 describe('canShowAd', () => {
   it.each<[string, AdAssignment]>([
     ['an assignment that is off', { ...assignment(), enabled: false }],

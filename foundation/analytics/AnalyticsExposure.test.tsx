@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState, Dimensions, Text, View } from 'react-native';
 
 import { AnalyticsExposure } from './AnalyticsExposure';
@@ -45,7 +45,9 @@ let showContent: ((next: Record<string, unknown>) => void) | undefined;
 
 function Home() {
   const [shown, setShown] = useState<Record<string, unknown> | null>(null);
-  showContent = setShown;
+  useEffect(() => {
+    showContent = setShown;
+  }, []);
   return (
     <AnalyticsExposure eventName="content_card_impression" content={shown ?? content} testID="card">
       <Text>Card</Text>

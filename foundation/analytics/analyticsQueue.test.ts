@@ -3,7 +3,6 @@ import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 import type * as ClientModule from '../session/apiClient';
 import type * as FakeModule from '../session/fakeApiAdapter';
 import type * as QueueModule from './analyticsQueue';
-import type { AnalyticsQueueEntry } from './analyticsQueue';
 
 jest.mock('../session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
 jest.mock('../session/appInfo', () => ({
@@ -51,7 +50,7 @@ function signIn(id: string | null, token: string | null = id && `token-${id}`) {
   });
 }
 
-function entry(owner: string, id: string, occurredAt = new Date(NOW - 1000).toISOString()): AnalyticsQueueEntry {
+function entry(owner: string, id: string, occurredAt = new Date(NOW - 1000).toISOString()): QueueModule.AnalyticsQueueEntry {
   return {
     owner,
     event: {
@@ -72,7 +71,7 @@ async function storeQueue(entries: unknown) {
   await storage.setItem(QUEUE_KEY, typeof entries === 'string' ? entries : JSON.stringify(entries));
 }
 
-async function storedQueue(): Promise<AnalyticsQueueEntry[]> {
+async function storedQueue(): Promise<QueueModule.AnalyticsQueueEntry[]> {
   const text = await storage.getItem(QUEUE_KEY);
   return text === null ? [] : JSON.parse(text);
 }

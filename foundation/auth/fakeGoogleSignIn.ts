@@ -1,18 +1,17 @@
 import type * as GoogleSignIn from './googleSignIn';
-import type { GoogleSignInResult } from './googleSignIn';
 
 // The Google sign-in module for jest: tests set what the picker answers and
 // read how often the app signed in and out.
 
 export interface FakeGoogleSignIn {
   /** The picker's answer: a result, null for a cancel, an error to fail with; a promise holds it open. */
-  answer: GoogleSignInResult | null | Error | Promise<GoogleSignInResult | null>;
+  answer: GoogleSignIn.GoogleSignInResult | null | Error | Promise<GoogleSignIn.GoogleSignInResult | null>;
   signIns: number;
   signOuts: number;
   reset(): void;
 }
 
-const DEFAULT_ANSWER: GoogleSignInResult = { idToken: 'fake-firebase-id-token', email: 'google.tester@example.com' };
+const DEFAULT_ANSWER: GoogleSignIn.GoogleSignInResult = { idToken: 'fake-firebase-id-token', email: 'google.tester@example.com' };
 
 export const fakeGoogleSignIn: FakeGoogleSignIn = {
   answer: DEFAULT_ANSWER,

@@ -23,11 +23,13 @@ const mockAppOpenLoading: boolean[] = [];
 const mockPromptBlocked: (boolean | undefined)[] = [];
 let mockSetBlocked: (blocked: boolean) => void = () => undefined;
 
+// A hook in all but name: jest.mock factories may reach only names that start with "mock".
 function mockMountRecorder(name: string) {
   const { useEffect } = require('react');
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- called only from the mocked hooks below
   useEffect(() => {
     mockMounted.push(name);
-  }, []);
+  }, [name]);
 }
 
 function mockMarker(testID: string) {

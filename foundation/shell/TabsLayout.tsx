@@ -20,9 +20,10 @@ const BADGE_LIMIT = 99;
 const HIDDEN = { href: null } as const;
 
 function tabIcon(name: IconName, extra = 0) {
-  return ({ color, size }: { color: ColorValue; size: number }) => (
+  const TabIcon = ({ color, size }: { color: ColorValue; size: number }) => (
     <Ionicons name={name} color={color as string} size={size + extra} />
   );
+  return TabIcon;
 }
 
 const noLabel = () => null;
