@@ -380,6 +380,51 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok(newestFirst.slice((page - 1) * LEDGER_PAGE_SIZE, page * LEDGER_PAGE_SIZE));
   });
 
+  app.post('/api/tasks/checkin', async (request, reply) => {
+    const account = signedIn(request);
+    if (!account) return fail(reply, 401, 'Please sign in.');
+    const { config } = tasks();
+    if (!config.enabled) return fail(reply, 403, 'Rewards are not enabled.');
+    const record = accountOf(account.id);
+    if (!record.wallet) return fail(reply, 409, 'Register a wallet country first.');
+    const day = record.daily.day;
+    const reference = (forDay: string) => `${account.id}:${forDay}:checkin`;
+    if (record.ledger.some((entry) => entry.reference === reference(day))) return fail(reply, 409, 'Already checked in today.');
+    const yesterday = new Date(Date.parse(`${day}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
+    const continued = record.ledger.some((entry) => entry.reference === reference(yesterday));
+    const length = config.checkin.length;
+    let streak = continued ? record.wallet.streak + 1 : 1;
+    // Past the last day of the table the streak starts again.
+    if (length === 0 || streak > length) streak = 1;
+    const coins = Math.max(0, Math.round(config.checkin[streak - 1] ?? 0));
+    creditWallet(ctx, account.id, { kind: 'checkin', reference: reference(day), coins });
+    record.wallet.streak = streak;
+    return ok({ streak, coins, wallet: record.wallet });
+  });
+
+  app.post('/api/tasks/claim', async (request, reply) => {
+    const account = signedIn(request);
+    if (!account) return fail(reply, 401, 'Please sign in.');
+    const taskId = isRecord(request.body) ? request.body.taskId : undefined;
+    if (typeof taskId !== 'string' || taskId === '' || taskId.length > 200) return fail(reply, 400, 'taskId must be a text');
+    const { config } = tasks();
+    const milestone = config.milestones.find((item) => isRecord(item) && item.id === taskId);
+    if (!milestone) return fail(reply, 404, 'Task not found');
+    if (!config.enabled) return fail(reply, 403, 'Rewards are not enabled.');
+    const record = accountOf(account.id);
+    if (!record.wallet) return fail(reply, 409, 'Register a wallet country first.');
+    const daily = record.daily;
+    if (daily.claimed.includes(taskId)) return fail(reply, 409, 'This reward was already claimed today.');
+    // Progress is the server's own count of proven watching, never the app's.
+    const progress = milestone.kind === 'time' ? daily.seconds : daily.episodes.length;
+    const target = typeof milestone.target === 'number' && Number.isFinite(milestone.target) ? milestone.target : Number.POSITIVE_INFINITY;
+    if (progress < target) return fail(reply, 409, 'This task is not complete yet.');
+    const coins = typeof milestone.coins === 'number' && Number.isFinite(milestone.coins) ? Math.max(0, Math.round(milestone.coins)) : 0;
+    creditWallet(ctx, account.id, { kind: 'task', reference: `${account.id}:${daily.day}:${taskId}`, coins });
+    daily.claimed.push(taskId);
+    return ok({ taskId, coins, wallet: record.wallet });
+  });
+
   app.post('/api/tasks/watch/start', async (request, reply) => {
     const account = signedIn(request);
     if (!account) return fail(reply, 401, 'Please sign in.');
