@@ -66,3 +66,9 @@ export const shareLinkDefaults = {
   websiteUrl: process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://quinsora.app',
   playStoreUrl: process.env.EXPO_PUBLIC_PLAY_STORE_URL || 'https://play.google.com/store/apps/details?id=com.quinsora.app',
 } as const;
+
+/**
+ * The video CDN's host domain (for example "b-cdn.net"): playback analytics
+ * name a source on one of its hosts "bunny". Empty: every source is "external".
+ */
+export const videoCdnHostSuffix: string = (process.env.EXPO_PUBLIC_VIDEO_CDN_HOST_SUFFIX || '').trim().toLowerCase().replace(/^\.+/, '');

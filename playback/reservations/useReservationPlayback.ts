@@ -2,16 +2,12 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { useAuthStore } from '../../foundation/session/authStore';
+import { requestTimeUpdateInterval } from '../player/playerValues';
 import type { VideoPlayer } from '../player/videoPlayer';
 import { confirmReservationPlayback, getReservation, type Reservation } from './reservations';
 
 export const RESERVATION_RETRY_MS = 5000;
 const NATURAL_STEP_S = 3;
-
-function lowerTimeUpdateInterval(player: VideoPlayer, seconds: number): void {
-  const current = player.timeUpdateEventInterval;
-  if (!(current > 0 && current <= seconds)) player.timeUpdateEventInterval = seconds;
-}
 
 function readPosition(player: VideoPlayer): number {
   try {
@@ -99,7 +95,7 @@ export function useReservationPlayback(
         });
     };
 
-    lowerTimeUpdateInterval(player, 1);
+    requestTimeUpdateInterval(player, 1);
     const subscription = player.addListener('timeUpdate', onTime);
     load();
     return () => {
