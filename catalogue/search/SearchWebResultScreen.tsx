@@ -1,7 +1,173 @@
-import PlaceholderScreen from '../../foundation/ui/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-const PARAMS = ['url', 'title', 'query', 'source', 'date'] as const;
+import { BackButton } from '../../foundation/ui/BackButton';
+import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
+import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
+import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import { WebView, type WebViewHandle } from '../../foundation/web/WebView';
+import { searchWebUrl } from './searchWebUrl';
+
+// Pauses every video and audio element when the screen loses focus.
+export const PAUSE_MEDIA_SCRIPT =
+  "(function(){document.querySelectorAll('video,audio').forEach(function(m){try{m.pause()}catch(e){}})})();true;";
+
+function singleText(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A navigation the page starts may go on only to a blank page or an admitted address. */
+export function allowWebNavigation(url: string): boolean {
+  return url === 'about:blank' || searchWebUrl(url) !== null;
+}
 
 export default function SearchWebResultScreen() {
-  return <PlaceholderScreen name="SearchWebResultScreen" params={PARAMS} />;
+  const params = useLocalSearchParams<{ url?: string; title?: string; source?: string; date?: string; query?: string }>();
+  const rawUrl = singleText(params.url);
+  const address = useMemo(() => (rawUrl === undefined ? null : searchWebUrl(rawUrl)), [rawUrl]);
+  const title = singleText(params.title) ?? '';
+  const source = singleText(params.source) ?? '';
+  const date = singleText(params.date) ?? '';
+
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [field, setField] = useState(singleText(params.query) ?? '');
+  const focused = useRef(true);
+  const web = useRef<WebViewHandle>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      return () => {
+        focused.current = false;
+        web.current?.injectJavaScript(PAUSE_MEDIA_SCRIPT);
+        web.current?.stopLoading();
+      };
+    }, []),
+  );
+
+  const retry = () => {
+    setFailed(false);
+    setLoading(true);
+    web.current?.reload();
+  };
+
+  const submit = () => {
+    const query = field.trim();
+    if (query === '') return;
+    Keyboard.dismiss();
+    router.replace({ pathname: '/(tabs)/search', params: { q: query } });
+  };
+
+  let body: React.ReactNode;
+  if (address === null) {
+    body = (
+      <ScreenStateView
+        kind="empty"
+        title="No results found"
+        message="No content was found for this search."
+        onBack={() => router.back()}
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.fill}>
+        <WebView
+          ref={web}
+          testID="search-web-view"
+          source={{ uri: address }}
+          style={styles.fill}
+          mediaPlaybackRequiresUserAction
+          setSupportMultipleWindows={false}
+          onShouldStartLoadWithRequest={({ url }) => allowWebNavigation(url)}
+          onLoadStart={() => {
+            if (focused.current) setLoading(true);
+          }}
+          onLoadEnd={() => {
+            if (focused.current) setLoading(false);
+          }}
+          onError={() => {
+            if (!focused.current) return;
+            setFailed(true);
+            setLoading(false);
+          }}
+          onHttpError={() => {
+            if (!focused.current) return;
+            setFailed(true);
+            setLoading(false);
+          }}
+        />
+        {failed ? (
+          <View style={styles.cover}>
+            <ScreenStateView onRetry={retry} onBack={() => router.back()} />
+          </View>
+        ) : loading ? (
+          <View style={styles.cover} testID="search-web-loading">
+            <LoadingSkeleton variant="text" />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <SecondaryScreen edges={['top', 'bottom']} style={styles.screen}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.header}>
+          <Text style={styles.title} numberOfLines={2} testID="search-web-title">
+            {title === '' ? 'Search result' : title}
+          </Text>
+          <Text style={styles.source} numberOfLines={1} testID="search-web-source">
+            {date ? `${source} · ${date}` : source}
+          </Text>
+        </View>
+        {body}
+        <View style={styles.bottomBar}>
+          <BackButton onPress={() => router.back()} testID="search-web-back" />
+          <View style={styles.field}>
+            <Ionicons name="search" size={16} color={COLORS.textSecondary} />
+            <TextInput
+              testID="search-web-input"
+              style={styles.input}
+              value={field}
+              onChangeText={setField}
+              placeholder="Search"
+              placeholderTextColor={COLORS.textMuted}
+              returnKeyType="search"
+              onSubmitEditing={submit}
+            />
+            {field !== '' ? (
+              <Pressable testID="search-web-clear" accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setField('')}>
+                <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </SecondaryScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  fill: { flex: 1 },
+  header: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.sm, gap: 4 },
+  title: { color: COLORS.textPrimary, fontSize: 18, fontWeight: '700' },
+  source: { color: COLORS.accent, fontSize: 13 },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.bg },
+  bottomBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, padding: SPACING.sm },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    height: 44,
+    paddingHorizontal: 14,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.card,
+  },
+  input: { flex: 1, color: COLORS.textPrimary, fontSize: 15, paddingVertical: 0 },
+});
