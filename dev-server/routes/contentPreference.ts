@@ -50,12 +50,17 @@ export function contentPreferenceError(body: unknown): string | null {
   return diagnosticsError(body.diagnostics);
 }
 
+function isContactEmail(value: unknown): boolean {
+  return typeof value === 'string' && value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+}
+
 /** Returns an error text, or null when the feedback is valid. */
 export function feedbackError(body: unknown): string | null {
   if (!isObject(body)) return 'body must be an object';
   if (!isText(body.type, { required: true }) || (body.type as string).length > 64) return 'type must be a short text';
   if (body.title !== undefined && !isText(body.title, { required: false })) return 'title must be a text';
   if (!isText(body.content, { required: true })) return 'content must be a text';
+  if (body.contactEmail !== undefined && !isContactEmail(body.contactEmail)) return 'contactEmail must be an e-mail address of at most 254 characters';
   return diagnosticsError(body.diagnostics);
 }
 
