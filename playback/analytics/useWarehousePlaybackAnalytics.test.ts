@@ -28,8 +28,8 @@ function mount(initial: Props = {}) {
   );
 }
 
-const events = () => jest.mocked(track).mock.calls.map(([name, content]) => ({ name, ...(content as Record<string, unknown>) }));
-const names = () => events().map((event) => event.name);
+const events = (): Record<string, unknown>[] => jest.mocked(track).mock.calls.map(([name, content]) => ({ name, ...content }));
+const names = () => events().map((event) => String(event.name));
 const tick = (ms = 1000) => act(() => jest.advanceTimersByTime(ms));
 
 /** Plays `seconds` more of the content, one position step per tick. */
