@@ -11,7 +11,6 @@ const ROUTES: [string, string, Record<string, string>][] = [
   ['/rewards?autoCheckin=1&checkinRequest=r1', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'r1' }],
   ['/mylist', 'MyListScreen', {}],
   ['/profile', 'ProfileScreen', {}],
-  ['/search?focus=1&q=love', 'SearchScreen', { focus: '1', q: 'love' }],
   ['/home', 'HomeScreen (legacy)', {}],
   ['/account-delete', 'DeleteAccountScreen', {}],
   ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
@@ -29,7 +28,6 @@ const ROUTES: [string, string, Record<string, string>][] = [
   ['/messages/m9', 'MessageDetail', { id: 'm9' }],
   ['/messages', 'MessagesScreen', {}],
   ['/rankings/hot', 'RankingDeepLink', { code: 'hot' }],
-  ['/search/result?url=https%3A%2F%2Fexample.org&title=T&query=q&source=s&date=d', 'SearchWebResultScreen', { url: 'https://example.org', title: 'T', query: 'q', source: 's', date: 'd' }],
   ['/settings', 'SettingsScreen', {}],
   ['/tasks/coin-history', 'CoinHistory', {}],
   ['/tasks/payment-account', 'PaymentAccountScreen', {}],
@@ -71,6 +69,8 @@ describe('route table in the browser', () => {
   for (const [url, testID] of [
     ['/login?redirectTo=%2Fprofile&intent=bind', 'login-landing'],
     ['/register?redirectTo=%2Ftasks', 'register-screen'],
+    ['/search?focus=1&q=love', 'search-results-page'],
+    ['/search/result?url=https%3A%2F%2Fexample.org&title=T&query=q&source=s&date=d', 'search-web-title'],
   ]) {
     it(`${url} opens its sign-in screen`, async () => {
       const { page } = app;

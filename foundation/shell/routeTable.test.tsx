@@ -13,7 +13,6 @@ const CASES: [string, string, Record<string, string>][] = [
   ['/(tabs)/tasks?autoCheckin=1&checkinRequest=abc', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'abc' }],
   ['/(tabs)/rewards?autoCheckin=1&checkinRequest=abc', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'abc' }],
   ['/home', 'HomeScreen (legacy)', {}],
-  ['/(tabs)/search?focus=1&q=love', 'SearchScreen', { focus: '1', q: 'love' }],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
   ['/video/v12?progress=40', 'VideoDetailScreen', { id: 'v12', progress: '40' }],
   ['/messages', 'MessagesScreen', {}],
@@ -40,6 +39,15 @@ describe('route table', () => {
     ['/(auth)/login?redirectTo=%2F(tabs)%2Fprofile&intent=bind', 'login-landing', { redirectTo: '/(tabs)/profile', intent: 'bind' }],
     ['/(auth)/register?redirectTo=%2F(tabs)%2Ftasks', 'register-screen', { redirectTo: '/(tabs)/tasks' }],
   ])('%s opens its sign-in screen with its parameters', async (url, testID, params) => {
+    const rendered = renderRouter(ROUTES, { initialUrl: url });
+    await screen.findByTestId(testID);
+    expect(rendered.getSearchParams()).toEqual(params);
+  });
+
+  it.each([
+    ['/(tabs)/search?focus=1&q=love', 'search-results-page', { focus: '1', q: 'love' }],
+    ['/search/result?url=http%3A%2F%2Fexample.org&title=T', 'search-web-title', { url: 'http://example.org', title: 'T' }],
+  ])('%s opens its built screen with its parameters', async (url, testID, params) => {
     const rendered = renderRouter(ROUTES, { initialUrl: url });
     await screen.findByTestId(testID);
     expect(rendered.getSearchParams()).toEqual(params);
