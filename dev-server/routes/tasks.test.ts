@@ -163,6 +163,24 @@ describe('watch sessions', () => {
     assert.equal(res?.json.data.daily.watchRewardPendingCoins, 7);
   });
 
+  test('runs side by side share the wall time: eight runs over 10 s credit 10 s, a drama and a video 10 s each', async () => {
+    await dev('config', { watchAccrual: { intervalSeconds: 10, coinsPerInterval: 5, dailyCap: 0, bagCap: 0 } });
+    const dramas = await Promise.all(Array.from({ length: 8 }, () => startWatching('drama')));
+    const video = await startWatching('video');
+    await wait(10);
+    let res;
+    for (const run of dramas) res = await beat(run, 10);
+    // Only the real milliseconds between the beats come on top.
+    const seconds = () => Math.round(res?.json.data.daily.seconds as number);
+    assert.equal(seconds(), 10);
+    assert.equal(res?.json.data.daily.watchRewardPendingCoins, 5);
+    res = await beat(video, 10);
+    assert.equal(seconds(), 20, 'each kind keeps its own clock');
+    await wait(10);
+    for (const run of dramas) res = await beat(run, 20);
+    assert.equal(seconds(), 30, 'the next stretch pays once more');
+  });
+
   test('ignores any coin figure the client sends', async () => {
     const watch = await startWatching();
     await wait(10);

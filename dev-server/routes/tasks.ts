@@ -129,6 +129,11 @@ interface TasksState {
   config: EconomyConfig;
   accounts: Map<string, TaskAccount>;
   runs: Map<string, WatchRun>;
+  /**
+   * Per user and kind, the server time up to which watching is already paid:
+   * runs side by side share one stretch of wall time, never one each.
+   */
+  watchedUntil: Map<string, number>;
   clockOffsetMs: number;
   nextId: number;
 }
@@ -253,7 +258,7 @@ function configError(body: unknown): string | null {
 export function register(app: FastifyInstance, ctx: DevContext): void {
   const tasks = ctx.defineState<TasksState>(
     TASKS_STATE,
-    () => ({ config: defaultEconomyConfig(), accounts: new Map(), runs: new Map(), clockOffsetMs: 0, nextId: 1 }),
+    () => ({ config: defaultEconomyConfig(), accounts: new Map(), runs: new Map(), watchedUntil: new Map(), clockOffsetMs: 0, nextId: 1 }),
     (state) => ({
       config: state.config,
       clockOffsetMs: state.clockOffsetMs,
@@ -451,9 +456,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     }
     if (!isPosition(body.position)) return fail(reply, 400, 'position must be a number of seconds');
     const at = now();
-    const seconds = provenSeconds((at - run.at) / 1000, body.position - run.position);
+    const clockKey = `${account.id}:${run.kind}`;
+    const paidUntil = tasks().watchedUntil.get(clockKey) ?? 0;
+    const unpaidWallSeconds = Math.max(0, (at - Math.max(run.at, paidUntil)) / 1000);
+    const seconds = Math.min(provenSeconds((at - run.at) / 1000, body.position - run.position), unpaidWallSeconds);
     run.position = body.position;
     run.at = at;
+    if (seconds > 0) tasks().watchedUntil.set(clockKey, at);
     const record = accountOf(account.id);
     if (seconds > 0) {
       accrue(record.daily, run.kind, seconds);
