@@ -39,6 +39,7 @@ export interface Episode {
 export interface VideoRecord {
   _id: string;
   title: string;
+  titleEn: string;
   description: string;
   videoUrl: string;
   posterUrl: string;
@@ -46,6 +47,7 @@ export interface VideoRecord {
   rating: number;
   viewCount: number;
   releaseDate: string;
+  isVipOnly: boolean;
   isHot: boolean;
   tags: string[];
   likeCount: number;
@@ -180,6 +182,11 @@ function buildDramas(): SeedDrama[] {
   });
 }
 
+/** Over 120 characters, so the detail screen folds it. */
+function longDescription(title: string, author: string): string {
+  return `${title} by ${author}: a short film shot in one afternoon with a phone, a borrowed bike and a lot of patience. Watch it to the end for the surprise.`;
+}
+
 function buildVideos(): VideoRecord[] {
   return VIDEO_TITLES.map((title, index) => {
     const id = 101 + index;
@@ -190,13 +197,15 @@ function buildVideos(): VideoRecord[] {
     return {
       _id: String(id),
       title,
-      description: index % 4 === 3 ? '' : `${title} by ${author.name}.`,
+      titleEn: index % 3 === 0 ? `${title} (EN)` : '',
+      description: index % 4 === 3 ? '' : index % 4 === 1 ? longDescription(title, author.name) : `${title} by ${author.name}.`,
       videoUrl: hls ? HLS.master : clip.path,
       posterUrl: `/media/posters/video-${id}.jpg`,
       duration: hls ? HLS.duration : clip.duration,
       rating: Math.round((7 + ((index * 7) % 30) / 10) * 10) / 10,
       viewCount: 500 + ((index * 104729) % 250000),
       releaseDate: isoDay(60 + index * 3),
+      isVipOnly: index % 7 === 6,
       isHot: index % 4 === 0,
       tags: [...pick(VIDEO_TAGS, index)],
       likeCount: 10 + ((index * 6151) % 12000),

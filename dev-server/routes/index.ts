@@ -19,7 +19,8 @@ import { register as push } from './push';
 import { register as rewardIntents } from './rewardIntents';
 import { register as search } from './search';
 import { register as tasks } from './tasks';
+import { register as videos } from './videos';
 import { register as wallet } from './wallet';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews, home, search, account];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews, videos, home, search, account];

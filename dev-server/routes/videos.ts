@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+
+import { sessionAccount } from '../accounts';
+import type { DevContext } from '../context';
+import { fail, ok } from '../envelope';
+import { presentVideo } from '../http';
+import type { VideoRecord } from '../seed';
+
+type Params = { Params: { id: string } };
+
+const MAX_LIMIT = 50;
+// Fields a test may override; the id stays the record's identity.
+const OVERRIDABLE: (keyof VideoRecord)[] = [
+  'title',
+  'titleEn',
+  'description',
+  'videoUrl',
+  'posterUrl',
+  'duration',
+  'rating',
+  'viewCount',
+  'releaseDate',
+  'isVipOnly',
+  'isHot',
+  'tags',
+  'likeCount',
+  'authorName',
+  'authorAvatar',
+  'qualitySources',
+];
+
+export function register(app: FastifyInstance, ctx: DevContext): void {
+  const gone = ctx.defineState<Set<string>>('videos-gone', () => new Set(), (state) => [...state]);
+
+  app.get('/api/videos', async (request, reply) => {
+    const { limit } = request.query as { limit?: string };
+    let count = MAX_LIMIT;
+    if (limit !== undefined) {
+      count = /^\d{1,3}$/.test(limit) ? Number(limit) : 0;
+      if (count < 1 || count > MAX_LIMIT) return fail(reply, 400, `limit must be a whole number from 1 to ${MAX_LIMIT}`);
+    }
+    const videos = [...ctx.state.videos.values()].filter((video) => !gone().has(video._id)).slice(0, count);
+    return ok({ videos: videos.map((video) => presentVideo(request, video)) });
+  });
+
+  app.get<Params>('/api/videos/:id', async (request, reply) => {
+    const video = ctx.state.videos.get(request.params.id);
+    if (!video) return fail(reply, 404, 'Video not found');
+    if (gone().has(video._id)) return fail(reply, 410, 'This video is no longer available');
+    return ok(presentVideo(request, video));
+  });
+
+  app.post<Params>('/api/videos/:id/view', async (request, reply) => {
+    const video = ctx.state.videos.get(request.params.id);
+    if (!video) return fail(reply, 404, 'Video not found');
+    if (gone().has(video._id)) return fail(reply, 410, 'This video is no longer available');
+    video.viewCount += 1;
+    ctx.record('video-views', { videoId: video._id, userId: sessionAccount(ctx, request)?.id ?? null });
+    return ok({ viewCount: video.viewCount });
+  });
+
+  // Overrides fields of a record, or marks it gone with {gone: true} (back with {gone: false}).
+  app.post<Params>('/__dev/videos/:id', async (request, reply) => {
+    const video = ctx.state.videos.get(request.params.id);
+    if (!video) return fail(reply, 404, 'Video not found');
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return fail(reply, 400, 'body must be an object');
+    const fields = body as Record<string, unknown>;
+    for (const key of Object.keys(fields)) {
+      if (key === 'gone') continue;
+      if (!OVERRIDABLE.includes(key as keyof VideoRecord)) return fail(reply, 400, `${key} cannot be overridden`);
+    }
+    if (fields.gone !== undefined && typeof fields.gone !== 'boolean') return fail(reply, 400, 'gone must be a boolean');
+    for (const key of OVERRIDABLE) if (key in fields) (video as unknown as Record<string, unknown>)[key] = fields[key];
+    if (fields.gone === true) gone().add(video._id);
+    if (fields.gone === false) gone().delete(video._id);
+    return ok({ video, gone: gone().has(video._id) });
+  });
+}
