@@ -1,5 +1,8 @@
-import PlaceholderScreen from '../../foundation/ui/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+
+import { AccountInfoScreen } from './AccountInfoScreen';
 
 export default function AccountPage() {
-  return <PlaceholderScreen name="AccountPage" />;
+  const router = useRouter();
+  return <AccountInfoScreen onBack={() => router.back()} />;
 }

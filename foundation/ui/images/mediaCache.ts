@@ -22,6 +22,11 @@ function findModule(): MediaCacheModule | null {
 
 const nativeCache = findModule();
 
+/** Whether this build carries the native image cache (cache clearing needs it). */
+export function hasNativeImageCache(): boolean {
+  return nativeCache !== null;
+}
+
 export function registerImageUrl(url: string): void {
   if (!nativeCache) {
     recordImageUrl(url);

@@ -1,0 +1,128 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { serverErrorText } from '../../../foundation/session/apiErrors';
+import { useAuthStore } from '../../../foundation/session/authStore';
+import { appDialog } from '../../../foundation/ui/dialog/appDialog';
+import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
+import { changePassword, meetsPasswordRule } from './passwordChange';
+import { SubPageScreen, subPageStyles } from './SubPageFrame';
+
+interface FieldProps {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+}
+
+function PasswordField({ label, placeholder, value, onChangeText, testID }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={COLORS.textMuted}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.input}
+        testID={testID}
+        accessibilityLabel={label}
+      />
+    </View>
+  );
+}
+
+export function PasswordSecurityView({ onBack }: { onBack: () => void }) {
+  const router = useRouter();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+
+  const save = async () => {
+    if (running.current) return;
+    if (current === '' || next === '' || confirmation === '') {
+      appDialog.alert('Error', 'Please fill in all fields');
+      return;
+    }
+    if (next !== confirmation) {
+      appDialog.alert('Error', 'Passwords do not match');
+      return;
+    }
+    if (!meetsPasswordRule(next)) {
+      appDialog.alert('Password requirements', 'Use 8–72 characters with a letter and a number.');
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    try {
+      try {
+        await changePassword(current, next);
+      } catch (error) {
+        appDialog.alert('Could not update password', serverErrorText(error) ?? 'Please try again.');
+        return;
+      }
+      try {
+        await useAuthStore.getState().logout();
+      } catch {
+        // The password has changed all the same; signing in again is what is left to do.
+      }
+      setCurrent('');
+      setNext('');
+      setConfirmation('');
+      appDialog.alert(
+        'Password updated',
+        'Please sign in again with your new password.',
+        [
+          {
+            text: 'Sign in',
+            onPress: () => {
+              onBack();
+              router.push('/(auth)/login');
+            },
+          },
+        ],
+        { cancelable: false },
+      );
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <SubPageScreen title="Password & Security" onBack={onBack} testID="password-page" keyboardShouldPersistTaps="handled">
+      <View style={[subPageStyles.card, styles.card]}>
+        <PasswordField label="Current Password" placeholder="Enter current password" value={current} onChangeText={setCurrent} testID="password-current" />
+        <PasswordField label="New Password" placeholder="Enter new password" value={next} onChangeText={setNext} testID="password-new" />
+        <PasswordField label="Confirm Password" placeholder="Confirm new password" value={confirmation} onChangeText={setConfirmation} testID="password-confirm" />
+      </View>
+      <Pressable
+        onPress={save}
+        disabled={saving}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: saving }}
+        testID="password-save"
+        style={[styles.button, saving && styles.dimmed]}
+      >
+        <Text style={styles.buttonText}>{saving ? 'Saving…' : 'Save Changes'}</Text>
+      </Pressable>
+    </SubPageScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: SPACING.md, gap: SPACING.md },
+  field: { gap: SPACING.xs },
+  label: { color: COLORS.textSecondary, fontSize: 13 },
+  input: { color: COLORS.textPrimary, backgroundColor: COLORS.card, borderRadius: RADIUS.sm, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  button: { marginTop: SPACING.lg, backgroundColor: COLORS.accent, borderRadius: RADIUS.md, paddingVertical: 14, alignItems: 'center' },
+  dimmed: { opacity: 0.5 },
+  buttonText: { color: COLORS.onAccent, fontSize: 16, fontWeight: '700' },
+});
