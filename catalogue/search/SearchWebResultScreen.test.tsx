@@ -11,7 +11,7 @@ jest.mock('../../foundation/web/WebView', () => {
   const React = require('react');
   const { View } = require('react-native');
   return {
-    WebView: React.forwardRef((props: object, ref: unknown) => {
+    WebView: React.forwardRef(function FakeWebView(props: object, ref: unknown) {
       React.useImperativeHandle(ref, () => mockHandle);
       return React.createElement(View, { ...props, testID: 'search-web-view' });
     }),
