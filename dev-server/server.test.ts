@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { createContext } from './context';
 import { ok } from './envelope';
-import { buildApp, startDevServer } from './server';
+import { buildApp, loggedAuthorization, MAX_JSON_DEPTH, redactSecrets, startDevServer } from './server';
 import { send, sendJson, useTestServer } from './test-helpers';
 
 const server = useTestServer();
@@ -78,8 +78,76 @@ describe('plain-http GET as POST', () => {
         ['POST', '/api/echo'],
       ],
     );
-    assert.equal(log[0]?.headers.authorization, 'Bearer t1');
+    assert.equal(log[0]?.headers.authorization, loggedAuthorization('Bearer t1'));
     assert.deepEqual(log[1]?.body, { a: 1 });
+  });
+
+  test('the request log and the state read-out keep no token, password or key, only their names', async () => {
+    const body = {
+      email: 'a@example.com',
+      password: 'correct horse battery',
+      idToken: 'google-id-token',
+      nested: [{ refreshToken: 'r1', apiKey: 'k1', 'x-api-key': 'k2', client_secret: 's1', cookie: 'c1', credentials: 'c2' }],
+    };
+    await send(api('/api/echo'), { method: 'POST', headers: { authorization: 'Bearer secret-bearer-1' }, body });
+    const raw = (await send(api('/__dev/state'))).text;
+    for (const secret of ['correct horse', 'google-id-token', 'r1', 'k1', 'k2', 's1', 'c1', 'c2', 'secret-bearer-1']) {
+      assert.ok(!raw.includes(`"${secret}`) && !raw.includes(` ${secret}`), `${secret} leaked`);
+    }
+    const [entry] = JSON.parse(raw).data.requestLog as Array<Record<string, any>>;
+    assert.equal(entry?.body.email, 'a@example.com');
+    assert.deepEqual(Object.keys(entry?.body.nested[0]), Object.keys(body.nested[0] as object));
+    assert.match(entry?.headers.authorization, /^Bearer \[redacted [0-9a-f]{12}\]$/);
+    assert.notEqual(loggedAuthorization('Bearer a'), loggedAuthorization('Bearer b'));
+  });
+});
+
+describe('deeply nested JSON', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  test('a body nested past the limit answers 400 on any API path, one at the limit is read', async () => {
+    for (const path of ['/api/echo', '/api/ads/events', '/api/auth/guest']) {
+      const deep = await send(api(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: undefined, raw: nested(4000) });
+      assert.equal(deep.status, 400, path);
+      assert.match(JSON.parse(deep.text).error, /nests deeper/);
+    }
+    const strings = await send(api('/api/echo'), { method: 'POST', headers: { 'content-type': 'application/json' }, raw: JSON.stringify({ a: '['.repeat(4000) }) });
+    assert.equal(strings.status, 404, 'brackets inside a string are no nesting');
+    const atLimit = await send(api('/api/echo'), { method: 'POST', headers: { 'content-type': 'application/json' }, raw: nested(MAX_JSON_DEPTH) });
+    assert.equal(atLimit.status, 404);
+  });
+
+  test('the log redaction walks no deeper than the limit', () => {
+    let deep: unknown = { token: 't' };
+    for (let i = 0; i < 10000; i += 1) deep = [deep];
+    assert.doesNotThrow(() => redactSecrets(deep));
+  });
+});
+
+describe('control API', () => {
+  test('answers only loopback Host names', async () => {
+    const port = new URL(server.url()).port;
+    for (const host of [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]) {
+      assert.equal((await send(api('/__dev/state'), { headers: { host } })).status, 200, host);
+    }
+    for (const host of [`evil.example:${port}`, `localhost.evil.example:${port}`, `127.0.0.1.nip.io:${port}`]) {
+      assert.equal((await send(api('/__dev/state'), { headers: { host } })).status, 403, host);
+    }
+  });
+
+  test('takes writes only as JSON and from loopback origins, so another site cannot reset it', async () => {
+    await addFault({ path: '/api/health', status: 503 });
+    const plain = await send(api('/__dev/reset'), { method: 'POST', headers: { 'content-type': 'text/plain', origin: 'http://evil.example' }, raw: '{}' });
+    assert.equal(plain.status, 403);
+    const plainLocal = await send(api('/__dev/reset'), { method: 'POST', headers: { 'content-type': 'text/plain' }, raw: '{}' });
+    assert.equal(plainLocal.status, 415);
+    const form = await send(api('/__dev/faults'), { method: 'DELETE', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    assert.equal(form.status, 415);
+    const jsonOtherOrigin = await send(api('/__dev/reset'), { method: 'POST', headers: { origin: 'http://evil.example' }, body: {} });
+    assert.equal(jsonOtherOrigin.status, 403);
+    assert.equal((await sendJson(api('/__dev/state'))).json.data.faults.length, 1, 'nothing was reset');
+    assert.equal((await send(api('/__dev/reset'), { method: 'POST', headers: { origin: 'http://localhost:8081' }, body: {} })).status, 200);
+    assert.equal((await sendJson(api('/__dev/state'))).json.data.faults.length, 0);
   });
 });
 
@@ -226,7 +294,7 @@ describe('reset', () => {
       );
       assert.deepEqual((await app.inject({ url: '/__dev/state' })).json().data.modules.counter, { hits: 2 });
 
-      await app.inject({ method: 'POST', url: '/__dev/reset' });
+      await app.inject({ method: 'POST', url: '/__dev/reset', headers: { 'content-type': 'application/json' } });
       assert.deepEqual((await app.inject({ url: '/__dev/records/hits' })).json().data, []);
       assert.deepEqual((await app.inject({ url: '/__dev/state' })).json().data.modules.counter, { hits: 0 });
       assert.equal(ctx.state.series.get('1')?.title, 'Midnight Heiress');

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -27,8 +28,46 @@ export const DEFAULT_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
 const LOOPBACK_HOSTS = ['127.0.0.1', '::1', 'localhost'];
 const LOOPBACK_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
 
+const LOOPBACK_HOST_HEADER = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
+
 export function isLoopbackOrigin(origin: string | undefined): boolean {
   return origin !== undefined && LOOPBACK_ORIGIN.test(origin);
+}
+
+/** A Host header naming this machine's loopback; a rebound DNS name does not. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && LOOPBACK_HOST_HEADER.test(host);
+}
+
+/** Deeper JSON than this is refused: no client of this API nests that far. */
+export const MAX_JSON_DEPTH = 64;
+
+/** How deep the arrays and objects of a JSON text nest, counted without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    if (inString) {
+      if (char === '\\') i += 1;
+      else if (char === '"') inString = false;
+    } else if (char === '"') {
+      inString = true;
+    } else if (char === '[' || char === '{') {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (char === ']' || char === '}') {
+      depth -= 1;
+    }
+  }
+  return deepest;
+}
+
+const WRITE_METHODS = ['POST', 'PUT', 'PATCH', 'DELETE'];
+
+function isJsonContentType(value: string | undefined): boolean {
+  return value !== undefined && /^application\/json\s*(?:;|$)/i.test(value.trim());
 }
 
 // Requests that arrived as POST + "X-Quinsora-Method: GET" and are served as GET.
@@ -55,15 +94,31 @@ function pickHeader(req: FastifyRequest, name: string): string | undefined {
 
 const logEntries = new WeakMap<FastifyRequest, RequestLogEntry>();
 
-const SECRET_FIELDS = /password/i;
+const SECRET_FIELDS = /token|secret|password|passwd|api[_-]?key|authorization|cookie|credential/i;
 
-/** The request log never keeps passwords: their values are replaced, their keys kept. */
-export function redactSecrets(body: unknown): unknown {
-  if (Array.isArray(body)) return body.map(redactSecrets);
+/**
+ * The request log never keeps passwords, tokens or other secrets: their values
+ * are replaced, their keys kept. What lies deeper than any client nests is cut.
+ */
+export function redactSecrets(body: unknown, depth = 0): unknown {
   if (typeof body !== 'object' || body === null) return body;
+  if (depth >= MAX_JSON_DEPTH) return '[too deep]';
+  if (Array.isArray(body)) return body.map((item) => redactSecrets(item, depth + 1));
   return Object.fromEntries(
-    Object.entries(body).map(([key, value]) => [key, SECRET_FIELDS.test(key) ? '[redacted]' : redactSecrets(value)]),
+    Object.entries(body).map(([key, value]) => [key, SECRET_FIELDS.test(key) ? '[redacted]' : redactSecrets(value, depth + 1)]),
   );
+}
+
+/**
+ * An Authorization header as the log keeps it: the scheme and a short digest
+ * of the credentials, enough to tell two tokens apart but not to use one.
+ */
+export function loggedAuthorization(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const match = /^(\S+)\s+(.+)$/.exec(value.trim());
+  const scheme = match ? match[1] : 'credentials';
+  const secret = match ? match[2]! : value;
+  return `${scheme} [redacted ${createHash('sha256').update(secret).digest('hex').slice(0, 12)}]`;
 }
 
 // Payout details are personal data: the log keeps only their last characters.
@@ -91,6 +146,9 @@ export async function buildApp(ctx: DevContext): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    if (jsonDepth(text) > MAX_JSON_DEPTH) {
+      return done(Object.assign(new Error(`Request body nests deeper than ${MAX_JSON_DEPTH} levels`), { statusCode: 400 }), undefined);
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -105,6 +163,19 @@ export async function buildApp(ctx: DevContext): Promise<FastifyInstance> {
     // X-Ad-Session-Id, X-Quinsora-Method, Content-Type, the X-App-* family).
   });
 
+  // The control API answers only this machine: a page on a rebound DNS name
+  // sends its own Host, and a write must be JSON, which no page of another
+  // origin can send without passing the CORS check first.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/__dev/')) return;
+    if (!isLoopbackHost(request.headers.host)) return fail(reply, 403, 'The control API answers loopback host names only');
+    const origin = request.headers.origin;
+    if (origin !== undefined && !isLoopbackOrigin(origin)) return fail(reply, 403, 'The control API answers loopback origins only');
+    if (WRITE_METHODS.includes(request.method) && !isJsonContentType(request.headers['content-type'])) {
+      return fail(reply, 415, 'Control requests must be sent as application/json');
+    }
+  });
+
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith('/api/')) return;
     const url = new URL(request.url, 'http://dev.invalid');
@@ -114,7 +185,7 @@ export async function buildApp(ctx: DevContext): Promise<FastifyInstance> {
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: {
-        authorization: pickHeader(request, 'authorization'),
+        authorization: loggedAuthorization(pickHeader(request, 'authorization')),
         'x-device-id': pickHeader(request, 'x-device-id'),
         'x-quinsora-method': pickHeader(request, 'x-quinsora-method'),
       },

@@ -12,13 +12,16 @@ export interface RawAnswer {
 /** Plain node:http so tests can send any header (Origin included) and see dropped sockets. */
 export function send(
   url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+  options: { method?: string; headers?: Record<string, string>; body?: unknown; raw?: string } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const payload = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
     const headers: Record<string, string> = { ...options.headers };
-    if (payload !== undefined) headers['content-type'] = 'application/json';
-    const req = httpRequest(url, { method: options.method ?? 'GET', headers }, (res) => {
+    const method = options.method ?? 'GET';
+    // A write goes as JSON even without a body, as the control API asks.
+    const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+    if (!hasType && (payload !== undefined || !['GET', 'HEAD', 'OPTIONS'].includes(method.toUpperCase()))) headers['content-type'] = 'application/json';
+    const req = httpRequest(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {

@@ -168,7 +168,7 @@ describe('watch sessions', () => {
     const dramas = await Promise.all(Array.from({ length: 8 }, () => startWatching('drama')));
     const video = await startWatching('video');
     await wait(10);
-    let res;
+    let res: Awaited<ReturnType<typeof beat>> | undefined;
     for (const run of dramas) res = await beat(run, 10);
     // Only the real milliseconds between the beats come on top.
     const seconds = () => Math.round(res?.json.data.daily.seconds as number);

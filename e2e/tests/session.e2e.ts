@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { loggedAuthorization } from '../../dev-server/server';
 import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 
 const TOKEN_KEY = 'quinsora.dev-secure.auth_token';
@@ -69,7 +70,7 @@ describe('session restore in the browser', () => {
       return calls.length > 0 ? calls : undefined;
     });
     assert.equal(me.length, 1);
-    assert.equal(me[0]?.headers.authorization, `Bearer ${firstToken}`);
+    assert.equal(me[0]?.headers.authorization, loggedAuthorization(`Bearer ${firstToken}`));
     // The client tunnels GETs to a plain-http host.
     assert.equal(me[0]?.method, 'POST');
     assert.equal(me[0]?.headers['x-quinsora-method'], 'GET');
@@ -94,7 +95,7 @@ describe('session restore in the browser', () => {
     assert.equal(guestCalls(log).length, 1);
     assert.deepEqual(
       accountCalls(log).map((r) => r.headers.authorization),
-      [`Bearer ${firstToken}`, `Bearer ${renewed}`],
+      [loggedAuthorization(`Bearer ${firstToken}`), loggedAuthorization(`Bearer ${renewed}`)],
     );
     const state = await serverState();
     assert.equal(state.modules.auth.guestSignIns, 2);

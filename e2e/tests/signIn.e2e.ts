@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { loggedAuthorization } from '../../dev-server/server';
 import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 
 const TOKEN_KEY = 'quinsora.dev-secure.auth_token';
@@ -57,7 +58,7 @@ describe('registration from the login screen in the browser', () => {
     await screenshot(page, 'sign-in-register-form');
     await page.getByTestId('register-submit').click();
 
-    await page.getByText('ProfileScreen').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('profile-screen').waitFor({ state: 'visible', timeout: 15000 });
     assert.match(page.url(), /\/profile$/);
     // The sign-in screens are gone.
     assert.equal(await page.getByText('Create your account').count(), 0);
@@ -79,10 +80,10 @@ describe('registration from the login screen in the browser', () => {
     const { page } = app;
     const guestSignIns = (await serverState()).modules.auth.guestSignIns;
     await page.reload();
-    await page.getByText('ProfileScreen').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('profile-screen').waitFor({ state: 'visible', timeout: 15000 });
     await waitFor('the account refresh with the registered token', async () => {
       const log = (await serverState()).requestLog;
-      return log.some((entry) => entry.path === '/api/account/me' && entry.headers.authorization === `Bearer ${registeredToken}`) ? true : undefined;
+      return log.some((entry) => entry.path === '/api/account/me' && entry.headers.authorization === loggedAuthorization(`Bearer ${registeredToken}`)) ? true : undefined;
     });
     assert.equal((await serverState()).modules.auth.guestSignIns, guestSignIns);
     assert.equal(await storedToken(page), registeredToken);

@@ -23,7 +23,13 @@ let stream: EventSource | null = null;
 let opening = false;
 
 async function control<T>(path: string, method: 'GET' | 'POST'): Promise<T> {
-  const response = await fetch(`${BASE}${path}`, { method, headers: { Accept: 'application/json' } });
+  // The server's control API takes writes only as JSON.
+  const response = await fetch(
+    `${BASE}${path}`,
+    method === 'GET'
+      ? { method, headers: { Accept: 'application/json' } }
+      : { method, headers: { Accept: 'application/json', 'Content-Type': 'application/json' }, body: '{}' },
+  );
   if (!response.ok) throw new Error(`Push stand-in answered ${response.status}`);
   const body = (await response.json()) as { data?: T };
   if (body.data === undefined || body.data === null) throw new Error('Push stand-in gave no answer');
