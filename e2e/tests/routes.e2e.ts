@@ -24,7 +24,6 @@ const ROUTES: [string, string, Record<string, string>][] = [
   ['/drama-rankings', 'DramaRankingsScreen', {}],
   ['/drama-releases', 'DramaReleasesScreen', {}],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
-  ['/home-section?tabCode=drama&sectionId=s1&title=Top', 'HomeSectionScreen', { tabCode: 'drama', sectionId: 's1', title: 'Top' }],
   ['/messages/m9', 'MessageDetail', { id: 'm9' }],
   ['/messages', 'MessagesScreen', {}],
   ['/rankings/hot', 'RankingDeepLink', { code: 'hot' }],
@@ -33,8 +32,6 @@ const ROUTES: [string, string, Record<string, string>][] = [
   ['/tasks/payment-account', 'PaymentAccountScreen', {}],
   ['/tasks/payment-details?amount=10&variant=pix', 'PaymentDetailsScreen', { amount: '10', variant: 'pix' }],
   ['/tasks/withdrawal-history', 'WithdrawalHistory', {}],
-  ['/topics/summer', 'TopicDetail', { code: 'summer' }],
-  ['/topics', 'Topics', {}],
   ['/trending?tab=Rising', 'TrendingScreen', { tab: 'Rising' }],
   ['/video/v3?progress=12&play=1', 'VideoDetailScreen', { id: 'v3', progress: '12', play: '1' }],
   ['/web/privacy', 'InAppWebScreen', { provider: 'privacy' }],
@@ -71,6 +68,9 @@ describe('route table in the browser', () => {
     ['/register?redirectTo=%2Ftasks', 'register-screen'],
     ['/search?focus=1&q=love', 'search-results-page'],
     ['/search/result?url=https%3A%2F%2Fexample.org&title=T&query=q&source=s&date=d', 'search-web-title'],
+    ['/topics', 'topics-screen'],
+    ['/topics/summer', 'topic-detail-screen'],
+    ['/home-section?tabCode=home&sectionId=102&title=Top', 'home-section-screen'],
   ]) {
     it(`${url} opens its sign-in screen`, async () => {
       const { page } = app;

@@ -17,8 +17,6 @@ const CASES: [string, string, Record<string, string>][] = [
   ['/video/v12?progress=40', 'VideoDetailScreen', { id: 'v12', progress: '40' }],
   ['/messages', 'MessagesScreen', {}],
   ['/messages/m1', 'MessageDetail', { id: 'm1' }],
-  ['/topics', 'Topics', {}],
-  ['/topics/summer', 'TopicDetail', { code: 'summer' }],
   ['/trending', 'TrendingScreen', {}],
   ['/tasks/payment-details?amount=5&variant=pix', 'PaymentDetailsScreen', { amount: '5', variant: 'pix' }],
   ['/web/terms', 'InAppWebScreen', { provider: 'terms' }],
@@ -47,6 +45,9 @@ describe('route table', () => {
   it.each([
     ['/(tabs)/search?focus=1&q=love', 'search-results-page', { focus: '1', q: 'love' }],
     ['/search/result?url=http%3A%2F%2Fexample.org&title=T', 'search-web-title', { url: 'http://example.org', title: 'T' }],
+    ['/topics', 'topics-screen', {}],
+    ['/topics/summer', 'topic-detail-screen', { code: 'summer' }],
+    ['/home-section?tabCode=home&sectionId=102&title=Top', 'home-section-screen', { tabCode: 'home', sectionId: '102', title: 'Top' }],
   ])('%s opens its built screen with its parameters', async (url, testID, params) => {
     const rendered = renderRouter(ROUTES, { initialUrl: url });
     await screen.findByTestId(testID);

@@ -1,5 +1,6 @@
 import type { HomeCard, HomeSection } from '../homeFeed';
 import { canPageSection, sectionPreviewLimit } from '../homeFeed';
+import { homeCardKey } from './homeCardKey';
 
 export const POSTER_RATIO = 1.43;
 
@@ -43,9 +44,9 @@ export function impressionCount(styleType: string, windowWidth: number): number 
   }
 }
 
-/** A card's identity within its section. */
+/** A React key for a card: its identity within the section and its place. */
 export function cardKey(card: HomeCard, index: number): string {
-  return `${card.dramaId || card.jumpValue || card.title}#${index}`;
+  return `${homeCardKey(card)}#${index}`;
 }
 
 /** A positive number from an id text, else undefined (left out of product events). */
