@@ -33,12 +33,18 @@ export function parseFault(body: unknown): FaultInput | string {
     if (!Number.isInteger(b.delayMs) || (b.delayMs as number) < 0 || (b.delayMs as number) > 120_000) return 'delayMs must be 0..120000';
     out.delayMs = b.delayMs as number;
   }
-  for (const flag of ['malformed', 'drop'] as const) {
+  for (const flag of ['malformed', 'drop', 'stall'] as const) {
     if (b[flag] !== undefined) {
       if (typeof b[flag] !== 'boolean') return `${flag} must be a boolean`;
       out[flag] = b[flag] as boolean;
     }
   }
+  if (b.afterBytes !== undefined) {
+    if (!Number.isInteger(b.afterBytes) || (b.afterBytes as number) < 0 || (b.afterBytes as number) > 100_000_000) return 'afterBytes must be 0..100000000';
+    if (out.drop !== true && out.stall !== true) return 'afterBytes needs drop or stall';
+    out.afterBytes = b.afterBytes as number;
+  }
+  if (out.stall && out.afterBytes === undefined) return 'stall needs afterBytes';
   if (b.times !== undefined) {
     if (!Number.isInteger(b.times) || (b.times as number) < 1) return 'times must be a positive integer';
     out.times = b.times as number;
@@ -62,10 +68,11 @@ export function pathMatches(pattern: string, path: string): boolean {
 }
 
 /** The newest matching fault wins, so a test can override an earlier one. Uses up one of its times. */
-export function takeFault(state: DevState, method: string, path: string): Fault | undefined {
+export function takeFault(state: DevState, method: string, path: string, accepts: (fault: Fault) => boolean = () => true): Fault | undefined {
   for (let i = state.faults.length - 1; i >= 0; i -= 1) {
     const fault = state.faults[i] as Fault;
     if (fault.method && fault.method !== method) continue;
+    if (!accepts(fault)) continue;
     if (!pathMatches(fault.path, path)) continue;
     if (fault.times !== undefined) {
       fault.times -= 1;

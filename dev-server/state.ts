@@ -27,6 +27,10 @@ export interface Fault {
   delayMs?: number;
   malformed?: boolean;
   drop?: boolean;
+  /** With drop or stall: the body bytes sent before the cut or the stall (media only). */
+  afterBytes?: number;
+  /** With afterBytes: stop sending and hold the connection open (media only). */
+  stall?: boolean;
   /** Remaining uses; absent means until cleared. */
   times?: number;
 }
