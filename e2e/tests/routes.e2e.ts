@@ -33,7 +33,6 @@ const ROUTES: [string, string, Record<string, string>][] = [
   ['/tasks/payment-details?amount=10&variant=pix', 'PaymentDetailsScreen', { amount: '10', variant: 'pix' }],
   ['/tasks/withdrawal-history', 'WithdrawalHistory', {}],
   ['/trending?tab=Rising', 'TrendingScreen', { tab: 'Rising' }],
-  ['/video/v3?progress=12&play=1', 'VideoDetailScreen', { id: 'v3', progress: '12', play: '1' }],
   ['/web/privacy', 'InAppWebScreen', { provider: 'privacy' }],
 ];
 
@@ -66,6 +65,7 @@ describe('route table in the browser', () => {
   for (const [url, testID] of [
     ['/login?redirectTo=%2Fprofile&intent=bind', 'login-landing'],
     ['/register?redirectTo=%2Ftasks', 'register-screen'],
+    ['/video/v3?progress=12&play=1', 'video-detail-screen'],
     ['/search?focus=1&q=love', 'search-results-page'],
     ['/search/result?url=https%3A%2F%2Fexample.org&title=T&query=q&source=s&date=d', 'search-web-title'],
     ['/topics', 'topics-screen'],

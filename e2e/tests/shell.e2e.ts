@@ -31,7 +31,7 @@ describe('app shell in the browser', () => {
     await page.getByTestId('tasks-tab-chest-idle').waitFor({ state: 'visible' });
     // The guest signed in at start holds a session, so the guarded tab opens.
     await tasks.click();
-    await page.getByText('TasksScreen').waitFor({ state: 'visible' });
+    await page.getByTestId('tasks-screen').waitFor({ state: 'visible' });
     assert.match(page.url(), /\/tasks$/);
     await screenshot(page, 'shell-tasks');
     assert.deepEqual(app.errors, []);

@@ -112,7 +112,7 @@ describe('Google sign-in through the test-account picker in the browser', () => 
     await page.getByTestId('google-picker-email').fill('picker.user@example.com');
     await screenshot(page, 'sign-in-google-picker');
     await page.getByTestId('google-picker-continue').click();
-    await page.getByText('TasksScreen').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('tasks-screen').waitFor({ state: 'visible', timeout: 15000 });
     assert.match(page.url(), /\/tasks$/);
     const user = await waitFor('the Google user in storage', async () => {
       const stored = await storedUser(page);

@@ -14,7 +14,6 @@ const CASES: [string, string, Record<string, string>][] = [
   ['/(tabs)/rewards?autoCheckin=1&checkinRequest=abc', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'abc' }],
   ['/home', 'HomeScreen (legacy)', {}],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
-  ['/video/v12?progress=40', 'VideoDetailScreen', { id: 'v12', progress: '40' }],
   ['/messages', 'MessagesScreen', {}],
   ['/messages/m1', 'MessageDetail', { id: 'm1' }],
   ['/trending', 'TrendingScreen', {}],
@@ -45,6 +44,7 @@ describe('route table', () => {
   it.each([
     ['/(tabs)/search?focus=1&q=love', 'search-results-page', { focus: '1', q: 'love' }],
     ['/search/result?url=http%3A%2F%2Fexample.org&title=T', 'search-web-title', { url: 'http://example.org', title: 'T' }],
+    ['/video/v12?progress=40', 'video-detail-screen', { id: 'v12', progress: '40' }],
     ['/topics', 'topics-screen', {}],
     ['/topics/summer', 'topic-detail-screen', { code: 'summer' }],
     ['/home-section?tabCode=home&sectionId=102&title=Top', 'home-section-screen', { tabCode: 'home', sectionId: '102', title: 'Top' }],

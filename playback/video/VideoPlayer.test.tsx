@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { track } from '../../foundation/analytics/analyticsQueue';
+import { usePlaybackModalStore } from '../../rewards/store/playbackModalStore';
+import { createFakeVideoPlayer, type FakeVideoPlayer } from '../player/fakeVideoPlayer';
+import { useScreenFocused } from '../player/useScreenFocused';
+import { CONTROLS_HIDE_MS, VideoPlayer } from './VideoPlayer';
+import type { VideoRecord } from './videoRecord';
+
+jest.mock('../../foundation/analytics/analyticsQueue', () => ({ track: jest.fn() }));
+jest.mock('../../foundation/analytics/productEvents', () => ({ trackProductEvent: jest.fn() }));
+jest.mock('expo-router', () => ({ useIsFocused: () => true }));
+jest.mock('../player/useScreenFocused', () => ({ useScreenFocused: jest.fn(() => true) }));
+let mockPlayer: FakeVideoPlayer;
+jest.mock('../player/useAppVideoPlayer', () => ({ useAppVideoPlayer: () => mockPlayer }));
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const VIDEO: VideoRecord = { _id: '101', title: 'Morning Ride', videoUrl: 'https://cdn.example/101.mp4', posterUrl: 'https://cdn.example/101.jpg', duration: 60 };
+
+function mount(props: Partial<Parameters<typeof VideoPlayer>[0]> = {}) {
+  const view = (extra: Partial<Parameters<typeof VideoPlayer>[0]>) => (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <VideoPlayer video={VIDEO} {...props} {...extra} />
+    </SafeAreaProvider>
+  );
+  const rendered = render(view({}));
+  return { ...rendered, update: (extra: Partial<Parameters<typeof VideoPlayer>[0]>) => rendered.rerender(view(extra)) };
+}
+
+const press = (testID: string) => act(() => fireEvent.press(screen.getByTestId(testID)));
+const fullScreenShown = () => screen.queryByTestId('video-detail-fullscreen-view') !== null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockPlayer = createFakeVideoPlayer({ duration: 60 });
+  jest.mocked(track).mockClear();
+  jest.mocked(useScreenFocused).mockReturnValue(true);
+  usePlaybackModalStore.setState({ modalSources: {}, taskSheetOpen: false });
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('VideoPlayer', () => {
+  test('opens paused and inline; with play "1" in full screen, playing', () => {
+    mount();
+    expect(mockPlayer.playing).toBe(false);
+    expect(fullScreenShown()).toBe(false);
+    screen.unmount();
+    mockPlayer = createFakeVideoPlayer({ duration: 60 });
+    mount({ playFromSearch: true });
+    expect(mockPlayer.playing).toBe(true);
+    expect(fullScreenShown()).toBe(true);
+    expect(screen.getByLabelText('Exit fullscreen')).toBeTruthy();
+  });
+
+  test('starts at the initial position and queues "detail_view"', () => {
+    mount({ initialProgress: 25 });
+    expect(mockPlayer.currentTime).toBe(25);
+    expect(track).toHaveBeenCalledWith('detail_view', { contentType: 'video', contentId: '101' });
+  });
+
+  test('controls hide 3000 ms after play starts and never while paused', () => {
+    mount();
+    act(() => jest.advanceTimersByTime(CONTROLS_HIDE_MS * 2));
+    expect(screen.getByTestId('video-detail-play')).toBeTruthy();
+    press('video-detail-play');
+    expect(mockPlayer.playing).toBe(true);
+    act(() => jest.advanceTimersByTime(CONTROLS_HIDE_MS - 1));
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('video-detail-play')).toBeNull();
+  });
+
+  test('a tap on the picture while playing shows the controls and pauses', () => {
+    mount();
+    press('video-detail-play');
+    act(() => jest.advanceTimersByTime(CONTROLS_HIDE_MS));
+    press('video-detail-surface');
+    expect(mockPlayer.playing).toBe(false);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
+  test('Back 10 at 4 s goes to 0; Forward 10 is not clamped to the duration', () => {
+    mount();
+    mockPlayer.currentTime = 4;
+    press('video-detail-back10');
+    expect(mockPlayer.currentTime).toBe(0);
+    mockPlayer.currentTime = 55;
+    press('video-detail-forward10');
+    expect(mockPlayer.currentTime).toBe(65);
+  });
+
+  test('at the end wants playback stays set: the first press only pauses, the second plays', () => {
+    mount();
+    press('video-detail-play');
+    act(() => mockPlayer.end());
+    press('video-detail-play');
+    expect(mockPlayer.playing).toBe(false);
+    press('video-detail-play');
+    expect(mockPlayer.playing).toBe(true);
+  });
+
+  test('a reward modal pauses; closing resumes only when playback is wanted', () => {
+    mount();
+    press('video-detail-play');
+    act(() => usePlaybackModalStore.getState().setModalSourceOpen('spin-wheel', true));
+    expect(mockPlayer.playing).toBe(false);
+    act(() => usePlaybackModalStore.getState().setModalSourceOpen('spin-wheel', false));
+    expect(mockPlayer.playing).toBe(true);
+    press('video-detail-play');
+    act(() => usePlaybackModalStore.getState().setModalSourceOpen('spin-wheel', true));
+    act(() => usePlaybackModalStore.getState().setModalSourceOpen('spin-wheel', false));
+    expect(mockPlayer.playing).toBe(false);
+  });
+
+  test('losing focus pauses and returns inline, not wanting playback', () => {
+    const view = mount({ playFromSearch: true });
+    jest.mocked(useScreenFocused).mockReturnValue(false);
+    view.update({});
+    expect(mockPlayer.playing).toBe(false);
+    expect(fullScreenShown()).toBe(false);
+    jest.mocked(useScreenFocused).mockReturnValue(true);
+    view.update({});
+    expect(mockPlayer.playing).toBe(false);
+  });
+
+  test('hold-to-2x works in full screen only, and leaving full screen mid-hold restores the rate', () => {
+    mount();
+    press('video-detail-play');
+    act(() => fireEvent(screen.getByTestId('video-detail-surface'), 'longPress'));
+    expect(mockPlayer.playbackRate).toBe(1);
+    press('video-detail-fullscreen');
+    act(() => fireEvent(screen.getByTestId('video-detail-surface'), 'pressIn'));
+    act(() => fireEvent(screen.getByTestId('video-detail-surface'), 'longPress'));
+    expect(mockPlayer.playbackRate).toBe(2);
+    press('video-detail-fullscreen');
+    expect(fullScreenShown()).toBe(false);
+    expect(mockPlayer.playbackRate).toBe(1);
+  });
+
+  test('in full screen the progress bar shows only with the controls', () => {
+    mount({ playFromSearch: true });
+    expect(screen.UNSAFE_queryAllByProps({ fallbackDuration: 60 }).length).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(CONTROLS_HIDE_MS));
+    expect(screen.UNSAFE_queryAllByProps({ fallbackDuration: 60 })).toHaveLength(0);
+  });
+
+  test('without a videoUrl: the poster and "No video source", no controls', () => {
+    mount({ video: { ...VIDEO, videoUrl: '' } });
+    expect(screen.getByText('No video source')).toBeTruthy();
+    expect(screen.queryByTestId('video-detail-play')).toBeNull();
+  });
+});

@@ -1,0 +1,299 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { VideoView } from 'expo-video';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { track } from '../../foundation/analytics/analyticsQueue';
+import { MediaImage } from '../../foundation/ui/images/MediaImage';
+import { COLORS } from '../../foundation/ui/theme';
+import { usePlaybackModalStore } from '../../rewards/store/playbackModalStore';
+import { useWatchRewards } from '../../rewards/watch/useWatchRewards';
+import { usePlaybackAnalytics } from '../analytics/usePlaybackAnalytics';
+import { useWarehousePlaybackAnalytics } from '../analytics/useWarehousePlaybackAnalytics';
+import { HOLD_LONG_PRESS_MS, useHoldPlaybackSpeed } from '../companions/useHoldPlaybackSpeed';
+import { PlaybackSettings } from '../options/PlaybackSettings';
+import { usePlaybackOptions } from '../options/usePlaybackOptions';
+import { readCurrentTime, seekPlayer } from '../player/playerValues';
+import { useAppVideoPlayer } from '../player/useAppVideoPlayer';
+import { useScreenFocused } from '../player/useScreenFocused';
+import { VideoLoadingOverlay } from '../player/VideoLoadingOverlay';
+import type { VideoPlayer as PlaybackPlayer } from '../player/videoPlayer';
+import { VideoProgressBar } from '../player/VideoProgressBar';
+import type { VideoRecord } from './videoRecord';
+
+export const CONTROLS_HIDE_MS = 3000;
+const STEP_S = 10;
+
+export interface VideoPlayerProps {
+  video: VideoRecord;
+  /** Seconds; 0 when not given. */
+  initialProgress?: number;
+  /** Opened through a search or assistant Play: full screen, playing. */
+  playFromSearch?: boolean;
+}
+
+/** The 16:9 player box of the video detail screen. */
+export function VideoPlayer({ video, initialProgress = 0, playFromSearch = false }: VideoPlayerProps) {
+  // Read once: the box keeps its size when the window changes.
+  const [width] = useState(() => Dimensions.get('window').width);
+  const boxStyle = { width, height: width * 0.5625 };
+  if (!video.videoUrl) {
+    return (
+      <View testID="video-detail-player" style={[styles.box, boxStyle]}>
+        {video.posterUrl ? <MediaImage source={{ uri: video.posterUrl }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+        <View style={styles.noSource}>
+          <Ionicons name="videocam-off-outline" size={36} color={COLORS.textSecondary} />
+          <Text style={styles.noSourceText}>No video source</Text>
+        </View>
+      </View>
+    );
+  }
+  return <PlayingBox video={video} videoUrl={video.videoUrl} initialProgress={initialProgress} playFromSearch={playFromSearch} boxStyle={boxStyle} />;
+}
+
+interface PlayingBoxProps {
+  video: VideoRecord;
+  videoUrl: string;
+  initialProgress: number;
+  playFromSearch: boolean;
+  boxStyle: { width: number; height: number };
+}
+
+function readPlaying(player: PlaybackPlayer): boolean {
+  try {
+    return player.playing;
+  } catch {
+    return false;
+  }
+}
+
+function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle }: PlayingBoxProps) {
+  const player = useAppVideoPlayer(videoUrl);
+  const startAt = Number.isFinite(initialProgress) && initialProgress > 0 ? initialProgress : 0;
+  const positioned = useRef<PlaybackPlayer | null>(null);
+  if (positioned.current !== player) {
+    positioned.current = player;
+    player.loop = false;
+    if (startAt > 0) seekPlayer(player, startAt);
+  }
+
+  const [fullScreen, setFullScreen] = useState(playFromSearch);
+  const [wantsPlayback, setWantsPlayback] = useState(playFromSearch);
+  const [controlsVisible, setControlsVisible] = useState(true);
+  const [playing, setPlaying] = useState(false);
+  const modalOpen = usePlaybackModalStore((state) => state.taskSheetOpen);
+  const focused = useScreenFocused();
+  const wants = useRef(wantsPlayback);
+  wants.current = wantsPlayback;
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const blocked = false;
+
+  const scheduleHide = useCallback(() => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      if (readPlaying(player)) setControlsVisible(false);
+    }, CONTROLS_HIDE_MS);
+  }, [player]);
+
+  useEffect(() => {
+    scheduleHide();
+    return () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      hideTimer.current = null;
+    };
+  }, [scheduleHide]);
+
+  // Sent when the player comes up (again after a media-cache clearing) and for a new video.
+  useEffect(() => {
+    track('detail_view', { contentType: 'video', contentId: video._id });
+  }, [player, video._id]);
+
+  useEffect(() => {
+    try {
+      if (modalOpen) player.pause();
+      else if (wantsPlayback) player.play();
+    } catch {
+      // released
+    }
+  }, [player, modalOpen, wantsPlayback]);
+
+  useEffect(() => {
+    const subscription = player.addListener('playingChange', ({ isPlaying }) => {
+      setPlaying(isPlaying);
+      if (isPlaying) scheduleHide();
+      else setControlsVisible(true);
+    });
+    return () => subscription.remove();
+  }, [player, scheduleHide]);
+
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    const lost = wasFocused.current && !focused;
+    wasFocused.current = focused;
+    if (!lost) return;
+    try {
+      player.pause();
+    } catch {
+      // released
+    }
+    setPlaying(false);
+    setFullScreen(false);
+    setWantsPlayback(false);
+  }, [focused, player]);
+
+  const { onFirstFrame } = useWarehousePlaybackAnalytics(player, video._id, 'video', videoUrl, true, wantsPlayback);
+  const hold = useHoldPlaybackSpeed(player, fullScreen);
+  usePlaybackAnalytics(player, { screen: 'video_detail', contentType: 'video', videoId: video._id, duration: video.duration });
+  const options = usePlaybackOptions(player, videoUrl, !blocked, video.qualitySources);
+  useWatchRewards(player, 'video', video._id);
+
+  const togglePlayback = useCallback(() => {
+    try {
+      if (wants.current) {
+        player.pause();
+        setPlaying(false);
+      } else {
+        player.play();
+        setPlaying(true);
+      }
+    } catch {
+      // released
+    }
+    setWantsPlayback(!wants.current);
+    scheduleHide();
+  }, [player, scheduleHide]);
+
+  const onSurfacePress = useCallback(() => {
+    if (hold.consumePress()) return;
+    setControlsVisible(true);
+    togglePlayback();
+  }, [hold, togglePlayback]);
+
+  const back = useCallback(() => {
+    seekPlayer(player, Math.max(0, readCurrentTime(player) - STEP_S));
+    scheduleHide();
+  }, [player, scheduleHide]);
+
+  const forward = useCallback(() => {
+    try {
+      player.currentTime = readCurrentTime(player) + STEP_S;
+    } catch {
+      // released
+    }
+    scheduleHide();
+  }, [player, scheduleHide]);
+
+  const toggleFullScreen = useCallback(() => {
+    setFullScreen((value) => !value);
+    setControlsVisible(true);
+    scheduleHide();
+  }, [scheduleHide]);
+
+  const surface = (
+    <Pressable
+      testID="video-detail-surface"
+      accessibilityLabel="Video"
+      style={styles.surface}
+      onPress={onSurfacePress}
+      onPressIn={hold.onPressIn}
+      onLongPress={hold.onLongPress}
+      onPressOut={hold.onPressOut}
+      delayLongPress={HOLD_LONG_PRESS_MS}
+    >
+      <VideoView
+        testID="video-detail-view"
+        player={player}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        nativeControls={false}
+        surfaceType="textureView"
+        onFirstFrameRender={onFirstFrame}
+      />
+      <VideoLoadingOverlay
+        player={player}
+        source={options.currentUrl}
+        fallbackSources={options.recoverySources}
+        posterUrl={video.posterUrl}
+        wantsPlayback={wantsPlayback && !blocked}
+        switching={options.switching}
+        onRecovered={options.markRecoveredSource}
+      />
+      {controlsVisible ? (
+        <View style={styles.dim} pointerEvents="box-none">
+          <View style={styles.centerRow} pointerEvents="box-none">
+            <Pressable testID="video-detail-back10" accessibilityRole="button" accessibilityLabel="Back 10 seconds" onPress={back} style={styles.stepButton}>
+              <Ionicons name="play-back" size={22} color="#fff" />
+              <Text style={styles.stepLabel}>10</Text>
+            </Pressable>
+            <Pressable
+              testID="video-detail-play"
+              accessibilityRole="button"
+              accessibilityLabel={playing ? 'Pause' : 'Play'}
+              onPress={togglePlayback}
+              style={styles.playButton}
+            >
+              <Ionicons name={playing ? 'pause' : 'play'} size={34} color="#fff" />
+            </Pressable>
+            <Pressable testID="video-detail-forward10" accessibilityRole="button" accessibilityLabel="Forward 10 seconds" onPress={forward} style={styles.stepButton}>
+              <Ionicons name="play-forward" size={22} color="#fff" />
+              <Text style={styles.stepLabel}>10</Text>
+            </Pressable>
+          </View>
+          <View style={styles.bottomBar} pointerEvents="box-none">
+            <Text style={styles.nowPlaying}>Now Playing</Text>
+            <Pressable
+              testID="video-detail-fullscreen"
+              accessibilityRole="button"
+              accessibilityLabel={fullScreen ? 'Exit fullscreen' : 'Enter fullscreen'}
+              onPress={toggleFullScreen}
+              hitSlop={8}
+            >
+              <Ionicons name={fullScreen ? 'contract' : 'expand'} size={22} color="#fff" />
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+      <PlaybackSettings options={options} visible={controlsVisible} />
+      {!fullScreen || controlsVisible ? <VideoProgressBar player={player} fallbackDuration={video.duration} style={styles.progress} /> : null}
+    </Pressable>
+  );
+
+  return (
+    <View testID="video-detail-player" style={[styles.box, boxStyle]}>
+      {fullScreen ? null : surface}
+      {fullScreen ? (
+        <Modal visible animationType="fade" supportedOrientations={['portrait', 'landscape']} onRequestClose={toggleFullScreen}>
+          <SafeAreaView testID="video-detail-fullscreen-view" edges={['top', 'bottom']} style={styles.fullScreen}>
+            {surface}
+          </SafeAreaView>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  noSource: { alignItems: 'center', gap: 8 },
+  noSourceText: { color: COLORS.textSecondary, fontSize: 14 },
+  surface: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000' },
+  fullScreen: { flex: 1, backgroundColor: '#000' },
+  dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center' },
+  centerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 36 },
+  stepButton: { alignItems: 'center', justifyContent: 'center', width: 48, height: 48 },
+  stepLabel: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  playButton: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
+  bottomBar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  nowPlaying: { color: '#fff', fontSize: 13, fontWeight: '600' },
+  progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
