@@ -44,9 +44,13 @@ export interface VideoRecord {
   videoUrl: string;
   posterUrl: string;
   duration: number;
-  rating: number;
+  rating: number | null;
   viewCount: number;
   releaseDate: string;
+  year?: number;
+  country?: string;
+  /** "movie", "series", "short_drama" or another kind. */
+  type: string;
   isVipOnly: boolean;
   isHot: boolean;
   tags: string[];
@@ -187,6 +191,13 @@ function longDescription(title: string, author: string): string {
   return `${title} by ${author}: a short film shot in one afternoon with a phone, a borrowed bike and a lot of patience. Watch it to the end for the surprise.`;
 }
 
+const VIDEO_COUNTRIES = ['Brazil', 'Indonesia', 'United States', 'South Korea'];
+const VIDEO_TYPES = ['movie', 'series', 'short_drama', 'vlog'];
+// The top-rated video's poster has a plain corner of known colour, for the badge tint.
+const TOP_RATED_INDEX = 17;
+const NO_YEAR_INDEX = 5;
+const NO_RATING_INDEX = 13;
+
 function buildVideos(): VideoRecord[] {
   return VIDEO_TITLES.map((title, index) => {
     const id = 101 + index;
@@ -200,11 +211,13 @@ function buildVideos(): VideoRecord[] {
       titleEn: index % 3 === 0 ? `${title} (EN)` : '',
       description: index % 4 === 3 ? '' : index % 4 === 1 ? longDescription(title, author.name) : `${title} by ${author.name}.`,
       videoUrl: hls ? HLS.master : clip.path,
-      posterUrl: `/media/posters/video-${id}.jpg`,
+      posterUrl: index === TOP_RATED_INDEX ? `/media/posters/video-${id}.png` : `/media/posters/video-${id}.jpg`,
       duration: hls ? HLS.duration : clip.duration,
-      rating: Math.round((7 + ((index * 7) % 30) / 10) * 10) / 10,
+      rating: index === NO_RATING_INDEX ? null : Math.round((7 + ((index * 7) % 30) / 10) * 10) / 10,
       viewCount: 500 + ((index * 104729) % 250000),
       releaseDate: isoDay(60 + index * 3),
+      ...(index === NO_YEAR_INDEX ? {} : { year: 2016 + (index % 9), country: pick(VIDEO_COUNTRIES, index) }),
+      type: pick(VIDEO_TYPES, index),
       isVipOnly: index % 7 === 6,
       isHot: index % 4 === 0,
       tags: [...pick(VIDEO_TAGS, index)],

@@ -92,3 +92,9 @@ avatar avatars/author-1.jpg 0xdb2777 M
 avatar avatars/author-2.jpg 0x0f766e L
 avatar avatars/author-3.jpg 0x6366f1 R
 avatar avatars/author-4.jpg 0xf97316 S
+
+# The top-rated video's PNG poster: its top-left 40 % is plain rgb(200,100,50),
+# the colour the Live Trends badge samples.
+"${FF[@]}" -f lavfi -i "color=c=0x1e293b:size=360x640:duration=1" \
+  -vf "drawbox=x=0:y=0:w=144:h=256:color=0xc86432:t=fill,format=rgb24" \
+  -frames:v 1 posters/video-118.png

@@ -33,13 +33,18 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   const gone = ctx.defineState<Set<string>>('videos-gone', () => new Set(), (state) => [...state]);
 
   app.get('/api/videos', async (request, reply) => {
-    const { limit } = request.query as { limit?: string };
+    const { limit, sort, isHot, isLatest } = request.query as { limit?: string; sort?: string; isHot?: string; isLatest?: string };
     let count = MAX_LIMIT;
     if (limit !== undefined) {
       count = /^\d{1,3}$/.test(limit) ? Number(limit) : 0;
       if (count < 1 || count > MAX_LIMIT) return fail(reply, 400, `limit must be a whole number from 1 to ${MAX_LIMIT}`);
     }
-    const videos = [...ctx.state.videos.values()].filter((video) => !gone().has(video._id)).slice(0, count);
+    let list = [...ctx.state.videos.values()].filter((video) => !gone().has(video._id));
+    if (isHot === 'true') list = list.filter((video) => video.isHot);
+    // Live Trends' orders: newest first, or best rated first with unrated videos last.
+    if (isLatest === 'true') list.sort((a, b) => Date.parse(b.releaseDate) - Date.parse(a.releaseDate));
+    else if (sort === 'rating') list.sort((a, b) => (b.rating ?? -1) - (a.rating ?? -1));
+    const videos = list.slice(0, count);
     return ok({ videos: videos.map((video) => presentVideo(request, video)) });
   });
 
