@@ -1,4 +1,4 @@
-import { formatGrouped } from './format';
+import { formatGrouped, formatUsd } from './format';
 
 describe('formatGrouped', () => {
   it.each([
@@ -11,5 +11,18 @@ describe('formatGrouped', () => {
     [1249.6, '1,250'],
   ])('groups %p as %p', (value, text) => {
     expect(formatGrouped(value)).toBe(text);
+  });
+});
+
+describe('formatUsd', () => {
+  it.each([
+    [0, '$0.00'],
+    [1.25, '$1.25'],
+    [0.755, '$0.76'],
+    [1234.5, '$1,234.50'],
+    [-2, '-$2.00'],
+    [Number.NaN, '$0.00'],
+  ])('writes %p as %p', (value, text) => {
+    expect(formatUsd(value)).toBe(text);
   });
 });

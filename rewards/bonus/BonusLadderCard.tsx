@@ -1,0 +1,6 @@
+import type { TaskSectionProps } from '../tasks/taskSection';
+
+/** The bonus ladder card of the tasks screen. */
+export function BonusLadderCard(_props: TaskSectionProps) {
+  return null;
+}

@@ -1,0 +1,173 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { api } from '../../foundation/session/apiClient';
+import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
+import { useDialogStore } from '../../foundation/ui/dialog/appDialog';
+import { signInForTest } from '../testing/session';
+import { overviewFixture, setRewardFlags, TEST_DAY } from './testing';
+import { ANIMATED_RECEIPT_LIMIT, REQUEST_FAILED, RECEIVED_NOT_REFRESHED, useTaskCenter, type TaskCenter } from './useTaskCenter';
+
+jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
+
+let fake: FakeApi;
+let center: TaskCenter;
+
+// A stand-in section: a check-in card and a task row registered as award sources.
+function Harness({ focused = true }: { focused?: boolean }) {
+  center = useTaskCenter(focused);
+  return (
+    <View>
+      <View ref={center.awardSource('checkin')} />
+      <View ref={center.awardSource('watch-3')} />
+      <Pressable testID="checkin" onPress={() => void center.action('checkin')} />
+      <Pressable testID="claim" onPress={() => void center.action('claim', { taskId: 'watch-3' })} />
+      <Text testID="checked">{String(center.overview?.checkedIn)}</Text>
+      <Text testID="claimed">{(center.overview?.daily?.claimed ?? []).join(',')}</Text>
+      <Text testID="award">{center.award ? `${center.award.sequence}:${center.award.coins}` : 'none'}</Text>
+    </View>
+  );
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 40; i += 1) await Promise.resolve();
+  });
+}
+
+const ledgerEntry = (suffix: string, coins: number, kind = 'checkin') => ({ _id: `l-${suffix}`, kind, reference: `u1:${TEST_DAY}:${suffix}`, coins });
+const dialogs = () => useDialogStore.getState().queue.map((dialog) => [dialog.title, dialog.message]);
+
+beforeEach(() => {
+  signInForTest('u1');
+  setRewardFlags();
+  useDialogStore.setState({ queue: [] });
+  fake = createFakeApi();
+  fake.install(api);
+  fake.on('GET', '/api/tasks/overview', () => ({ body: envelope(overviewFixture()) }));
+  fake.on('GET', '/api/ads/bonus-ladder', { body: envelope({ enabled: false }) });
+  fake.on('POST', '/api/tasks/checkin', { body: envelope({}) });
+  fake.on('POST', '/api/tasks/claim', { body: envelope({}) });
+  fake.on('GET', '/api/tasks/ledger', { body: envelope([ledgerEntry('checkin', 10)]) });
+});
+
+afterEach(() => cleanup());
+
+async function mounted(focused = true) {
+  const view = render(<Harness focused={focused} />);
+  await flush();
+  return view;
+}
+
+describe('task action runner', () => {
+  it('posts the check-in, marks it at once, and flies the credited coins from the card', async () => {
+    await mounted();
+    fireEvent.press(screen.getByTestId('checkin'));
+    await flush();
+    expect(fake.callsTo('POST', '/api/tasks/checkin')[0].body).toEqual({});
+    expect(fake.callsTo('GET', '/api/tasks/ledger')[0].config.params).toEqual({ page: 1 });
+    expect(screen.getByTestId('award')).toHaveTextContent('1:10');
+    expect(center.actionRunning).toBe(false);
+  });
+
+  it('keeps the optimistic mark and says the reward was received when the reload fails', async () => {
+    await mounted();
+    fake.on('GET', '/api/tasks/overview', { status: 500, body: { code: 500, data: null, error: 'down' } });
+    fireEvent.press(screen.getByTestId('checkin'));
+    await flush();
+    expect(screen.getByTestId('checked')).toHaveTextContent('true');
+    expect(dialogs()).toEqual([['Tasks', RECEIVED_NOT_REFRESHED]]);
+  });
+
+  it('does not keep a reload without config or wallet, and counts it as a failed refresh', async () => {
+    await mounted();
+    fake.on('GET', '/api/tasks/overview', { body: envelope({ checkedIn: true, day: TEST_DAY }) });
+    fireEvent.press(screen.getByTestId('claim'));
+    await flush();
+    expect(center.overview?.config).toBeDefined();
+    expect(screen.getByTestId('claimed')).toHaveTextContent('watch-3');
+    expect(dialogs()).toEqual([['Tasks', RECEIVED_NOT_REFRESHED]]);
+  });
+
+  it.each([
+    ['the server text', { status: 409, body: { code: 409, data: null, error: 'Already checked in today.' } }, 'Already checked in today.'],
+    ['a fixed sentence without one', { status: 500, body: { code: 500, data: null, error: null } }, REQUEST_FAILED],
+  ])('shows %s when the post fails, and changes nothing', async (_name, reply: FakeReply, message) => {
+    await mounted();
+    fake.on('POST', '/api/tasks/checkin', reply);
+    fireEvent.press(screen.getByTestId('checkin'));
+    await flush();
+    expect(dialogs()).toEqual([['Tasks', message]]);
+    expect(screen.getByTestId('checked')).toHaveTextContent('false');
+  });
+
+  it('plays a receipt found twice only once', async () => {
+    await mounted();
+    fireEvent.press(screen.getByTestId('checkin'));
+    await flush();
+    fireEvent.press(screen.getByTestId('checkin'));
+    await flush();
+    expect(fake.callsTo('POST', '/api/tasks/checkin')).toHaveLength(2);
+    expect(screen.getByTestId('award')).toHaveTextContent('1:10');
+  });
+
+  it('counts a receipt found while unfocused without playing it', async () => {
+    await mounted(false);
+    await act(async () => {
+      await center.load();
+    });
+    fireEvent.press(screen.getByTestId('checkin'));
+    await flush();
+    expect(screen.getByTestId('award')).toHaveTextContent('none');
+    expect(center.animatedReceipts.current).toEqual([`u1:${TEST_DAY}:checkin`]);
+  });
+
+  it(`keeps the ${ANIMATED_RECEIPT_LIMIT} newest animated receipts`, async () => {
+    await mounted();
+    let n = 0;
+    fake.on('GET', '/api/tasks/ledger', () => ({ body: envelope([ledgerEntry(`t${n}`, 5, 'task')]) }));
+    for (n = 0; n <= ANIMATED_RECEIPT_LIMIT; n += 1) {
+      await act(async () => {
+        await center.action('claim', { taskId: `t${n}` });
+      });
+    }
+    expect(center.animatedReceipts.current).toHaveLength(ANIMATED_RECEIPT_LIMIT);
+    expect(center.animatedReceipts.current[0]).toBe(`u1:${TEST_DAY}:t1`);
+  });
+
+  it('reads no ledger and starts no award with the wallet flag off', async () => {
+    setRewardFlags({ wallet: false });
+    await mounted();
+    fireEvent.press(screen.getByTestId('checkin'));
+    await flush();
+    expect(fake.callsTo('GET', '/api/tasks/ledger')).toHaveLength(0);
+    expect(screen.getByTestId('award')).toHaveTextContent('none');
+  });
+
+  it('stops silently when another user signs in during the post', async () => {
+    await mounted();
+    const answer = deferred<FakeReply>();
+    fake.on('POST', '/api/tasks/checkin', () => answer.promise);
+    fireEvent.press(screen.getByTestId('checkin'));
+    await flush();
+    await act(async () => signInForTest('u2'));
+    answer.resolve({ status: 500, body: { code: 500, data: null, error: 'late' } });
+    await flush();
+    expect(dialogs()).toEqual([]);
+    expect(fake.callsTo('GET', '/api/tasks/ledger')).toHaveLength(0);
+  });
+
+  it('runs one action at a time', async () => {
+    await mounted();
+    const answer = deferred<FakeReply>();
+    fake.on('POST', '/api/tasks/checkin', () => answer.promise);
+    fireEvent.press(screen.getByTestId('checkin'));
+    fireEvent.press(screen.getByTestId('claim'));
+    await flush();
+    expect(center.actionRunning).toBe(true);
+    answer.resolve({ body: envelope({}) });
+    await flush();
+    expect(fake.callsTo('POST', '/api/tasks/claim')).toHaveLength(0);
+    expect(center.actionRunning).toBe(false);
+  });
+});
