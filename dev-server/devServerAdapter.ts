@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
 
-import { send } from '../../dev-server/test-helpers';
+import { send } from './test-helpers';
 
 // jest-expo installs the platform's fetch stub in place of the real one, so
 // tests that talk to a real development server send through node:http.

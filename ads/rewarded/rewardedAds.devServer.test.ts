@@ -4,7 +4,7 @@ import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { useAuthStore } from '../../foundation/session/authStore';
 import type { AdMediaExtra } from '../bridges/adModuleTypes';
 import { createFakeTopOnAds, type FakeTopOnAds } from '../bridges/fakeAdModules';
-import { devServerAdapter } from './devServerAdapter';
+import { devServerAdapter } from '../../dev-server/devServerAdapter';
 import { loadAndShowRewarded } from './rewardedAds';
 import { createRewardIntent, pollRewardIntent, REWARD_INTENT_POLLS, rewardIntentStatus } from './rewardIntents';
 

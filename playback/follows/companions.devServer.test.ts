@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { devServerAdapter } from '../../ads/rewarded/devServerAdapter';
+import { devServerAdapter } from '../../dev-server/devServerAdapter';
 import { startDevServer, type DevServer } from '../../dev-server/server';
 import { sendJson } from '../../dev-server/test-helpers';
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
