@@ -7,14 +7,10 @@ import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../suppo
 // it must pass on as text.
 const ROUTES: [string, string, Record<string, string>][] = [
   ['/shorts', 'ShortsScreen', {}],
-  ['/tasks?autoCheckin=1&checkinRequest=r1', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'r1' }],
-  ['/rewards?autoCheckin=1&checkinRequest=r1', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'r1' }],
   ['/mylist', 'MyListScreen', {}],
-  ['/profile', 'ProfileScreen', {}],
   ['/home', 'HomeScreen (legacy)', {}],
   ['/account-delete', 'DeleteAccountScreen', {}],
   ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
-  ['/account', 'AccountPage', {}],
   ['/ad-debug', 'AdDebugScreen', {}],
   ['/ai/assistant', 'AssistantScreen', {}],
   ['/ai/image-gen', 'ImageGenScreen', {}],
@@ -65,7 +61,11 @@ describe('route table in the browser', () => {
   for (const [url, testID] of [
     ['/login?redirectTo=%2Fprofile&intent=bind', 'login-landing'],
     ['/register?redirectTo=%2Ftasks', 'register-screen'],
+    ['/tasks', 'tasks-screen'],
+    ['/rewards', 'tasks-screen'],
     ['/video/v3?progress=12&play=1', 'video-detail-screen'],
+    ['/profile', 'profile-screen'],
+    ['/account', 'account-info-screen'],
     ['/search?focus=1&q=love', 'search-results-page'],
     ['/search/result?url=https%3A%2F%2Fexample.org&title=T&query=q&source=s&date=d', 'search-web-title'],
     ['/topics', 'topics-screen'],

@@ -10,8 +10,6 @@ const ROUTES = path.resolve(__dirname, '../../routes');
 const CASES: [string, string, Record<string, string>][] = [
   ['/shorts', 'ShortsScreen', {}],
   ['/(tabs)/shorts', 'ShortsScreen', {}],
-  ['/(tabs)/tasks?autoCheckin=1&checkinRequest=abc', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'abc' }],
-  ['/(tabs)/rewards?autoCheckin=1&checkinRequest=abc', 'TasksScreen', { autoCheckin: '1', checkinRequest: 'abc' }],
   ['/home', 'HomeScreen (legacy)', {}],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
   ['/messages', 'MessagesScreen', {}],
@@ -19,7 +17,6 @@ const CASES: [string, string, Record<string, string>][] = [
   ['/trending', 'TrendingScreen', {}],
   ['/tasks/payment-details?amount=5&variant=pix', 'PaymentDetailsScreen', { amount: '5', variant: 'pix' }],
   ['/web/terms', 'InAppWebScreen', { provider: 'terms' }],
-  ['/account', 'AccountPage', {}],
   ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
 ];
 
@@ -48,6 +45,9 @@ describe('route table', () => {
     ['/topics', 'topics-screen', {}],
     ['/topics/summer', 'topic-detail-screen', { code: 'summer' }],
     ['/home-section?tabCode=home&sectionId=102&title=Top', 'home-section-screen', { tabCode: 'home', sectionId: '102', title: 'Top' }],
+    ['/account', 'account-info-screen', {}],
+    ['/(tabs)/tasks?autoCheckin=1&checkinRequest=abc', 'tasks-screen', { autoCheckin: '1', checkinRequest: 'abc' }],
+    ['/(tabs)/rewards?autoCheckin=1&checkinRequest=abc', 'tasks-screen', { autoCheckin: '1', checkinRequest: 'abc' }],
   ])('%s opens its built screen with its parameters', async (url, testID, params) => {
     const rendered = renderRouter(ROUTES, { initialUrl: url });
     await screen.findByTestId(testID);
