@@ -10,6 +10,8 @@ interface HeldReservation {
   reservedAt: number;
   hasUpdate: boolean;
   updateVersion: number | null;
+  /** Set by POST /__dev/reservations to stand for an announced episode. */
+  latestEpisodeNumber?: number;
 }
 
 interface ReservationState {
@@ -78,7 +80,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
         totalEpisodes: series.totalEpisodes,
         serialStatus: series.serialStatus,
         hasUpdate: entry.hasUpdate,
-        latestEpisodeNumber: latestEpisode(dramaId)?.episodeNumber ?? 0,
+        latestEpisodeNumber: entry.latestEpisodeNumber ?? latestEpisode(dramaId)?.episodeNumber ?? 0,
       };
     });
     return ok({ items, hasMore: start + pageSize < held.length, page, pageSize });

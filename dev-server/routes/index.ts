@@ -15,6 +15,7 @@ import { register as home } from './home';
 import { register as topics } from './topics';
 import { register as media } from './media';
 import { register as messages } from './messages';
+import { register as myList } from './myList';
 import { register as publicSettings } from './publicSettings';
 import { register as push } from './push';
 import { register as rewardIntents } from './rewardIntents';
@@ -24,4 +25,4 @@ import { register as videos } from './videos';
 import { register as wallet } from './wallet';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList];

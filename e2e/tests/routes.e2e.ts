@@ -7,7 +7,6 @@ import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../suppo
 // it must pass on as text.
 const ROUTES: [string, string, Record<string, string>][] = [
   ['/shorts', 'ShortsScreen', {}],
-  ['/mylist', 'MyListScreen', {}],
   ['/home', 'HomeScreen (legacy)', {}],
   ['/account-delete', 'DeleteAccountScreen', {}],
   ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
@@ -67,6 +66,7 @@ describe('route table in the browser', () => {
     ['/profile', 'profile-screen'],
     ['/account', 'account-info-screen'],
     ['/search?focus=1&q=love', 'search-results-page'],
+    ['/mylist', 'mylist-screen'],
     ['/search/result?url=https%3A%2F%2Fexample.org&title=T&query=q&source=s&date=d', 'search-web-title'],
     ['/topics', 'topics-screen'],
     ['/topics/summer', 'topic-detail-screen'],
@@ -98,7 +98,7 @@ describe('route table in the browser', () => {
     const { page } = app;
     await page.goto(APP_URL + '/shorts');
     await page.getByTestId('tab-mylist').click();
-    await page.getByText('MyListScreen').waitFor({ state: 'visible' });
+    await page.getByTestId('mylist-screen').waitFor({ state: 'visible' });
     assert.match(page.url(), /\/mylist$/);
     await screenshot(page, 'tabs-mylist');
     assert.deepEqual(app.errors, []);
