@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isCurrentUser } from '../../foundation/async/currentUser';
 import { loadSystemMessageUnread, subscribeSystemMessageUnread, unreadCount } from '../../foundation/messages/systemMessageUnread';
@@ -19,6 +19,7 @@ import { AccountInfoView } from './pages/AccountInfoView';
 import { FeedbackView } from './pages/FeedbackView';
 import { HelpSupportView } from './pages/HelpSupportView';
 import { PasswordSecurityView } from './pages/PasswordSecurityView';
+import { SubPageModal } from './SubPageModal';
 
 export type ProfileSubPage = 'password' | 'help' | 'feedback' | 'about' | 'account';
 
@@ -208,9 +209,9 @@ export default function ProfileScreen() {
         </MenuSection>
       </ScrollView>
 
-      <Modal visible={page !== null} animationType="slide" onRequestClose={closePage} testID="profile-subpage-modal">
-        <SafeAreaProvider>{page ? <SubPage page={page} onBack={closePage} /> : null}</SafeAreaProvider>
-      </Modal>
+      <SubPageModal visible={page !== null} onClose={closePage}>
+        {page ? <SubPage page={page} onBack={closePage} /> : null}
+      </SubPageModal>
     </SafeAreaView>
   );
 }
