@@ -248,6 +248,7 @@ export default function VideoDetailScreen() {
             accessibilityRole="button"
             accessibilityLabel="Like"
             accessibilityState={{ selected: liked }}
+            aria-selected={liked}
             onPress={like}
             style={styles.action}
           >

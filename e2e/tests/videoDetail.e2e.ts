@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+
+async function videoViews(): Promise<string[]> {
+  const answer = (await dev('records/video-views', undefined, 'GET')) as { data: { payload: { videoId: string } }[] };
+  return answer.data.map((record) => record.payload.videoId);
+}
+
+/** The media element's position; it advances only while the video plays. */
+async function videoTime(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const videos = [...document.querySelectorAll('video')];
+    return Math.max(0, ...videos.map((video) => video.currentTime));
+  });
+}
+
+async function waitForPlaying(page: Page): Promise<void> {
+  const start = await videoTime(page);
+  await waitFor('the video to advance', async () => ((await videoTime(page)) > start + 0.3 ? true : undefined), 15000);
+}
+
+const liked = async (page: Page) => (await page.getByTestId('video-detail-like').getAttribute('aria-selected')) === 'true';
+
+describe('video detail screen in the browser', () => {
+  let app: AppSession;
+  beforeEach(async () => {
+    await dev('reset');
+    await dev('settings', { featureDelivery: { shorts: { videos: true }, growth: { deepLinks: true } } });
+    app = await openBrowser();
+  });
+  afterEach(async () => app?.close());
+
+  it('opens a video, likes it, plays it and goes in and out of full screen', async () => {
+    const { page } = app;
+    await page.goto(APP_URL + '/video/101');
+    await page.getByTestId('video-detail-like').waitFor({ state: 'visible', timeout: 15000 });
+    assert.equal(await page.getByText('Morning Ride (EN)').isVisible(), true);
+    assert.equal(await liked(page), false);
+    await page.getByTestId('video-detail-like').click();
+    await waitFor('the like', async () => ((await liked(page)) ? true : undefined));
+
+    // Liked on this device: it opens liked, and Like removes it.
+    await page.reload();
+    await page.getByTestId('video-detail-like').waitFor({ state: 'visible', timeout: 15000 });
+    await waitFor('the stored like', async () => ((await liked(page)) ? true : undefined));
+    await page.getByTestId('video-detail-like').click();
+    await waitFor('the unlike', async () => ((await liked(page)) ? undefined : true));
+
+    await page.getByTestId('video-detail-play').click();
+    await waitForPlaying(page);
+    await screenshot(page, 'video-detail-playing');
+    await page.getByTestId('video-detail-surface').click({ position: { x: 20, y: 20 } });
+    await page.getByLabel('Enter fullscreen').click();
+    await page.getByTestId('video-detail-fullscreen-view').waitFor({ state: 'visible' });
+    await page.getByLabel('Exit fullscreen').click();
+    await page.getByTestId('video-detail-fullscreen-view').waitFor({ state: 'detached' });
+    await page.getByLabel('Enter fullscreen').waitFor({ state: 'visible' });
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('a search Play opens full screen, playing', async () => {
+    const { page } = app;
+    await page.goto(APP_URL + '/video/104?play=1');
+    await page.getByTestId('video-detail-fullscreen-view').waitFor({ state: 'visible', timeout: 15000 });
+    await waitForPlaying(page);
+    await screenshot(page, 'video-detail-fullscreen');
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('a failed load offers Retry, which loads without a second view; an unknown video is unavailable', async () => {
+    const { page } = app;
+    await dev('faults', { method: 'GET', path: '/api/videos/102', status: 500, error: 'boom', times: 1 });
+    await page.goto(APP_URL + '/video/102');
+    await page.getByText('Unable to load').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByText('Retry', { exact: true }).click();
+    await page.getByTestId('video-detail-like').waitFor({ state: 'visible', timeout: 15000 });
+    assert.equal(await page.getByText('Read more').isVisible(), true);
+    assert.deepEqual(await videoViews(), ['102']);
+
+    await page.goto(APP_URL + '/video/999');
+    await page.getByText('Content unavailable').waitFor({ state: 'visible', timeout: 15000 });
+    assert.equal(await page.getByText('Retry', { exact: true }).count(), 0);
+    await screenshot(page, 'video-detail-unavailable');
+  });
+});
