@@ -22,7 +22,8 @@ import { shareMessage } from '../companions/contentShare';
 import { pathSegment } from '../companions/pathSegment';
 import { FAVORITES_KEY, toggleFavorite, videoFavorite } from '../favorites/favorites';
 import { MediaCacheBoundary } from '../mediaCache/mediaCacheBoundary';
-import { readProgressIndex, savedVideoPosition, type ProgressIndex } from './savedPosition';
+import { getPlaybackProgressIndex, type PlaybackProgressIndex } from '../progress/watchProgress';
+import { savedVideoPosition } from './savedPosition';
 import { VideoPlayer } from './VideoPlayer';
 import { durationLabel, videoEventId, type VideoRecord } from './videoRecord';
 
@@ -94,7 +95,7 @@ export default function VideoDetailScreen() {
     Promise.all([
       api.get<ApiEnvelope<VideoRecord>>(`/api/videos/${pathSegment(id)}`, { timeout: VIDEO_LOAD_TIMEOUT_MS, signal: controller.signal }),
       accountStorage.getItem(FAVORITES_KEY).catch(() => null),
-      readProgressIndex().catch((): ProgressIndex => ({})),
+      getPlaybackProgressIndex().catch((): PlaybackProgressIndex => ({})),
     ])
       .then(([response, favoritesText, index]) => {
         if (abandoned) return;

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { track } from '../../foundation/analytics/analyticsQueue';
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { COLORS } from '../../foundation/ui/theme';
+import { PlaybackRewardOverlay } from '../../rewards/overlay/PlaybackRewardOverlay';
 import { usePlaybackModalStore } from '../../rewards/store/playbackModalStore';
 import { useWatchRewards } from '../../rewards/watch/useWatchRewards';
 import { usePlaybackAnalytics } from '../analytics/usePlaybackAnalytics';
@@ -256,6 +257,7 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
         </View>
       ) : null}
       <PlaybackSettings options={options} visible={controlsVisible} />
+      <PlaybackRewardOverlay showBonusLadder contentKey={`video:${video._id}`} />
       {!fullScreen || controlsVisible ? <VideoProgressBar player={player} fallbackDuration={video.duration} style={styles.progress} /> : null}
     </Pressable>
   );
