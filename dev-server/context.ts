@@ -6,6 +6,8 @@ export interface DevConfig {
   testMode: boolean;
   /** Lifetime of issued access tokens. */
   tokenTtlMs: number;
+  /** Signs the simulated ad network's reward callbacks; never shown in the state read-out. */
+  adNetworkSecret?: string;
 }
 
 interface ModuleStateDef {

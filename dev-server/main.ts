@@ -11,7 +11,7 @@ function readPort(): number {
 }
 
 async function main(): Promise<void> {
-  const server = await startDevServer({ port: readPort() });
+  const server = await startDevServer({ port: readPort(), adNetworkSecret: process.env.DEV_AD_NETWORK_SECRET || undefined });
   console.log(`dev-server listening on ${server.url}`);
   const stop = () => {
     server.close().then(

@@ -15,6 +15,8 @@ export interface DevServerOptions {
   host?: string;
   tokenTtlMs?: number;
   testMode?: boolean;
+  /** Signs the simulated ad network's reward callbacks; a random one per start when unset. */
+  adNetworkSecret?: string;
 }
 
 export interface DevServer {
@@ -221,6 +223,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const config: DevConfig = {
     testMode: options.testMode ?? false,
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    adNetworkSecret: options.adNetworkSecret,
   };
   const app = await buildApp(createContext(config));
   await app.listen({ port: options.port, host });

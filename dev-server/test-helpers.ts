@@ -44,10 +44,10 @@ export async function sendJson(
 }
 
 /** One test-mode server for the test file, reset before each test; call at the top of the file. */
-export function useTestServer(): { url(): string } {
+export function useTestServer(options: { adNetworkSecret?: string } = {}): { url(): string } {
   let server: DevServer | undefined;
   before(async () => {
-    server = await startDevServer({ port: 0, testMode: true });
+    server = await startDevServer({ port: 0, testMode: true, ...options });
   });
   after(async () => {
     await server?.close();

@@ -21,7 +21,8 @@ export interface TopOnAdsModule {
   /** Resolves when the ad is closed. */
   showRewarded(scenarioId: string | null): Promise<NativeRewardedResult | null | undefined>;
   destroyRewarded(): Promise<unknown>;
-  loadInterstitial(placementId: string): Promise<boolean>;
+  /** The media extra, when given, ties the load to a reward intent for the network. */
+  loadInterstitial(placementId: string, mediaExtra?: AdMediaExtra | null): Promise<boolean>;
   showInterstitial(scenarioId: string | null): Promise<boolean>;
   destroyInterstitial(): Promise<unknown>;
   loadAppOpen(placementId: string): Promise<boolean>;

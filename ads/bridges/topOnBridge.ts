@@ -44,10 +44,13 @@ export async function destroyTopOnRewarded(): Promise<void> {
   if (topOnAds) await topOnAds.destroyRewarded();
 }
 
-export async function prepareTopOnInterstitial(settings: AdProviderSettings): Promise<boolean> {
+export async function prepareTopOnInterstitial(settings: AdProviderSettings, mediaExtra?: AdMediaExtra | null): Promise<boolean> {
   if (!isTopOnInterstitialReady(settings)) return false;
   const module = await initializeTopOn(settings);
-  return (await module.loadInterstitial(adId(settings.interstitialPlacementId) as string)) === true;
+  const placementId = adId(settings.interstitialPlacementId) as string;
+  // An interstitial that settles a reward intent is loaded with the intent's media extra.
+  const loaded = mediaExtra === undefined || mediaExtra === null ? module.loadInterstitial(placementId) : module.loadInterstitial(placementId, mediaExtra);
+  return (await loaded) === true;
 }
 
 export async function showPreparedTopOnInterstitial(settings: AdProviderSettings): Promise<boolean> {

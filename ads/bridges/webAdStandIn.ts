@@ -2,14 +2,15 @@ import type { AdMediaExtra, NativeRewardedResult, PangleAdsModule, TopOnAdsModul
 
 // Browser stand-ins of the native ad modules. Like the SDKs they stand for,
 // they ask an ad network (the development server's simulated one) for a fill,
-// draw the ad full-screen over the page outside the React tree, and report an
-// earned reward to the server themselves, as a server-to-server callback.
+// draw the ad full-screen over the page outside the React tree, and report a
+// finished view to that network, as an SDK reports to its own servers. The
+// network, not the app, then credits the reward server to server.
 
 export type WebAdProvider = 'topon' | 'pangle';
 export type WebAdFormat = 'rewarded' | 'interstitial' | 'app_open';
 
 export const WEB_AD_LOAD_PATH = '/ad-network/load';
-export const WEB_AD_CALLBACK_PATH = '/api/ads/network-callback';
+export const WEB_AD_VIEW_PATH = '/ad-network/view';
 export const WEB_AD_OVERLAY_ID = 'quinsora-web-ad';
 const DEFAULT_COUNTDOWN_SECONDS = 5;
 const DEBUG_LOG_LIMIT = 200;
@@ -92,13 +93,18 @@ async function requestFill(
   return true;
 }
 
-function reportReward(baseUrl: string, core: StandInCore, provider: WebAdProvider, ad: LoadedAd, scenarioId: string | null): void {
+function reportView(baseUrl: string, core: StandInCore, provider: WebAdProvider, ad: LoadedAd, scenarioId: string | null): void {
   log(core, `reward ad=${ad.adId}`);
-  fetch(`${baseUrl}${WEB_AD_CALLBACK_PATH}`, {
+  fetch(`${baseUrl}${WEB_AD_VIEW_PATH}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ provider, adId: ad.adId, placementId: ad.placementId, scenarioId, mediaExtra: ad.mediaExtra }),
-  }).catch(() => log(core, `reward callback failed ad=${ad.adId}`));
+    body: JSON.stringify({ provider, adId: ad.adId, scenarioId }),
+  }).then(
+    (response) => {
+      if (!response.ok) log(core, `view report refused ad=${ad.adId} status=${response.status}`);
+    },
+    () => log(core, `view report failed ad=${ad.adId}`),
+  );
 }
 
 interface ShownAd {
@@ -207,7 +213,7 @@ function takeLoaded(core: StandInCore, format: WebAdFormat): LoadedAd {
 async function showRewardedAd(baseUrl: string, core: StandInCore, provider: WebAdProvider, scenarioId: string | null): Promise<NativeRewardedResult> {
   const ad = takeLoaded(core, 'rewarded');
   log(core, `show rewarded ad=${ad.adId}`);
-  const shown = await presentAd(provider, 'rewarded', ad, () => reportReward(baseUrl, core, provider, ad, scenarioId));
+  const shown = await presentAd(provider, 'rewarded', ad, () => reportView(baseUrl, core, provider, ad, scenarioId));
   log(core, `close rewarded ad=${ad.adId} earned=${shown.rewarded}`);
   return { earned: shown.rewarded };
 }
@@ -240,7 +246,7 @@ export function createWebTopOnAds(baseUrl: string): TopOnAdsModule {
     async destroyRewarded() {
       core.loaded.delete('rewarded');
     },
-    loadInterstitial: (placementId) => requestFill(baseUrl, core, 'topon', 'interstitial', placementId, null),
+    loadInterstitial: (placementId, mediaExtra) => requestFill(baseUrl, core, 'topon', 'interstitial', placementId, mediaExtra ?? null),
     showInterstitial: () => showFullscreenAd(core, 'interstitial'),
     async destroyInterstitial() {
       core.loaded.delete('interstitial');

@@ -7,6 +7,7 @@ import {
 } from '../config/adAssignment';
 import { adEventReason, trackAdEvent } from '../config/adEvents';
 import { adSceneConfig, AD_SCENES, sceneLoadTimeoutMs } from '../config/adScenes';
+import type { AdMediaExtra } from '../bridges/adModuleTypes';
 import {
   destroyTopOnAppOpen,
   destroyTopOnInterstitial,
@@ -33,7 +34,7 @@ interface FullscreenKind {
   format: FullscreenFormat;
   settings(assignment: AdAssignment): AdProviderSettings;
   ready(settings: AdProviderSettings): boolean;
-  prepare(settings: AdProviderSettings): Promise<boolean>;
+  prepare(settings: AdProviderSettings, mediaExtra?: AdMediaExtra): Promise<boolean>;
   show(settings: AdProviderSettings): Promise<boolean>;
   destroy(): Promise<void>;
 }
@@ -87,14 +88,14 @@ async function reportFailure(
   ]).catch(() => undefined);
 }
 
-async function preload(kind: FullscreenKind, assignment: AdAssignment, scene: string, rewardIntentId?: string): Promise<boolean> {
+async function preload(kind: FullscreenKind, assignment: AdAssignment, scene: string, rewardIntentId?: string, mediaExtra?: AdMediaExtra): Promise<boolean> {
   const settings = readySettings(kind, assignment);
   if (!settings) return false;
   try {
     const timeoutMs = sceneLoadTimeoutMs(adSceneConfig(assignment, scene), kind.format);
     // A user who declined personalised ads still gets non-personalised ones.
     const loadSettings = await consentedAdSettings(settings);
-    const loaded = await withAdLoadTimeout(kind.prepare(loadSettings), timeoutMs);
+    const loaded = await withAdLoadTimeout(kind.prepare(loadSettings, mediaExtra), timeoutMs);
     if (loaded) await trackAdEvent(assignment, 'ad_loaded', scene, rewardIntentId, { format: kind.format });
     return loaded;
   } catch (error) {
@@ -128,9 +129,13 @@ async function show(kind: FullscreenKind, assignment: AdAssignment, scene: strin
   }
 }
 
-/** Loads a TopOn interstitial for the scene; answers whether one is loaded. */
-export function preloadInterstitial(assignment: AdAssignment, scene: string, rewardIntentId?: string): Promise<boolean> {
-  return preload(INTERSTITIAL, assignment, scene, rewardIntentId);
+/**
+ * Loads a TopOn interstitial for the scene; answers whether one is loaded. An
+ * interstitial that settles a reward intent is loaded with the intent's media
+ * extra, which the server's completion check looks for.
+ */
+export function preloadInterstitial(assignment: AdAssignment, scene: string, rewardIntentId?: string, mediaExtra?: AdMediaExtra): Promise<boolean> {
+  return preload(INTERSTITIAL, assignment, scene, rewardIntentId, mediaExtra);
 }
 
 /** Shows the loaded interstitial under the presentation lock; answers whether it was shown. */

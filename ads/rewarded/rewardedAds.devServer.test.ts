@@ -1,15 +1,15 @@
+import { devServerAdapter } from '../../dev-server/devServerAdapter';
 import { startDevServer, type DevServer } from '../../dev-server/server';
 import { sendJson } from '../../dev-server/test-helpers';
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { useAuthStore } from '../../foundation/session/authStore';
-import type { AdMediaExtra } from '../bridges/adModuleTypes';
 import { createFakeTopOnAds, type FakeTopOnAds } from '../bridges/fakeAdModules';
-import { devServerAdapter } from '../../dev-server/devServerAdapter';
 import { loadAndShowRewarded } from './rewardedAds';
 import { createRewardIntent, pollRewardIntent, REWARD_INTENT_POLLS, rewardIntentStatus } from './rewardIntents';
 
 // The main road's ad step against the real development server: the intent,
-// the ad network's fill and its reward callback, and the wallet all live there.
+// the ad network's fill, its view check and reward callback, and the wallet
+// all live there.
 
 jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'devserver01') }));
 const mockModules: { topOn: FakeTopOnAds | null } = { topOn: null };
@@ -26,19 +26,19 @@ let watchToTheEnd = true;
 
 /**
  * The TopOn module as the SDK behaves: a load asks the ad network for a fill
- * with the intent's media extra; a rewarded show watched to the end makes the
- * network report the reward to the server, server to server.
+ * with the intent's media extra; a rewarded show watched to the end reports
+ * the view to the network, which then credits the reward server to server.
  */
 function networkTopOnAds(): FakeTopOnAds {
   const module = createFakeTopOnAds();
-  let loaded: { adId: string; placementId: string; mediaExtra: AdMediaExtra } | null = null;
+  let loaded: { adId: string; countdownSeconds: number } | null = null;
   module.loadRewarded = async (placementId, mediaExtra) => {
     const { json } = await sendJson(`${server.url}/ad-network/load`, {
       method: 'POST',
       body: { provider: 'topon', format: 'rewarded', placementId, mediaExtra },
     });
     if (json.data?.filled !== true) return false;
-    loaded = { adId: json.data.adId as string, placementId, mediaExtra };
+    loaded = { adId: json.data.adId as string, countdownSeconds: json.data.countdownSeconds as number };
     return true;
   };
   module.showRewarded = async (scenarioId) => {
@@ -46,11 +46,10 @@ function networkTopOnAds(): FakeTopOnAds {
     loaded = null;
     if (!ad) throw new Error('code: 4004, desc: No ad is ready to show');
     if (!watchToTheEnd) return { earned: false };
-    const callback = await sendJson(`${server.url}/api/ads/network-callback`, {
-      method: 'POST',
-      body: { provider: 'topon', adId: ad.adId, placementId: ad.placementId, scenarioId, mediaExtra: ad.mediaExtra },
-    });
-    expect(callback.status).toBe(200);
+    // The countdown runs on the server's clock, moved here in place of waiting.
+    await sendJson(`${server.url}/__dev/ad-network/clock`, { method: 'POST', body: { advanceMs: ad.countdownSeconds * 1000 } });
+    const view = await sendJson(`${server.url}/ad-network/view`, { method: 'POST', body: { provider: 'topon', adId: ad.adId, scenarioId } });
+    expect(view.status).toBe(200);
     return { earned: true };
   };
   return module;

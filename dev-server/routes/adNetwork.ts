@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { DevContext } from '../context';
@@ -6,8 +6,11 @@ import { fail, ok } from '../envelope';
 
 // A simulated ad network for the browser stand-ins of the ad SDKs: it decides
 // whether a load fills (tests set fill, no fill, failures with SDK-like error
-// texts, delays), and takes the server-to-server callback of an earned
-// rewarded ad. The reward intents settle from these reports, never from the
+// texts, delays), and takes the SDK's report of a finished view. It confirms a
+// view only once the ad's countdown has run since its load, by its own clock,
+// and then sends the app server its reward callback, signed with the network's
+// secret. The callback endpoint takes only signed calls, so no client can
+// forge one; the reward intents settle from these reports, never from the
 // app's own word.
 
 type Body = Record<string, unknown>;
@@ -29,6 +32,10 @@ export const AD_NETWORK_FAILURES: Record<string, string> = {
 
 const DEFAULT_COUNTDOWN_SECONDS: Record<string, number> = { rewarded: 5, interstitial: 3, app_open: 3 };
 
+export const AD_VIEW_PATH = '/ad-network/view';
+export const AD_CALLBACK_PATH = '/api/ads/network-callback';
+export const AD_SIGNATURE_HEADER = 'x-ad-network-signature';
+
 export interface AdNetworkRule {
   provider?: string;
   format?: string;
@@ -48,7 +55,22 @@ interface LoadedAd {
   placementId: string;
   /** The media extra as it came, compared as JSON text. */
   mediaExtra: string;
+  /** Network clock, ms. */
+  loadedAt: number;
+  countdownSeconds: number;
+  viewed: boolean;
   rewarded: boolean;
+  /** An interstitial load already spent on settling a reward intent. */
+  spent: boolean;
+}
+
+/** The fields of a reward callback, as signed. */
+export interface AdRewardCallback {
+  provider: string;
+  adId: string;
+  placementId: string;
+  scenarioId: string | null;
+  mediaExtra: unknown;
 }
 
 /** One earned rewarded ad as the network reported it. */
@@ -65,13 +87,62 @@ export interface AdNetworkState {
   rules: AdNetworkRule[];
   ads: Map<string, LoadedAd>;
   rewardReports: AdRewardReport[];
+  /** Tests move the network's clock (and the reward intents', which read it). */
+  clockOffsetMs: number;
 }
 
 const STATE = 'adNetwork';
 
+function networkState(ctx: DevContext): AdNetworkState {
+  return ctx.state.modules.get(STATE) as AdNetworkState;
+}
+
 /** The earned-reward reports so far, oldest first (read by the reward intents). */
 export function adRewardReports(ctx: DevContext): readonly AdRewardReport[] {
-  return (ctx.state.modules.get(STATE) as AdNetworkState).rewardReports;
+  return networkState(ctx).rewardReports;
+}
+
+/** The server clock the network and the reward intents share, ms. */
+export function adNetworkNow(ctx: DevContext): number {
+  return Date.now() + networkState(ctx).clockOffsetMs;
+}
+
+export function advanceAdNetworkClock(ctx: DevContext, ms: number): number {
+  networkState(ctx).clockOffsetMs += ms;
+  return networkState(ctx).clockOffsetMs;
+}
+
+/**
+ * Takes an interstitial load made with this media extra at or after `since`
+ * that passes `accept`, once: the evidence an interstitial reward settles on.
+ */
+export function spendInterstitialLoad(
+  ctx: DevContext,
+  mediaExtra: unknown,
+  since: number,
+  accept: (load: { provider: string; placementId: string }) => boolean,
+): string | null {
+  const text = extraText(mediaExtra);
+  for (const [adId, ad] of networkState(ctx).ads) {
+    if (ad.format !== 'interstitial' || ad.spent || ad.mediaExtra !== text || ad.loadedAt < since || !accept(ad)) continue;
+    ad.spent = true;
+    return adId;
+  }
+  return null;
+}
+
+function callbackText(callback: AdRewardCallback): string {
+  return [callback.provider, callback.adId, callback.placementId, callback.scenarioId ?? '', extraText(callback.mediaExtra)].join('\n');
+}
+
+/** The signature the network puts on a reward callback: HMAC-SHA256 of its fields, hex. */
+export function signAdRewardCallback(secret: string, callback: AdRewardCallback): string {
+  return createHmac('sha256', secret).update(callbackText(callback)).digest('hex');
+}
+
+function signatureMatches(secret: string, callback: AdRewardCallback, signature: unknown): boolean {
+  if (typeof signature !== 'string' || !/^[0-9a-f]{64}$/.test(signature)) return false;
+  return timingSafeEqual(Buffer.from(signAdRewardCallback(secret, callback), 'hex'), Buffer.from(signature, 'hex'));
 }
 
 function isObject(value: unknown): value is Body {
@@ -145,9 +216,41 @@ function extraText(value: unknown): string {
 export function register(app: FastifyInstance, ctx: DevContext): void {
   const network = ctx.defineState<AdNetworkState>(
     STATE,
-    () => ({ rules: [], ads: new Map(), rewardReports: [] }),
-    (s) => ({ rules: s.rules, loads: s.ads.size, rewardReports: s.rewardReports }),
+    () => ({ rules: [], ads: new Map(), rewardReports: [], clockOffsetMs: 0 }),
+    (s) => ({ rules: s.rules, loads: s.ads.size, rewardReports: s.rewardReports, clockOffsetMs: s.clockOffsetMs }),
   );
+  // A setting of the server; without one, a secret of this process that no client can know.
+  const secret = ctx.config.adNetworkSecret ?? randomBytes(32).toString('hex');
+  const now = () => adNetworkNow(ctx);
+
+  /** The reward callback, whoever delivers it: taken only when signed, for a rewarded ad this network filled, once. */
+  function takeRewardCallback(body: unknown, signature: unknown): { status: number; error: string } | null {
+    if (!isObject(body) || !isShortText(body.adId) || typeof body.provider !== 'string') return { status: 400, error: 'adId and provider are required' };
+    const callback: AdRewardCallback = {
+      provider: body.provider,
+      adId: body.adId,
+      placementId: typeof body.placementId === 'string' ? body.placementId : '',
+      scenarioId: isShortText(body.scenarioId) ? body.scenarioId : null,
+      mediaExtra: body.mediaExtra,
+    };
+    if (!signatureMatches(secret, callback, signature)) return { status: 401, error: 'The callback is not signed by the ad network' };
+    const ad = network().ads.get(callback.adId);
+    if (!ad || ad.format !== 'rewarded' || ad.provider !== callback.provider) return { status: 404, error: 'Unknown rewarded ad' };
+    if (extraText(callback.mediaExtra) !== ad.mediaExtra) return { status: 400, error: 'mediaExtra does not match the loaded ad' };
+    if (ad.rewarded) return { status: 409, error: 'Reward already reported' };
+    ad.rewarded = true;
+    const report: AdRewardReport = {
+      adId: callback.adId,
+      provider: ad.provider,
+      placementId: ad.placementId,
+      scenarioId: callback.scenarioId,
+      mediaExtra: JSON.parse(ad.mediaExtra) as unknown,
+      receivedAt: new Date().toISOString(),
+    };
+    network().rewardReports.push(report);
+    ctx.record('ad-network-callbacks', report);
+    return null;
+  }
 
   app.post('/__dev/ad-network', async (request, reply) => {
     const rule = parseAdNetworkRule(request.body);
@@ -160,6 +263,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const cleared = network().rules.length;
     network().rules = [];
     return ok({ cleared });
+  });
+
+  app.post('/__dev/ad-network/clock', async (request, reply) => {
+    const advanceMs = isObject(request.body) ? request.body.advanceMs : undefined;
+    if (!Number.isSafeInteger(advanceMs) || (advanceMs as number) < 0) return fail(reply, 400, 'advanceMs must be a whole number of at least 0');
+    return ok({ clockOffsetMs: advanceAdNetworkClock(ctx, advanceMs as number) });
   });
 
   app.post('/ad-network/load', async (request, reply) => {
@@ -179,31 +288,39 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (rule && !rule.fill) return ok({ filled: false });
 
     const adId = `ad-${randomBytes(6).toString('hex')}`;
-    network().ads.set(adId, { provider, format, placementId: body.placementId, mediaExtra, rewarded: false });
-    return ok({ filled: true, adId, countdownSeconds: rule?.countdownSeconds ?? DEFAULT_COUNTDOWN_SECONDS[format] });
+    const countdownSeconds = rule?.countdownSeconds ?? (DEFAULT_COUNTDOWN_SECONDS[format] as number);
+    network().ads.set(adId, { provider, format, placementId: body.placementId, mediaExtra, loadedAt: now(), countdownSeconds, viewed: false, rewarded: false, spent: false });
+    return ok({ filled: true, adId, countdownSeconds });
   });
 
-  // The network's own report of an earned reward. It is taken only for a
-  // rewarded ad this network filled, with the media extra that ad was loaded
-  // with, and once per ad.
-  app.post('/api/ads/network-callback', async (request, reply) => {
+  // The SDK's report of a finished view. A rewarded view confirmed here is
+  // credited by the network's own signed callback, as a real network does.
+  app.post(AD_VIEW_PATH, async (request, reply) => {
     const body = request.body;
     if (!isObject(body) || !isShortText(body.adId)) return fail(reply, 400, 'adId must be a short text');
     const ad = network().ads.get(body.adId);
-    if (!ad || ad.format !== 'rewarded' || ad.provider !== body.provider) return fail(reply, 404, 'Unknown rewarded ad');
-    if (extraText(body.mediaExtra) !== ad.mediaExtra) return fail(reply, 400, 'mediaExtra does not match the loaded ad');
-    if (ad.rewarded) return fail(reply, 409, 'Reward already reported');
-    ad.rewarded = true;
-    const report: AdRewardReport = {
-      adId: body.adId,
+    if (!ad || ad.provider !== body.provider) return fail(reply, 404, 'Unknown ad');
+    if (now() - ad.loadedAt < ad.countdownSeconds * 1000) return fail(reply, 409, 'The ad has not run its countdown yet');
+    if (ad.viewed) return fail(reply, 409, 'View already reported');
+    ad.viewed = true;
+    if (ad.format !== 'rewarded') return ok({ confirmed: true, rewarded: false });
+    const callback: AdRewardCallback = {
       provider: ad.provider,
+      adId: body.adId,
       placementId: ad.placementId,
       scenarioId: isShortText(body.scenarioId) ? body.scenarioId : null,
       mediaExtra: JSON.parse(ad.mediaExtra) as unknown,
-      receivedAt: new Date().toISOString(),
     };
-    network().rewardReports.push(report);
-    ctx.record('ad-network-callbacks', report);
+    const refused = takeRewardCallback(callback, signAdRewardCallback(secret, callback));
+    if (refused) return fail(reply, refused.status, refused.error);
+    return ok({ confirmed: true, rewarded: true });
+  });
+
+  // The reward callback over HTTP, as a network's servers deliver it: taken
+  // only with the network's signature.
+  app.post(AD_CALLBACK_PATH, async (request, reply) => {
+    const refused = takeRewardCallback(request.body, request.headers[AD_SIGNATURE_HEADER]);
+    if (refused) return fail(reply, refused.status, refused.error);
     return ok({ accepted: true });
   });
 }

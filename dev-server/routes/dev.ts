@@ -27,8 +27,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
 
   app.get('/__dev/state', async () => {
     const state = ctx.state;
+    const { adNetworkSecret: _secret, ...config } = ctx.config;
     return ok({
-      config: ctx.config,
+      config,
       users: state.users.size,
       series: state.series.size,
       videos: state.videos.size,

@@ -36,11 +36,16 @@ async function balance(bearer = token): Promise<number> {
   return (await call('GET', '/api/tasks/overview', undefined, bearer)).json.data.wallet.balance as number;
 }
 
-/** What the ad SDK stand-in does: load with the intent's media extra, then report the earned reward. */
+const loadAd = (mediaExtra: unknown, provider = 'topon', placementId = 'dev-rewarded', format = 'rewarded') =>
+  sendJson(`${server.url}/ad-network/load`, { method: 'POST', body: { provider, format, placementId, mediaExtra } });
+const advance = (ms: number) => call('POST', '/__dev/ad-network/clock', { advanceMs: ms }, null);
+const reportView = (adId: string, provider = 'topon') => sendJson(`${server.url}/ad-network/view`, { method: 'POST', body: { provider, adId } });
+
+/** What the ad SDK stand-in does: load with the intent's media extra, let the countdown run, report the view. */
 async function watchAd(mediaExtra: unknown, provider = 'topon', placementId = 'dev-rewarded') {
-  const loaded = await sendJson(`${server.url}/ad-network/load`, { method: 'POST', body: { provider, format: 'rewarded', placementId, mediaExtra } });
-  const adId = loaded.json.data.adId as string;
-  return sendJson(`${server.url}/api/ads/network-callback`, { method: 'POST', body: { provider, adId, placementId, mediaExtra } });
+  const loaded = await loadAd(mediaExtra, provider, placementId);
+  await advance((loaded.json.data.countdownSeconds as number) * 1000);
+  return reportView(loaded.json.data.adId as string, provider);
 }
 
 describe('reward intent creation', () => {
@@ -101,6 +106,26 @@ describe('settling', () => {
     );
   });
 
+  test('credits nothing for a view reported before the countdown ran, nor for a callback the app posts itself', async () => {
+    const before = await balance();
+    const intent = (await create()).json.data;
+    const loaded = await loadAd(intent.mediaExtra);
+    assert.equal(loaded.json.data.countdownSeconds, 5);
+    const adId = loaded.json.data.adId as string;
+    assert.equal((await reportView(adId)).status, 409);
+    const forged = await sendJson(`${server.url}/api/ads/network-callback`, {
+      method: 'POST',
+      body: { provider: 'topon', adId, placementId: 'dev-rewarded', mediaExtra: intent.mediaExtra },
+      headers: { 'x-ad-network-signature': '0'.repeat(64) },
+    });
+    assert.equal(forged.status, 401);
+    assert.equal((await read(intent.id)).json.data.status, 'pending');
+    assert.equal(await balance(), before);
+    await advance(5000);
+    assert.equal((await reportView(adId)).status, 200);
+    assert.equal((await read(intent.id)).json.data.status, 'credited');
+  });
+
   test('ignores a reward report from another provider or placement than the intent’s assignment', async () => {
     const intent = (await create()).json.data;
     await watchAd(intent.mediaExtra, 'pangle');
@@ -123,12 +148,40 @@ describe('settling', () => {
 
   test('interstitial-complete settles only scenes whose format is interstitial', async () => {
     const rewarded = (await create()).json.data;
+    await loadAd(rewarded.mediaExtra, 'topon', 'dev-interstitial', 'interstitial');
     assert.equal((await call('POST', `/api/ads/reward-intents/${rewarded.id}/interstitial-complete`)).status, 409);
 
     await call('POST', '/__dev/ads/config', { scenes: { content_switch_reward: { enabled: true, adFormat: 'interstitial' } } });
     const interstitial = (await create('content_switch_reward')).json.data;
+    await loadAd(interstitial.mediaExtra, 'topon', 'dev-interstitial', 'interstitial');
     const done = await call('POST', `/api/ads/reward-intents/${interstitial.id}/interstitial-complete`);
     assert.equal(done.json.data.status, 'credited');
+  });
+
+  test('interstitial-complete needs an interstitial the network loaded for this intent after it was made, and keeps to the cap', async () => {
+    await call('POST', '/__dev/ads/config', { scenes: { content_switch_reward: { enabled: true, adFormat: 'interstitial', dailyCap: 1 } } });
+    const before = await balance();
+    const complete = (id: string) => call('POST', `/api/ads/reward-intents/${id}/interstitial-complete`);
+
+    // Three intents sent straight to completion, with no ad loaded.
+    const [first, second, third] = await Promise.all([1, 2, 3].map(async () => (await create('content_switch_reward')).json.data));
+    for (const intent of [first, second, third]) assert.equal((await complete(intent.id)).status, 409);
+    // Loads that do not count: the wrong format or placement, another intent's extra.
+    await loadAd(first.mediaExtra, 'topon', 'dev-rewarded', 'rewarded');
+    await loadAd(first.mediaExtra, 'topon', 'other-placement', 'interstitial');
+    await loadAd(second.mediaExtra, 'topon', 'dev-interstitial', 'interstitial');
+    assert.equal((await complete(first.id)).status, 409);
+    assert.equal(await balance(), before);
+
+    assert.equal((await complete(second.id)).json.data.status, 'credited');
+    assert.equal((await complete(second.id)).json.data.status, 'credited', 'a repeat changes nothing');
+    assert.equal(await balance(), before + second.coins);
+
+    // The credited completion counts against the scene's cap of one.
+    await loadAd(third.mediaExtra, 'topon', 'dev-interstitial', 'interstitial');
+    assert.equal((await complete(third.id)).json.data.status, 'rejected');
+    assert.equal((await create('content_switch_reward')).status, 409);
+    assert.equal(await balance(), before + second.coins);
   });
 
   test('another user’s intent is not found, and cannot be completed', async () => {

@@ -4,15 +4,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
-import { adRewardReports, type AdRewardReport } from './adNetwork';
+import { AD_CALLBACK_PATH, AD_VIEW_PATH, adNetworkNow, adRewardReports, advanceAdNetworkClock, spendInterstitialLoad, type AdRewardReport } from './adNetwork';
 import { currentAdAssignment, unlockEpisodes } from './ads';
 import { creditWallet, userWallet } from './tasks';
 
 // Server-verified ad rewards. An intent is created pending for one scene and
-// settles only on the server's own evidence: the ad network's reward callback
-// for the ad loaded with the intent's media extra, an interstitial completion
-// for a scene whose format is interstitial, or (test mode only) test-complete.
-// The app's word that a reward was earned is never enough.
+// settles only on the server's own evidence: the ad network's signed reward
+// callback for the ad loaded with the intent's media extra, sent once the
+// network saw that ad's countdown run; for a scene whose format is
+// interstitial, a completion backed by an interstitial the network loaded with
+// the intent's media extra after the intent was made; or (test mode only)
+// test-complete. Every settlement counts against the scene's daily cap. The
+// app's word that a reward was earned is never enough.
 
 type Body = Record<string, unknown>;
 export type RewardIntentStatus = 'pending' | 'credited' | 'rejected' | 'expired';
@@ -22,7 +25,6 @@ export const DEFAULT_INTENT_COINS = 50;
 /** Scenes that pay in something other than coins. */
 const COINLESS_SCENES = ['episode_unlock'];
 const TEXT_LIMIT = 200;
-const NETWORK_CALLBACK_PATH = '/api/ads/network-callback';
 
 interface DevRewardIntent {
   id: string;
@@ -46,7 +48,6 @@ interface RewardIntentsState {
   intents: Map<string, DevRewardIntent>;
   coins: Record<string, number>;
   lifetimeMs: number;
-  clockOffsetMs: number;
   /** Reward reports of the ad network already looked at. */
   reportCursor: number;
   /** Credited intents per user, scene and day, for the scene caps. */
@@ -118,19 +119,18 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       intents: new Map(),
       coins: {},
       lifetimeMs: DEFAULT_INTENT_LIFETIME_MS,
-      clockOffsetMs: 0,
       reportCursor: 0,
       credited: new Map(),
     }),
     (state) => ({
       coins: state.coins,
       lifetimeMs: state.lifetimeMs,
-      clockOffsetMs: state.clockOffsetMs,
       intents: [...state.intents.values()].map(({ id, userId, scene, coins, status }) => ({ id, userId, scene, coins, status })),
     }),
   );
 
-  const now = () => Date.now() + intents().clockOffsetMs;
+  // The ad network's clock: its loads and these intents are timed alike.
+  const now = () => adNetworkNow(ctx);
   const capKey = (intent: DevRewardIntent, at: number) => `${intent.userId}:${intent.scene}:${new Date(at).toISOString().slice(0, 10)}`;
 
   function coinsFor(scene: string): number {
@@ -194,9 +194,11 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     }
   }
 
-  // The callback is served by the ad network's module; its reports are taken as they arrive.
+  // The ad network's module takes the callbacks (its own, after a confirmed view,
+  // and signed ones over HTTP); its reports are taken as they arrive.
   app.addHook('onResponse', async (request, reply) => {
-    if (request.method === 'POST' && request.url.split('?')[0] === NETWORK_CALLBACK_PATH && reply.statusCode === 200) settleFromReports();
+    const path = request.url.split('?')[0];
+    if (request.method === 'POST' && (path === AD_CALLBACK_PATH || path === AD_VIEW_PATH) && reply.statusCode === 200) settleFromReports();
   });
 
   type IntentRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -279,7 +281,16 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (sceneConfig(intent.assignment, intent.scene)?.adFormat !== 'interstitial') {
       return fail(reply, 409, 'This reward is settled by its rewarded ad');
     }
-    settle(intent, 'interstitial_complete');
+    if (intent.status !== 'pending') return ok(present(intent));
+    const config = isObject(intent.assignment.config) ? intent.assignment.config : {};
+    const adId = spendInterstitialLoad(
+      ctx,
+      intent.mediaExtra,
+      intent.createdAt,
+      (load) => load.provider === config.provider && load.placementId === trimmedId(config.interstitialPlacementId),
+    );
+    if (!adId) return fail(reply, 409, 'No interstitial was loaded for this reward');
+    settle(intent, `interstitial_complete:${adId}`);
     return ok(present(intent));
   });
 
@@ -299,7 +310,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const state = intents();
     if (body.coins) state.coins = { ...state.coins, ...body.coins };
     if (body.lifetimeMs !== undefined) state.lifetimeMs = body.lifetimeMs;
-    if (body.advanceMs !== undefined) state.clockOffsetMs += body.advanceMs;
-    return ok({ coins: state.coins, lifetimeMs: state.lifetimeMs, clockOffsetMs: state.clockOffsetMs });
+    const clockOffsetMs = advanceAdNetworkClock(ctx, body.advanceMs ?? 0);
+    return ok({ coins: state.coins, lifetimeMs: state.lifetimeMs, clockOffsetMs });
   });
 }

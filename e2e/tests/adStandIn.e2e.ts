@@ -45,6 +45,7 @@ async function buildPage(dir: string): Promise<void> {
       env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', ''),
       env('EXPO_PUBLIC_WEBSITE_URL', ''),
       env('EXPO_PUBLIC_PLAY_STORE_URL', ''),
+      env('EXPO_PUBLIC_VIDEO_CDN_HOST_SUFFIX', ''),
     ]),
     logLevel: 'silent',
   });
