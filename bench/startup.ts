@@ -33,7 +33,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 async function main() {
   const api = await startDevServer({ port: 0 });
   const outDir = path.join(ROOT, 'artifacts', 'web-bench');
-  await exportWeb(outDir, { EXPO_PUBLIC_API_BASE_URL: api.url });
+  await exportWeb(outDir, { EXPO_PUBLIC_API_BASE_URL: api.url, EXPO_PUBLIC_BUILD_CHANNEL: 'production' });
   const sizes = scriptSizes(outDir);
   console.log(`web export JS: ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzipped`);
 

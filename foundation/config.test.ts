@@ -1,6 +1,27 @@
-import { checkBuildConfig, ConfigurationError, type BuildChannel } from './config';
+import { checkBuildConfig, ConfigurationError, readBuildChannel, type BuildChannel } from './config';
 
 const config = (apiBaseUrl: string, buildChannel: BuildChannel) => ({ apiBaseUrl, buildChannel, googleWebClientId: 'id' });
+
+describe('readBuildChannel', () => {
+  it.each([
+    ['development', 'development'],
+    ['test', 'test'],
+    ['production', 'production'],
+    [undefined, 'production'],
+    ['', 'production'],
+    ['dev', 'production'],
+    ['Development', 'production'],
+    [' test', 'production'],
+  ] as const)('reads %p as %s', (value, channel) => {
+    expect(readBuildChannel(value)).toBe(channel);
+  });
+
+  it('holds a build without the setting to the plain-http rule of production', () => {
+    expect(() => checkBuildConfig(config('http://192.168.1.20:4100', readBuildChannel(undefined)))).toThrow(/plain http/);
+    expect(() => checkBuildConfig(config('http://api.quinsora.com', readBuildChannel('develop')))).toThrow(/plain http/);
+    expect(checkBuildConfig(config('http://127.0.0.1:4100', readBuildChannel(undefined))).apiBaseUrl).toBe('http://127.0.0.1:4100');
+  });
+});
 
 describe('checkBuildConfig', () => {
   it.each([

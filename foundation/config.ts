@@ -11,8 +11,12 @@ export interface BuildConfig {
 
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:4100';
 
-function readChannel(value: string | undefined): BuildChannel {
-  return value === 'production' || value === 'test' ? value : 'development';
+/**
+ * Only an explicit "development" or "test" relaxes anything: a build made
+ * without the setting, or with a misspelt one, is held to production's rules.
+ */
+export function readBuildChannel(value: string | undefined): BuildChannel {
+  return value === 'development' || value === 'test' ? value : 'production';
 }
 
 function trimTrailingSlash(url: string): string {
@@ -33,8 +37,9 @@ function isLoopbackHost(hostname: string): boolean {
 }
 
 /**
- * The bearer token rides on every request, so a production build may only talk
- * plain http to its own machine; any other plain-http API host stops start-up.
+ * The bearer token rides on every request, so only a development or test
+ * build may talk plain http to another machine; any other build stops start-up
+ * on a plain-http API host other than its own machine.
  */
 export function checkBuildConfig(config: BuildConfig): BuildConfig {
   let url: URL;
@@ -47,7 +52,7 @@ export function checkBuildConfig(config: BuildConfig): BuildConfig {
   if (url.protocol !== 'http:') {
     throw new ConfigurationError(`The API base URL must use https, not "${url.protocol}".`);
   }
-  if (config.buildChannel === 'production' && !isLoopbackHost(url.hostname)) {
+  if (config.buildChannel !== 'development' && config.buildChannel !== 'test' && !isLoopbackHost(url.hostname)) {
     throw new ConfigurationError(
       `The production API base URL "${config.apiBaseUrl}" uses plain http: the session token would travel in the clear. Use https.`,
     );
@@ -58,7 +63,7 @@ export function checkBuildConfig(config: BuildConfig): BuildConfig {
 export const buildConfig: BuildConfig = checkBuildConfig({
   apiBaseUrl: trimTrailingSlash(process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL),
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || 'quinsora-dev-web-client',
-  buildChannel: readChannel(process.env.EXPO_PUBLIC_BUILD_CHANNEL),
+  buildChannel: readBuildChannel(process.env.EXPO_PUBLIC_BUILD_CHANNEL),
 });
 
 /** Share-link defaults, used until the server's public settings replace them. */

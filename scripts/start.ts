@@ -14,6 +14,7 @@ const env = {
   EXPO_UNSTABLE_HEADLESS: '1',
   DEV_SERVER_PORT: API_PORT,
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://127.0.0.1:${API_PORT}`,
+  EXPO_PUBLIC_BUILD_CHANNEL: process.env.EXPO_PUBLIC_BUILD_CHANNEL ?? 'development',
 };
 
 const children: ChildProcess[] = [

@@ -13,12 +13,25 @@ describe('redactText', () => {
       'url https://x.test/a?token=t0k&page=2 failed',
       'url https://x.test/a?token="[REDACTED]" failed',
     ],
-    ['redacts key-value pairs with ":" or "="', 'secret: s3 sign=abc, next', 'secret: "[REDACTED]" sign="[REDACTED]", next'],
+    ['redacts key-value pairs with ":" or "="', 'secret: s3 sign=abc, next', 'secret: "[REDACTED]", next'],
+    ['redacts a pair with "="', 'sign=abc, next', 'sign="[REDACTED]", next'],
     ['redacts a name at the end of a longer word', 'x_access_token=abc', 'x_access_token="[REDACTED]"'],
     ['redacts appKey inside JSON and leaves name alone', '{"appKey":"k-123","name":"Rewarded"}', '{"appKey":"[REDACTED]","name":"Rewarded"}'],
     ['redacts a password and a cookie as well', '{"password":"hunter2"} Set-Cookie: sid=abc', '{"password":"[REDACTED]"} Set-Cookie: "[REDACTED]"'],
     ['redacts an api_key pair', 'load?api_key=K9&x=1', 'load?api_key="[REDACTED]"'],
     ['leaves a text without secrets unchanged', 'no fill for placement p1', 'no fill for placement p1'],
+    ['redacts a Basic header whole', 'Authorization: Basic dXNlcjpwYXNzd29yZA==', 'Authorization: "[REDACTED]"'],
+    ['redacts a header to the end of its line only', 'Authorization: Basic dXNl\ncode: 401', 'Authorization: "[REDACTED]"\ncode: 401'],
+    ['redacts a quoted value whole', '{"password":"correct horse battery"}', '{"password":"[REDACTED]"}'],
+    ['redacts a quoted value with an escaped quote whole', '{"secret":"a \\"b\\" c","code":"7"}', '{"secret":"[REDACTED]","code":"7"}'],
+    ['redacts an x-api-key header', 'x-api-key: sk_live_123', 'x-api-key: "[REDACTED]"'],
+    ['redacts X-Auth-Token and idToken by the part of their names', 'X-Auth-Token: t1 idToken=t2', 'X-Auth-Token: "[REDACTED]"'],
+    ['redacts idToken in JSON', '{"idToken":"eyJ.a b","scene":"checkin"}', '{"idToken":"[REDACTED]","scene":"checkin"}'],
+    [
+      'keeps ad session, report and request ids, codes, stages and durations',
+      'adSessionId=s1 reportId: AD-7 requestId=r9 code: 2008 stage=load durationMs=420',
+      'adSessionId=s1 reportId: AD-7 requestId=r9 code: 2008 stage=load durationMs=420',
+    ],
     ['turns an absent value into the empty text', undefined, ''],
   ])('%s', (_name, input, expected) => {
     expect(redactText(input)).toBe(expected);
@@ -40,11 +53,27 @@ describe('safeMetadata', () => {
     expect(safeMetadata({ [field]: { nested: 1 }, scene: 'checkin' })).toEqual({ [field]: '[REDACTED]', scene: 'checkin' });
   });
 
-  it('judges accessTokenHint by its value, not its name', () => {
-    expect(safeMetadata({ accessTokenHint: 'last4 9f3a', other: 'token=abc' })).toEqual({
-      accessTokenHint: 'last4 9f3a',
-      other: 'token="[REDACTED]"',
-    });
+  it.each([
+    ['idToken', true],
+    ['X-Auth-Token', true],
+    ['x-api-key', true],
+    ['accessTokenHint', true],
+    ['clientSecretRef', true],
+    ['userPassword', true],
+    ['Cookie', true],
+    ['session', true],
+    ['adSessionId', false],
+    ['reportId', false],
+    ['requestId', false],
+    ['code', false],
+    ['stage', false],
+    ['durationMs', false],
+  ])('takes the value of a field named %s away: %p', (field, redacted) => {
+    expect(safeMetadata({ [field]: 'v-1' })).toEqual({ [field]: redacted ? '[REDACTED]' : 'v-1' });
+  });
+
+  it('judges a kept field by its value', () => {
+    expect(safeMetadata({ note: 'last4 9f3a', other: 'token=abc' })).toEqual({ note: 'last4 9f3a', other: 'token="[REDACTED]"' });
   });
 
   it('keeps three levels below the top and truncates the fourth', () => {

@@ -38,9 +38,13 @@ export const SENSITIVE_NAMES = [
   'credential',
 ] as const;
 
+/** Parts that make any name holding them sensitive: idToken, X-Auth-Token, x-api-key, client_secret... */
+export const SENSITIVE_NAME_PARTS = ['token', 'secret', 'password', 'passwd', 'api_key', 'api-key', 'apikey', 'authorization', 'cookie', 'credential'] as const;
+
 const QUERY_NAMES = ['token', 'key', 'app_key', 'appkey', 'secret', 'sign', 'signature', 'auth', 'authorization'];
 
 const sensitiveNames: ReadonlySet<string> = new Set(SENSITIVE_NAMES);
+const sensitivePart = new RegExp(SENSITIVE_NAME_PARTS.join('|'), 'i');
 
 function alternation(names: readonly string[]): string {
   // Longest first, so a name is never cut short by a shorter one it starts with.
@@ -49,7 +53,13 @@ function alternation(names: readonly string[]): string {
 
 const BEARER = /Bearer\s+[A-Za-z0-9._~+/=-]+/gi;
 const QUERY_PARAMETER = new RegExp(`([?&](?:${alternation(QUERY_NAMES)})=)[^&#\\s]*`, 'gi');
-const KEY_VALUE = new RegExp(`("?(?:${alternation(SENSITIVE_NAMES)})"?\\s*[:=]\\s*)"?[^",}\\s]+"?`, 'gi');
+// Bounded around the part, so a long run of letters costs no more than a short one.
+const NAME = `(?:[A-Za-z0-9_-]{0,40}(?:${alternation(SENSITIVE_NAME_PARTS)})[A-Za-z0-9_-]{0,40}|${alternation(SENSITIVE_NAMES)})`;
+// A quoted value goes whole, spaces and escaped quotes included.
+const QUOTED_VALUE = new RegExp(`("?${NAME}"?\\s*[:=]\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
+// A header's value ("Authorization: Basic dXNl...") runs to the end of its line.
+const HEADER_VALUE = new RegExp(`("?${NAME}"?[ \\t]*:[ \\t]*)(?!")[^\\r\\n",}\\]]*[^\\s",}\\]]`, 'gi');
+const PAIR_VALUE = new RegExp(`("?${NAME}"?[ \\t]*=[ \\t]*)(?!")[^",}\\s]+`, 'gi');
 
 /** The value as text: texts as they are, records as JSON, nothing as the empty text. */
 export function valueText(value: unknown): string {
@@ -70,12 +80,14 @@ export function redactText(value: unknown): string {
   return valueText(value)
     .replace(BEARER, 'Bearer [REDACTED]')
     .replace(QUERY_PARAMETER, `$1${REDACTED}`)
-    .replace(KEY_VALUE, `$1"${REDACTED}"`)
+    .replace(QUOTED_VALUE, `$1"${REDACTED}"`)
+    .replace(HEADER_VALUE, `$1"${REDACTED}"`)
+    .replace(PAIR_VALUE, `$1"${REDACTED}"`)
     .slice(0, TEXT_LIMIT);
 }
 
 export function isSensitiveName(name: string): boolean {
-  return sensitiveNames.has(name.toLowerCase());
+  return sensitiveNames.has(name.toLowerCase()) || sensitivePart.test(name);
 }
 
 function isRecord(value: object): value is Record<string, unknown> {

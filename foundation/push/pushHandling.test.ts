@@ -72,7 +72,15 @@ describe('click targets and store links', () => {
     ['https://evil.example/?next=https://play.google.com/', false],
     ['market://details?id=com.quinsora.app', false],
     ['', false],
-  ])('%s is a store link: %p', (clickUrl, kept) => {
+    ['https://evil.example\\@play.google.com/store', false],
+    ['https://evil.example\\play.google.com/store', false],
+    ['https://play.google.com/store\\..\\x', false],
+    ['https://evil.example @play.google.com/store', false],
+    ['https://evil.example\t@play.google.com/store', false],
+    ['https://evil.example\n@play.google.com/store', false],
+    ['https://evil.example\u0000@play.google.com/store', false],
+    ['https://evil.example\u007f@play.google.com/store', false],
+  ])('%j is a store link: %p', (clickUrl, kept) => {
     expect(campaignClickUrl({ clickUrl })).toBe(kept ? clickUrl : '');
   });
 

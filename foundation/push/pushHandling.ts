@@ -106,6 +106,9 @@ export function pushClickTarget(data: PushData, fallback: PushClickTarget): Push
 /** The campaign's store link when it is an https link to the Google Play or App Store web host; else "". */
 export function campaignClickUrl(data: PushData): string {
   const url = text(data.clickUrl);
+  // A URL parser reads "https://evil.example\@store-host" as evil.example, and
+  // whitespace or control characters leave room for more such readings.
+  if (/[\\\s\u0000-\u001f\u007f]/.test(url)) return '';
   // Parsed by hand: the URL class of the app's runtime does not give every part.
   const match = /^https:\/\/([^/?#]*)(?:[/?#]|$)/i.exec(url);
   if (!match) return '';
