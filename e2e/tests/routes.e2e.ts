@@ -23,10 +23,6 @@ const ROUTES: [string, string, Record<string, string>][] = [
   ['/messages', 'MessagesScreen', {}],
   ['/rankings/hot', 'RankingDeepLink', { code: 'hot' }],
   ['/settings', 'SettingsScreen', {}],
-  ['/tasks/coin-history', 'CoinHistory', {}],
-  ['/tasks/payment-account', 'PaymentAccountScreen', {}],
-  ['/tasks/payment-details?amount=10&variant=pix', 'PaymentDetailsScreen', { amount: '10', variant: 'pix' }],
-  ['/tasks/withdrawal-history', 'WithdrawalHistory', {}],
   ['/trending?tab=Rising', 'TrendingScreen', { tab: 'Rising' }],
   ['/web/privacy', 'InAppWebScreen', { provider: 'privacy' }],
 ];

@@ -15,7 +15,6 @@ const CASES: [string, string, Record<string, string>][] = [
   ['/messages', 'MessagesScreen', {}],
   ['/messages/m1', 'MessageDetail', { id: 'm1' }],
   ['/trending', 'TrendingScreen', {}],
-  ['/tasks/payment-details?amount=5&variant=pix', 'PaymentDetailsScreen', { amount: '5', variant: 'pix' }],
   ['/web/terms', 'InAppWebScreen', { provider: 'terms' }],
   ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
 ];
@@ -61,6 +60,18 @@ describe('route table', () => {
     act(() => router.navigate(url));
     await waitFor(() => expect(rendered.getPathname()).toBe('/'));
     expect(screen.getAllByTestId('placeholder-name').map((node) => node.props.children)).toContain('HomeScreen');
+  });
+
+  // Signed out, the wallet screens show their sign-in views; the details screen hands over to the withdrawal screen.
+  it.each([
+    ['/tasks/coin-history', 'Sign in to view your records', '/tasks/coin-history'],
+    ['/tasks/withdrawal-history', 'Sign in to view your records', '/tasks/withdrawal-history'],
+    ['/tasks/payment-account', 'Secure your rewards', '/tasks/payment-account'],
+    ['/tasks/payment-details?amount=5&variant=amounts', 'Secure your rewards', '/tasks/payment-account'],
+  ])('%s opens its wallet screen', async (url, text, pathname) => {
+    const rendered = renderRouter(ROUTES, { initialUrl: url });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(rendered.getPathname()).toBe(pathname);
   });
 
   it('draws nothing for the profile sub-pages route', async () => {

@@ -1,5 +1,5 @@
-import PlaceholderScreen from '../../foundation/ui/PlaceholderScreen';
+import { TaskHistoryScreen } from './TaskHistoryScreen';
 
 export default function CoinHistory() {
-  return <PlaceholderScreen name="CoinHistory" />;
+  return <TaskHistoryScreen kind="ledger" />;
 }

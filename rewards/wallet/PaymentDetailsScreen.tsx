@@ -1,7 +1,377 @@
-import PlaceholderScreen from '../../foundation/ui/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { randomUUID } from 'expo-crypto';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-const PARAMS = ['amount', 'variant'] as const;
+import { track } from '../../foundation/analytics/analyticsQueue';
+import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
+import { serverErrorText } from '../../foundation/session/apiErrors';
+import { useAuthStore } from '../../foundation/session/authStore';
+import { BackButton } from '../../foundation/ui/BackButton';
+import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
+import { confirmedArray } from '../../foundation/ui/states/confirmed';
+import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
+import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import type { TaskOverview } from '../overview/taskOverview';
+import { amountMinor, detailsMoneyText, localeNumber } from './money';
+import { PaymentChannelMark } from './PaymentChannelMark';
+import { walletRegion } from './withdrawalPresentation';
+
+export const DETAILS_LOAD_TIMEOUT_MS = 12000;
+export const DETAILS_SAVE_TIMEOUT_MS = 15000;
+export const NAME_MIN = 2;
+export const ACCOUNT_MIN = 3;
+export const FIELD_MAX = 100;
+
+/** One bound payout account. */
+export interface PaymentAccount {
+  channel: string;
+  name: string;
+  account: string;
+}
+
+/** The body of a withdrawal request; the key lets the server recognise a repeat. */
+export interface WithdrawalRequest {
+  channel: string;
+  amount: number;
+  requestKey: string;
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+const CHIP_GLYPHS: Record<string, IconName> = { pix: 'apps', bank: 'business', cash: 'cash', card: 'card', wallet: 'wallet' };
+
+function param(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function readAccount(value: unknown): PaymentAccount | null {
+  if (!value || typeof value !== 'object') return null;
+  const record = value as Record<string, unknown>;
+  if (typeof record.channel !== 'string' || typeof record.name !== 'string' || typeof record.account !== 'string') return null;
+  return { channel: record.channel, name: record.name, account: record.account };
+}
 
 export default function PaymentDetailsScreen() {
-  return <PlaceholderScreen name="PaymentDetailsScreen" params={PARAMS} />;
+  const params = useLocalSearchParams<{ amount?: string; variant?: string }>();
+  const amountParam = param(params.amount);
+  const variantParam = param(params.variant);
+  const userId = useAuthStore((state) => state.user?.id ?? null);
+  const isGuest = useAuthStore((state) => state.user?.isGuest ?? false);
+
+  const [overview, setOverview] = useState<TaskOverview | null>(null);
+  const [accounts, setAccounts] = useState<PaymentAccount[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [reloadCount, setReloadCount] = useState(0);
+  const [channelId, setChannelId] = useState('');
+  const [name, setName] = useState('');
+  const [account, setAccount] = useState('');
+  const [selectedAmount, setSelectedAmount] = useState(0);
+  const [busy, setBusyState] = useState(false);
+
+  // Checked and set before anything else, so a second tap before a redraw does nothing.
+  const busyRef = useRef(false);
+  const requestKey = useRef('');
+  // Once a request went through (or the screen closed), a confirmation still queued sends nothing.
+  const done = useRef(false);
+  useEffect(
+    () => () => {
+      done.current = true;
+    },
+    [],
+  );
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!userId || isGuest) {
+        router.replace('/tasks/payment-account');
+        return undefined;
+      }
+      let current = true;
+      const controller = new AbortController();
+      setLoading(true);
+      setLoadFailed(false);
+      void (async () => {
+        try {
+          const options = { timeout: DETAILS_LOAD_TIMEOUT_MS, signal: controller.signal };
+          const [overviewAnswer, accountsAnswer] = await Promise.all([
+            api.get<ApiEnvelope<TaskOverview>>('/api/tasks/overview', options),
+            api.get<ApiEnvelope<unknown>>('/api/tasks/payment-accounts', options),
+          ]);
+          if (!current) return;
+          const next = overviewAnswer.data?.data;
+          const wallet = next?.wallet;
+          const region = walletRegion(next);
+          if (!next || !wallet || !region) throw new Error('Invalid wallet response');
+          const offered = (Array.isArray(region.amounts) ? region.amounts : []).filter((value) => typeof value === 'number' && Number.isFinite(value));
+          const asked = amountParam !== undefined && amountParam.trim() !== '' ? Number(amountParam) : Number.NaN;
+          const amount = offered.includes(asked) ? asked : offered.length ? Math.min(...offered) : 0;
+          const perUnit = Number(region.coinsPerUnit) || 0;
+          let needed: number;
+          if (variantParam === 'amounts') {
+            needed = Math.round(amount * perUnit);
+          } else {
+            const threshold = Number(region.withdrawalUi?.thresholdCoins);
+            const base = offered.length ? Math.round(Math.min(...offered) * perUnit) : 0;
+            needed = Math.max(1, Number.isFinite(threshold) && threshold !== 0 ? threshold : base);
+          }
+          if (wallet.balance < needed) {
+            router.replace('/tasks/payment-account');
+            return;
+          }
+          const list = confirmedArray(accountsAnswer.data?.data)
+            .map(readAccount)
+            .filter((item): item is PaymentAccount => item !== null);
+          const channelIds = (region.channels ?? []).map((channel) => channel.id);
+          const preselected = list.find((item) => channelIds.includes(item.channel));
+          setOverview(next);
+          setAccounts(list);
+          setChannelId(preselected?.channel ?? channelIds[0] ?? '');
+          setName(preselected?.name ?? '');
+          setAccount(preselected?.account ?? '');
+          setSelectedAmount(amount);
+        } catch {
+          if (current) setLoadFailed(true);
+        } finally {
+          if (current) setLoading(false);
+        }
+      })();
+      return () => {
+        current = false;
+        controller.abort();
+      };
+      // Retry raises the reload count to run the load again.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [userId, isGuest, amountParam, variantParam, reloadCount]),
+  );
+
+  const wallet = overview?.wallet ?? undefined;
+  const region = walletRegion(overview);
+  const channels = region?.channels ?? [];
+  const channel = channels.find((item) => item.id === channelId);
+  const bound = accounts.find((item) => item.channel === channelId);
+  const trimmedName = name.trim();
+  const trimmedAccount = account.trim();
+  const isBound = bound !== undefined && bound.name === trimmedName && bound.account === trimmedAccount;
+  const requiredCoins = selectedAmount * (Number(region?.coinsPerUnit) || 0);
+  const canSubmit = region?.enabled === true && selectedAmount > 0 && isBound && wallet !== undefined && wallet.balance >= requiredCoins;
+  const canSave = !busy && channelId !== '' && trimmedName.length >= NAME_MIN && trimmedAccount.length >= ACCOUNT_MIN && !isBound;
+  const currency = region?.currency;
+  const country = wallet?.country;
+
+  const chooseChannel = (id: string) => {
+    const saved = accounts.find((item) => item.channel === id);
+    setChannelId(id);
+    setName(saved?.name ?? '');
+    setAccount(saved?.account ?? '');
+    requestKey.current = '';
+  };
+
+  const save = async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      const answer = await api.put<ApiEnvelope<unknown>>(
+        '/api/tasks/payment-accounts',
+        { channel: channelId, name: trimmedName, account: trimmedAccount },
+        { timeout: DETAILS_SAVE_TIMEOUT_MS },
+      );
+      const saved = readAccount(answer.data?.data);
+      if (!saved) throw new Error('Invalid payment account response');
+      setAccounts((list) => [saved, ...list.filter((item) => item.channel !== channelId)]);
+      setName(saved.name);
+      setAccount(saved.account);
+      appDialog.alert('Saved', 'Your payment account is bound.');
+    } catch (error) {
+      // The failure carries the payment details it sent: it is shown, never logged.
+      appDialog.alert('Payment account', serverErrorText(error) ?? 'Could not save. Please retry.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const submit = async (request: Omit<WithdrawalRequest, 'requestKey'>) => {
+    if (busyRef.current || done.current) return;
+    setBusy(true);
+    if (!requestKey.current) requestKey.current = randomUUID().toLowerCase();
+    try {
+      await api.post('/api/tasks/withdrawals', { ...request, requestKey: requestKey.current }, { timeout: DETAILS_SAVE_TIMEOUT_MS });
+      done.current = true;
+      track('withdrawal_submitted', {
+        screen: 'withdrawal_details',
+        variant: variantParam === 'amounts' ? 'amounts' : 'progress',
+        country,
+        channel: request.channel,
+        amountMinor: amountMinor(request.amount, currency),
+      });
+      requestKey.current = '';
+      router.replace('/tasks/withdrawal-history');
+    } catch (error) {
+      appDialog.alert('Withdrawal', serverErrorText(error) ?? 'Submission could not be confirmed. Retry with the same request.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const requestWithdrawal = () => {
+    if (!canSubmit || busyRef.current || !region) return;
+    const request = { channel: channelId, amount: selectedAmount };
+    appDialog.alert(
+      'Confirm withdrawal',
+      [`${currency ?? ''} ${selectedAmount}`, trimmedName, trimmedAccount, 'Coins will be reserved for manual review.'].join('\n'),
+      [{ text: 'Cancel' }, { text: 'Submit', onPress: () => submit(request) }],
+      { buttonLayout: 'row', cancelable: false },
+    );
+  };
+
+  const showForm = wallet !== undefined && region !== undefined;
+  const saveLabel = isBound ? 'Account bound' : busy ? 'Saving…' : 'Save payment account';
+  const primaryLabel = busy ? 'Processing…' : (channel?.buttonText ?? 'Request withdrawal');
+
+  return (
+    <SecondaryScreen style={styles.screen}>
+      <View style={styles.header}>
+        <BackButton onPress={() => router.back()} />
+        <Text style={styles.title}>Payment details</Text>
+      </View>
+      {loadFailed && !loading ? <ScreenStateView kind="error" onRetry={() => setReloadCount((count) => count + 1)} compact={showForm} /> : null}
+      {loading && overview === null ? <LoadingSkeleton variant="tasks" /> : null}
+      {showForm ? (
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="payment-details-form">
+            <Text style={styles.text}>Choose a method and bind the account that should receive your withdrawal.</Text>
+            {region.enabled !== true ? (
+              <View style={styles.notice}>
+                <Ionicons name="information-circle" size={16} color={COLORS.accent} />
+                <Text style={styles.text}>Withdrawals for this country are currently unavailable.</Text>
+              </View>
+            ) : null}
+            <View style={styles.chips}>
+              {channels.map((item) => {
+                const selected = item.id === channelId;
+                return (
+                  <Pressable
+                    key={item.id}
+                    testID={`channel-chip-${item.id}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected, disabled: busy }}
+                    disabled={busy}
+                    style={[styles.chip, selected && styles.chipSelected]}
+                    onPress={() => chooseChannel(item.id)}
+                  >
+                    <Ionicons name={(item.icon && CHIP_GLYPHS[item.icon]) || 'wallet'} size={16} color={selected ? COLORS.accent : COLORS.textMuted} />
+                    <Text style={styles.chipLabel}>{item.name}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <Text style={styles.label}>Account holder name</Text>
+            <TextInput
+              testID="payment-name"
+              style={styles.input}
+              value={name}
+              onChangeText={(text) => {
+                setName(text);
+                requestKey.current = '';
+              }}
+              placeholder="Full name"
+              placeholderTextColor={COLORS.textMuted}
+              maxLength={FIELD_MAX}
+              editable={!busy}
+            />
+            <Text style={styles.label}>Payment account</Text>
+            <TextInput
+              testID="payment-account"
+              style={styles.input}
+              value={account}
+              onChangeText={(text) => {
+                setAccount(text);
+                requestKey.current = '';
+              }}
+              placeholder="Account number / payment identifier"
+              placeholderTextColor={COLORS.textMuted}
+              autoCapitalize="none"
+              maxLength={FIELD_MAX}
+              editable={!busy}
+            />
+            <Pressable
+              testID="payment-save"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !canSave }}
+              disabled={!canSave}
+              style={[styles.secondary, (busy || isBound) && styles.dimmed]}
+              onPress={() => void save()}
+            >
+              <Text style={styles.secondaryLabel}>{saveLabel}</Text>
+            </Pressable>
+            <Text style={styles.label}>{`Withdrawal amount · ${currency ?? ''}`}</Text>
+            <View style={styles.chips}>
+              {(region.amounts ?? []).map((amount, index) => {
+                const selected = amount === selectedAmount;
+                return (
+                  <Pressable
+                    key={`${amount}-${index}`}
+                    testID={`details-amount-${amount}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected, disabled: busy }}
+                    disabled={busy}
+                    style={[styles.chip, selected && styles.chipSelected]}
+                    onPress={() => {
+                      setSelectedAmount(amount);
+                      requestKey.current = '';
+                    }}
+                  >
+                    <Text style={styles.chipLabel}>{detailsMoneyText(amount, currency, country)}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <Text style={styles.text} testID="details-coins">
+              {`Available: ${localeNumber(wallet.balance)} coins · Required: ${localeNumber(requiredCoins)} coins`}
+            </Text>
+            <Pressable
+              testID="payment-submit"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !canSubmit || busy }}
+              disabled={!canSubmit || busy}
+              style={[styles.primary, (!canSubmit || busy) && styles.dimmed]}
+              onPress={requestWithdrawal}
+            >
+              {!busy ? <PaymentChannelMark icon={channel?.icon} size={20} color={COLORS.onAccent} /> : null}
+              <Text style={styles.primaryLabel}>{primaryLabel}</Text>
+            </Pressable>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      ) : null}
+    </SecondaryScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.sm, gap: SPACING.xs },
+  title: { flex: 1, color: COLORS.textPrimary, fontSize: 18, fontWeight: '700' },
+  content: { padding: SPACING.md, gap: SPACING.sm },
+  text: { color: COLORS.textSecondary, fontSize: 13, lineHeight: 18, flexShrink: 1 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.full, paddingHorizontal: 14, paddingVertical: 8 },
+  chipSelected: { borderColor: COLORS.accent },
+  chipLabel: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600' },
+  label: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600', marginTop: SPACING.sm },
+  input: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, color: COLORS.textPrimary, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  secondary: { minHeight: 44, borderRadius: RADIUS.full, borderWidth: 1, borderColor: COLORS.accent, alignItems: 'center', justifyContent: 'center' },
+  secondaryLabel: { color: COLORS.accent, fontSize: 15, fontWeight: '700' },
+  primary: { flexDirection: 'row', gap: SPACING.sm, minHeight: 50, borderRadius: RADIUS.full, backgroundColor: COLORS.accent, alignItems: 'center', justifyContent: 'center', marginTop: SPACING.sm },
+  primaryLabel: { color: COLORS.onAccent, fontSize: 16, fontWeight: '800' },
+  dimmed: { opacity: 0.5 },
+});

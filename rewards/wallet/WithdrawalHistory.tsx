@@ -1,5 +1,5 @@
-import PlaceholderScreen from '../../foundation/ui/PlaceholderScreen';
+import { TaskHistoryScreen } from './TaskHistoryScreen';
 
 export default function WithdrawalHistory() {
-  return <PlaceholderScreen name="WithdrawalHistory" />;
+  return <TaskHistoryScreen kind="withdrawals" />;
 }

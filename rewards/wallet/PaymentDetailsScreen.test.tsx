@@ -1,0 +1,246 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import * as analytics from '../../foundation/analytics/analyticsQueue';
+import { api } from '../../foundation/session/apiClient';
+import { createFakeApi, envelope, NETWORK_DOWN, type FakeApi } from '../../foundation/session/fakeApiAdapter';
+import { useDialogStore } from '../../foundation/ui/dialog/appDialog';
+import { signInRegistered, WALLET_TEST_ROUTES } from './walletTestRoutes';
+
+jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
+
+let fake: FakeApi;
+let track: jest.SpyInstance;
+
+const BR = {
+  enabled: true,
+  currency: 'BRL',
+  coinsPerUnit: 1000,
+  amounts: [50, 80, 100, 120, 150, 200],
+  channels: [
+    { id: 'pix', name: 'Pix', icon: 'pix', buttonText: 'Withdraw via Pix' },
+    { id: 'bank', name: 'Bank', icon: 'bank' },
+  ],
+};
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+function serve(balance: number, accounts: unknown = [], region: Record<string, unknown> = BR) {
+  fake.on('GET', '/api/tasks/overview', { body: envelope({ checkedIn: false, day: 'd1', config: { enabled: true, regions: { BR: region } }, wallet: { balance, country: 'BR' } }) });
+  fake.on('GET', '/api/tasks/payment-accounts', { body: envelope(accounts) });
+}
+
+async function open(url = '/tasks/payment-details') {
+  const rendered = renderRouter(WALLET_TEST_ROUTES, { initialUrl: url });
+  await screen.findByTestId('payment-details-form');
+  return rendered;
+}
+
+const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+
+function dialogs() {
+  return useDialogStore.getState().queue;
+}
+
+/** Presses a button of the first queued dialog as the host would: close, then run. */
+async function pressDialog(text: string) {
+  const dialog = dialogs()[0];
+  if (!dialog) throw new Error('no dialog');
+  const button = dialog.buttons.find((item) => item.text === text);
+  useDialogStore.getState().removeHead(dialog);
+  await act(async () => {
+    await button?.onPress?.();
+  });
+}
+
+const BOUND = [{ channel: 'pix', name: 'Ana Souza', account: '1234567890' }];
+const keysSent = () => fake.callsTo('POST', '/api/tasks/withdrawals').map((call) => (call.body as { requestKey: string }).requestKey);
+
+beforeEach(() => {
+  useDialogStore.setState({ queue: [] });
+  fake = createFakeApi();
+  fake.install(api);
+  signInRegistered('u1');
+  track = jest.spyOn(analytics, 'track').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('payment details', () => {
+  it('selects the smallest amount for an amount not offered, and needs only the threshold without a variant', async () => {
+    serve(50000);
+    await open('/tasks/payment-details?amount=75');
+    expect(selected('details-amount-50')).toBe(true);
+    expect(screen.getByTestId('details-coins')).toHaveTextContent('Available: 50,000 coins · Required: 50,000 coins');
+    expect(fake.callsTo('GET', '/api/tasks/overview')[0]?.config.timeout).toBe(12000);
+  });
+
+  it.each([
+    [99999, '/tasks/payment-account'],
+    [100000, '/tasks/payment-details'],
+  ])('with a balance of %p the amounts variant for 100 stays on %p', async (balance, path) => {
+    serve(balance);
+    const rendered = renderRouter(WALLET_TEST_ROUTES, { initialUrl: '/tasks/payment-details?amount=100&variant=amounts' });
+    await waitFor(() => expect(fake.callsTo('GET', '/api/tasks/payment-accounts')).toHaveLength(1));
+    await waitFor(() => expect(rendered.getPathname()).toBe(path));
+    if (balance === 100000) {
+      await screen.findByTestId('payment-details-form');
+      expect(selected('details-amount-100')).toBe(true);
+      expect(screen.getByTestId('details-coins')).toHaveTextContent(/Required: 100,000 coins$/);
+    }
+  });
+
+  it('sends a guest to the withdrawal screen without reading anything', async () => {
+    signInRegistered('g1', true);
+    const rendered = renderRouter(WALLET_TEST_ROUTES, { initialUrl: '/tasks/payment-details' });
+    await waitFor(() => expect(rendered.getPathname()).toBe('/tasks/payment-account'));
+    expect(fake.callsTo('GET', '/api/tasks/payment-accounts')).toHaveLength(0);
+  });
+
+  it('binds an account: the save stays off until 2 and 3 characters, and the normalised answer counts as bound', async () => {
+    serve(60000, [{ channel: 'other', name: 'X', account: 'Y' }]);
+    await open();
+    expect(selected('channel-chip-pix')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('payment-name'), ' A ');
+    fireEvent.changeText(screen.getByTestId('payment-account'), '12');
+    expect(isDisabled('payment-save')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('payment-name'), ' Ana  Souza ');
+    fireEvent.changeText(screen.getByTestId('payment-account'), ' 123 456 7890 ');
+    expect(isDisabled('payment-save')).toBe(false);
+    expect(isDisabled('payment-submit')).toBe(true);
+    fake.on('PUT', '/api/tasks/payment-accounts', { body: envelope({ channel: 'pix', name: 'Ana Souza', account: '1234567890' }) });
+    await act(async () => fireEvent.press(screen.getByTestId('payment-save')));
+    expect(fake.callsTo('PUT', '/api/tasks/payment-accounts')[0]?.body).toEqual({ channel: 'pix', name: 'Ana  Souza', account: '123 456 7890' });
+    expect(screen.getByTestId('payment-save')).toHaveTextContent('Account bound');
+    expect(screen.getByTestId('payment-account').props.value).toBe('1234567890');
+    expect(isDisabled('payment-submit')).toBe(false);
+    expect(dialogs()[0]).toMatchObject({ title: 'Saved', message: 'Your payment account is bound.' });
+    fireEvent.changeText(screen.getByTestId('payment-account'), '12345678901');
+    expect(screen.getByTestId('payment-save')).toHaveTextContent('Save payment account');
+    expect(isDisabled('payment-submit')).toBe(true);
+  });
+
+  it('shows the server text of a refused save and keeps the fields', async () => {
+    serve(60000);
+    await open();
+    fireEvent.changeText(screen.getByTestId('payment-name'), 'Ana');
+    fireEvent.changeText(screen.getByTestId('payment-account'), '999');
+    fake.on('PUT', '/api/tasks/payment-accounts', { status: 400, body: { code: 400, data: null, error: 'Invalid Pix key.' } });
+    await act(async () => fireEvent.press(screen.getByTestId('payment-save')));
+    expect(dialogs()[0]).toMatchObject({ title: 'Payment account', message: 'Invalid Pix key.' });
+    expect(screen.getByTestId('payment-account').props.value).toBe('999');
+  });
+
+  it('asks for confirmation that only its buttons close, then submits and goes to the history', async () => {
+    serve(60000, BOUND);
+    const rendered = await open();
+    fake.on('POST', '/api/tasks/withdrawals', { body: envelope({ _id: 'wd-1' }) });
+    fireEvent.press(screen.getByTestId('payment-submit'));
+    expect(dialogs()[0]).toMatchObject({
+      title: 'Confirm withdrawal',
+      message: 'BRL 50\nAna Souza\n1234567890\nCoins will be reserved for manual review.',
+      options: { buttonLayout: 'row', cancelable: false },
+    });
+    expect(dialogs()[0]?.buttons.map((button) => [button.text, button.style])).toEqual([
+      ['Cancel', undefined],
+      ['Submit', undefined],
+    ]);
+    await pressDialog('Submit');
+    expect(fake.callsTo('POST', '/api/tasks/withdrawals')[0]?.body).toEqual({ channel: 'pix', amount: 50, requestKey: expect.stringMatching(UUID) });
+    expect(fake.callsTo('POST', '/api/tasks/withdrawals')[0]?.config.timeout).toBe(15000);
+    expect(track).toHaveBeenCalledWith('withdrawal_submitted', { screen: 'withdrawal_details', variant: 'progress', country: 'BR', channel: 'pix', amountMinor: 5000 });
+    await waitFor(() => expect(rendered.getPathname()).toBe('/tasks/withdrawal-history'));
+  });
+
+  it('keeps the request key over a failure and a reload, and makes a new one after a chip or an edit', async () => {
+    serve(200000, BOUND);
+    await open();
+    fake.on('POST', '/api/tasks/withdrawals', () => NETWORK_DOWN);
+    const submitOnce = async () => {
+      fireEvent.press(screen.getByTestId('payment-submit'));
+      await pressDialog('Submit');
+    };
+    await submitOnce();
+    expect(dialogs()[0]).toMatchObject({ title: 'Withdrawal', message: 'Submission could not be confirmed. Retry with the same request.' });
+    useDialogStore.setState({ queue: [] });
+    await submitOnce();
+    useDialogStore.setState({ queue: [] });
+
+    fake.on('GET', '/api/tasks/overview', { status: 500, body: { code: 500, data: null, error: 'x' } });
+    act(() => signInRegistered('u1'));
+    await submitOnce();
+    useDialogStore.setState({ queue: [] });
+
+    fireEvent.press(screen.getByTestId('details-amount-80'));
+    await submitOnce();
+    useDialogStore.setState({ queue: [] });
+    fireEvent.changeText(screen.getByTestId('payment-name'), 'Ana Souza ');
+    await submitOnce();
+    useDialogStore.setState({ queue: [] });
+    fireEvent.press(screen.getByTestId('channel-chip-bank'));
+    fireEvent.press(screen.getByTestId('channel-chip-pix'));
+    await submitOnce();
+
+    const keys = keysSent();
+    expect(keys).toHaveLength(6);
+    expect(keys.every((key) => UUID.test(key))).toBe(true);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[3], keys[4], keys[5]]).size).toBe(4);
+  });
+
+  it('sends one request for two quick taps, and none for a confirmation still queued after success', async () => {
+    serve(60000, BOUND);
+    const rendered = await open();
+    let release: (() => void) | undefined;
+    fake.on('POST', '/api/tasks/withdrawals', () => new Promise((resolve) => (release = () => resolve({ body: envelope({}) }))));
+    fireEvent.press(screen.getByTestId('payment-submit'));
+    fireEvent.press(screen.getByTestId('payment-submit'));
+    expect(dialogs()).toHaveLength(2);
+    const second = dialogs()[1];
+    const first = dialogs()[0];
+    useDialogStore.getState().removeHead(first as never);
+    let running: unknown;
+    await act(async () => {
+      running = first?.buttons[1]?.onPress?.();
+      await second?.buttons[1]?.onPress?.();
+    });
+    await act(async () => {
+      release?.();
+      await running;
+    });
+    await waitFor(() => expect(rendered.getPathname()).toBe('/tasks/withdrawal-history'));
+    await act(async () => {
+      await second?.buttons[1]?.onPress?.();
+    });
+    expect(fake.callsTo('POST', '/api/tasks/withdrawals')).toHaveLength(1);
+  });
+
+  it('keeps submitting off for a closed region while the account can still be saved', async () => {
+    serve(60000, BOUND, { ...BR, enabled: false });
+    await open();
+    expect(screen.getByText('Withdrawals for this country are currently unavailable.')).toBeTruthy();
+    expect(isDisabled('payment-submit')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('payment-account'), '5555');
+    expect(isDisabled('payment-save')).toBe(false);
+  });
+
+  it('reads "Request withdrawal" for a region without channels, with save and submit off', async () => {
+    serve(60000, BOUND, { ...BR, channels: [] });
+    await open();
+    expect(screen.getByTestId('payment-submit')).toHaveTextContent(/Request withdrawal$/);
+    fireEvent.changeText(screen.getByTestId('payment-name'), 'Ana');
+    fireEvent.changeText(screen.getByTestId('payment-account'), '5555');
+    expect(isDisabled('payment-save')).toBe(true);
+    expect(isDisabled('payment-submit')).toBe(true);
+  });
+
+  it('shows the error with Retry when the accounts answer is not a list', async () => {
+    serve(60000, { accounts: [] });
+    renderRouter(WALLET_TEST_ROUTES, { initialUrl: '/tasks/payment-details' });
+    expect(await screen.findByText('Unable to load')).toBeTruthy();
+    serve(60000, BOUND);
+    await act(async () => fireEvent.press(screen.getByTestId('screen-state-retry')));
+    expect(await screen.findByTestId('payment-details-form')).toBeTruthy();
+  });
+});

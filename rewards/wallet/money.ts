@@ -1,0 +1,79 @@
+import { getLocales } from 'expo-localization';
+
+// Money and number texts of the wallet screens. Each screen has its own
+// locale rule and fallback, so each has its own function here.
+
+function deviceLocale(): string | undefined {
+  try {
+    return getLocales()[0]?.languageTag || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A whole number with the device locale's digit grouping ("1,234"). */
+export function groupDigits(value: number): string {
+  const number = Number.isFinite(value) ? value : 0;
+  try {
+    return new Intl.NumberFormat(deviceLocale(), { maximumFractionDigits: 0 }).format(number);
+  } catch {
+    return new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }).format(number);
+  }
+}
+
+/** A number in the device locale's format, fractions kept. */
+export function localeNumber(value: number): string {
+  const number = Number.isFinite(value) ? value : 0;
+  try {
+    return new Intl.NumberFormat(deviceLocale()).format(number);
+  } catch {
+    return String(number);
+  }
+}
+
+function walletCurrencyFormat(value: number, currency: string, country: string | undefined): string {
+  return new Intl.NumberFormat(country === 'BR' ? 'pt-BR' : 'en-US', {
+    style: 'currency',
+    currency,
+    ...(currency.toUpperCase() === 'IDR' ? { minimumFractionDigits: 0, maximumFractionDigits: 0 } : { maximumFractionDigits: 2 }),
+  }).format(value);
+}
+
+/** The withdrawal screen's money text of a value in currency units. */
+export function walletMoneyText(value: number, currency: string | undefined, country: string | undefined): string {
+  const code = currency || 'USD';
+  try {
+    return walletCurrencyFormat(value, code, country);
+  } catch {
+    return `${currency ?? ''} ${Number(value).toFixed(2)}`;
+  }
+}
+
+/** The payment details screen's money text; its fallback keeps the number as it is. */
+export function detailsMoneyText(value: number, currency: string | undefined, country: string | undefined): string {
+  const code = currency || 'USD';
+  try {
+    return walletCurrencyFormat(value, code, country);
+  } catch {
+    return `${currency ?? ''} ${value}`;
+  }
+}
+
+/** Minor units of a withdrawal: centavos for BRL, whole units for every other currency. */
+export function amountMinor(amount: number, currency: string | undefined): number {
+  return currency === 'BRL' ? Math.round(amount * 100) : Math.round(amount);
+}
+
+/** The amount of a withdrawal record: reais for "BRL", else its own currency in the Indonesian format. */
+export function withdrawalAmount(record: { currency?: unknown; amountMinor?: unknown }): string {
+  const minor = typeof record.amountMinor === 'number' && Number.isFinite(record.amountMinor) ? record.amountMinor : 0;
+  if (record.currency === 'BRL') {
+    return new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(minor / 100);
+  }
+  const code = typeof record.currency === 'string' && record.currency !== '' ? record.currency : 'IDR';
+  try {
+    return new Intl.NumberFormat('id-ID', { style: 'currency', currency: code }).format(minor);
+  } catch {
+    return new Intl.NumberFormat('id-ID', { style: 'currency', currency: 'IDR' }).format(minor);
+  }
+}
