@@ -30,6 +30,8 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A phone plays unmuted video without a gesture; headless chromium only with this.
+      '--autoplay-policy=no-user-gesture-required',
     ],
   });
 }

@@ -4,7 +4,6 @@ import type { VideoPlayer as PlatformVideoPlayer, VideoSource } from 'expo-video
 interface WebPlayer {
   _mountedVideos: Set<HTMLVideoElement>;
   src: unknown;
-  previousSrc: unknown;
   emit(event: string, payload?: unknown): void;
   mountVideoView(video: HTMLVideoElement): void;
   play(): void;
@@ -63,6 +62,7 @@ export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
   const videos = () => [...web._mountedVideos];
   let wanted = false;
   let pendingSeek: number | null = null;
+  let source: unknown = web.src;
 
   const setStatus = (value: string) => status.set?.call(player, value);
 
@@ -73,6 +73,26 @@ export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
     currentTime.set?.call(player, target);
   };
 
+  // The view writes the player's source into its element on every render,
+  // and writing it again restarts the media. It reads none here: this module
+  // hands each element its source itself, once per change.
+  Object.defineProperty(player, 'src', {
+    configurable: true,
+    get: () => null,
+    set: () => undefined,
+  });
+  const attach = (video: HTMLVideoElement) => {
+    const uri = sourceUri(source);
+    if (uri) {
+      if (video.getAttribute('src') !== uri) {
+        video.setAttribute('src', uri);
+        video.load();
+      }
+    } else if (video.hasAttribute('src')) {
+      video.removeAttribute('src');
+      video.load();
+    }
+  };
   Object.defineProperty(player, 'playing', {
     configurable: true,
     get: () => {
@@ -131,23 +151,22 @@ export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
     wanted = false;
     videos().forEach((video) => video.pause());
   };
-  web.replace = (source: VideoSource) => {
-    const uri = sourceUri(source);
+  web.replace = (next: VideoSource) => {
+    const uri = sourceUri(next);
     wanted = false;
     pendingSeek = null;
-    web.previousSrc = web.src;
-    web.src = typeof source === 'string' ? { uri: source } : source;
     setStatus(uri ? 'loading' : 'idle');
     for (const video of videos()) {
       video.pause();
-      if (uri) video.setAttribute('src', uri);
-      else video.removeAttribute('src');
-      video.load();
+      video.removeAttribute('src');
     }
+    source = next;
+    for (const video of videos()) attach(video);
   };
   web.replaceAsync = async (source: VideoSource) => web.replace(source);
   web.mountVideoView = (video: HTMLVideoElement) => {
     mountVideoView(video);
+    attach(video);
     if (!watchedVideos.has(video)) {
       watchedVideos.add(video);
       video.addEventListener('loadedmetadata', () => {
@@ -159,6 +178,6 @@ export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
     applyPendingSeek(video);
     if (wanted) playQuietly(video);
   };
-  if (sourceUri(web.src)) setStatus('loading');
+  if (sourceUri(source)) setStatus('loading');
   return player;
 }

@@ -1,0 +1,43 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
+
+import { API_URL } from './context';
+
+/**
+ * Bundles a React Native test page for the browser the way the web app
+ * resolves its modules (".web" first, react-native as react-native-web) and
+ * writes it with an index.html into `dir`.
+ */
+export async function buildReactPage(entry: string, dir: string): Promise<void> {
+  const env = (name: string, value: string) => [`process.env.${name}`, JSON.stringify(value)];
+  await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    outfile: path.join(dir, 'page.js'),
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+    alias: { 'react-native': 'react-native-web' },
+    loader: { '.js': 'jsx', '.png': 'dataurl', '.jpg': 'dataurl', '.ttf': 'dataurl' },
+    jsx: 'automatic',
+    mainFields: ['browser', 'module', 'main'],
+    banner: { js: 'var process = { env: {} };' },
+    define: Object.fromEntries([
+      env('NODE_ENV', 'development'),
+      env('EXPO_OS', 'web'),
+      env('EXPO_PUBLIC_API_BASE_URL', API_URL),
+      env('EXPO_PUBLIC_BUILD_CHANNEL', 'test'),
+      env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', ''),
+      env('EXPO_PUBLIC_WEBSITE_URL', ''),
+      env('EXPO_PUBLIC_PLAY_STORE_URL', ''),
+      ['__DEV__', 'true'],
+      ['global', 'globalThis'],
+    ]),
+    logLevel: 'silent',
+  });
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><body style="margin:0;background:#000"><div id="root" style="width:100vw;height:100vh;display:flex"></div><script src="/page.js"></script></body></html>',
+  );
+}
