@@ -20,7 +20,7 @@ jest.mock('../bridges/nativeAdModules', () => ({
   pangleAds: null,
 }));
 
-const SCENE = 'watch_reward_bag';
+const SCENE = 'withdrawal_accelerate';
 let server: DevServer;
 let watchToTheEnd = true;
 

@@ -94,9 +94,10 @@ describe('ad events', () => {
 describe('status records', () => {
   test('answers the bonus ladder and lucky wheel a test set', async () => {
     assert.equal((await call('GET', '/api/ads/spin-wheel')).json.data.prizes.length, 8);
-    await call('POST', '/__dev/ads/bonus-ladder', { completed: true, currentTier: 5 });
+    await call('POST', '/__dev/ads/bonus-ladder', { title: 'Test ladder' });
     const ladder = await call('GET', '/api/ads/bonus-ladder');
-    assert.equal(ladder.json.data.completed, true);
+    assert.equal(ladder.json.data.title, 'Test ladder');
+    assert.equal(ladder.json.data.completed, false);
     assert.equal(ladder.json.data.totalTiers, ladder.json.data.tiers.length);
   });
 

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
+import { defineSceneRule } from './rewardScenes';
+import { rewardDay } from './tasks';
 
 // The ad server: the user's ad assignment, the funnel events it keeps, and the
 // status records of the bonus ladder, the lucky wheel and episode unlocks.
@@ -117,6 +119,8 @@ export interface AdsState {
   eventIds: Set<string>;
   /** Keyed by user id, ":" and drama id. */
   unlocks: Map<string, EpisodeUnlocks>;
+  /** Ladder tiers credited, keyed by user id, ":" and reward day. */
+  ladderClaims: Map<string, number>;
 }
 
 const ADS_STATE = 'ads';
@@ -173,6 +177,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       spinWheel: defaultSpinWheel(),
       eventIds: new Set(),
       unlocks: new Map(),
+      ladderClaims: new Map(),
     }),
     (s) => ({ assignment: s.assignment, events: s.eventIds.size }),
   );
@@ -198,9 +203,43 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok({ accepted });
   });
 
+  // The ladder's shape is shared; where each user stands today comes from that user's own credited claims.
+  const ladderKey = (userId: string) => `${userId}:${rewardDay(ctx)}`;
+  function ladderFor(userId: string): Body {
+    const base = ads().bonusLadder;
+    const tiers = Array.isArray(base.tiers) ? base.tiers : [];
+    const total = Number.isSafeInteger(base.totalTiers) && (base.totalTiers as number) > 0 ? (base.totalTiers as number) : tiers.length;
+    const claimedCount = Math.min(total, ads().ladderClaims.get(ladderKey(userId)) ?? 0);
+    const completed = claimedCount >= total;
+    const coins = Number(tiers[claimedCount]);
+    return {
+      ...base,
+      claimedCount,
+      completed,
+      currentTier: completed ? total : claimedCount + 1,
+      currentCoins: completed || !Number.isFinite(coins) ? 0 : Math.max(0, Math.floor(coins)),
+    };
+  }
+
+  defineSceneRule(ctx, 'task_bonus_ladder', {
+    create(userId) {
+      const ladder = ladderFor(userId);
+      if (ladder.enabled !== true) return { status: 403, error: 'The bonus ladder is off' };
+      if (ladder.completed === true) return { status: 409, error: 'The bonus ladder is completed for today' };
+      return { coins: ladder.currentCoins as number };
+    },
+    credit(userId, intent) {
+      if (ladderFor(userId).completed === true) return null;
+      const key = ladderKey(userId);
+      ads().ladderClaims.set(key, (ads().ladderClaims.get(key) ?? 0) + 1);
+      return { coins: intent.coins };
+    },
+  });
+
   app.get('/api/ads/bonus-ladder', async (request, reply) => {
-    if (!sessionAccount(ctx, request)) return fail(reply, 401, 'Please sign in.');
-    return ok(ads().bonusLadder);
+    const account = sessionAccount(ctx, request);
+    if (!account) return fail(reply, 401, 'Please sign in.');
+    return ok(ladderFor(account.id));
   });
 
   app.get('/api/ads/spin-wheel', async (request, reply) => {

@@ -29,7 +29,7 @@ function call(method: string, path: string, body?: unknown, bearer: string | nul
   return sendJson(`${target.url}${path}`, { method, body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
 }
 
-const create = (scene = 'watch_reward_bag', bearer = token, extra: object = {}) => call('POST', '/api/ads/reward-intents', { scene, ...extra }, bearer);
+const create = (scene = 'withdrawal_accelerate', bearer = token, extra: object = {}) => call('POST', '/api/ads/reward-intents', { scene, ...extra }, bearer);
 const read = (id: string, bearer = token) => call('GET', `/api/ads/reward-intents/${id}`, undefined, bearer);
 
 async function balance(bearer = token): Promise<number> {
@@ -50,8 +50,8 @@ async function watchAd(mediaExtra: unknown, provider = 'topon', placementId = 'd
 
 describe('reward intent creation', () => {
   test('answers a pending intent with the current assignment and an opaque media extra', async () => {
-    await call('POST', '/__dev/reward-intents', { coins: { watch_reward_bag: 120 } });
-    const { status, json } = await create('watch_reward_bag', token, { contentId: 7 });
+    await call('POST', '/__dev/reward-intents', { coins: { withdrawal_accelerate: 120 } });
+    const { status, json } = await create('withdrawal_accelerate', token, { contentId: 7 });
     assert.equal(status, 200);
     assert.match(json.data.id, /^ri-/);
     assert.equal(json.data.status, 'pending');
@@ -63,9 +63,9 @@ describe('reward intent creation', () => {
   });
 
   for (const [name, body, bearer, status] of [
-    ['no session', { scene: 'watch_reward_bag' }, null, 401],
+    ['no session', { scene: 'withdrawal_accelerate' }, null, 401],
     ['no scene', {}, 'token', 400],
-    ['a content id that is not a number', { scene: 'watch_reward_bag', contentId: 'x' }, 'token', 400],
+    ['a content id that is not a number', { scene: 'withdrawal_accelerate', contentId: 'x' }, 'token', 400],
     ['a scene that is switched off', { scene: 'content_switch_reward' }, 'token', 403],
     ['an unknown scene', { scene: 'free_money' }, 'token', 403],
     ['an episode unlock without an episode', { scene: 'episode_unlock' }, 'token', 400],
@@ -78,7 +78,7 @@ describe('reward intent creation', () => {
 
   test('refuses a coin reward to a user without a wallet', async () => {
     const walletless = await signIn(server, 'android-intents2', null);
-    assert.equal((await create('watch_reward_bag', walletless)).status, 409);
+    assert.equal((await create('withdrawal_accelerate', walletless)).status, 409);
   });
 });
 
@@ -139,7 +139,7 @@ describe('settling', () => {
     assert.equal(done.json.data.status, 'credited');
 
     const productionToken = await signIn(production, 'android-intents3');
-    const other = await call('POST', '/api/ads/reward-intents', { scene: 'watch_reward_bag' }, productionToken, production);
+    const other = await call('POST', '/api/ads/reward-intents', { scene: 'withdrawal_accelerate' }, productionToken, production);
     const refused = await call('POST', `/api/ads/reward-intents/${other.json.data.id}/test-complete`, undefined, productionToken, production);
     assert.equal(refused.status, 403);
     const still = await call('GET', `/api/ads/reward-intents/${other.json.data.id}`, undefined, productionToken, production);
@@ -205,7 +205,7 @@ describe('settling', () => {
 
 describe('caps and lifetime', () => {
   test('turns a pending intent "rejected" once the scene’s daily cap is reached, and then refuses new ones', async () => {
-    await call('POST', '/__dev/ads/config', { scenes: { watch_reward_bag: { enabled: true, dailyCap: 1 } } });
+    await call('POST', '/__dev/ads/config', { scenes: { withdrawal_accelerate: { enabled: true, dailyCap: 1 } } });
     const before = await balance();
     const first = (await create()).json.data;
     const second = (await create()).json.data;

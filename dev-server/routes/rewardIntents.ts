@@ -6,6 +6,7 @@ import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
 import { AD_CALLBACK_PATH, AD_VIEW_PATH, adNetworkNow, adRewardReports, advanceAdNetworkClock, spendInterstitialLoad, type AdRewardReport } from './adNetwork';
 import { currentAdAssignment, unlockEpisodes } from './ads';
+import { sceneRule } from './rewardScenes';
 import { creditWallet, userWallet } from './tasks';
 
 // Server-verified ad rewards. An intent is created pending for one scene and
@@ -164,6 +165,18 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       ctx.record('reward-intent-settlements', { intentId: intent.id, status: intent.status, evidence });
       return;
     }
+    const rule = sceneRule(ctx, intent.scene);
+    if (rule && userWallet(ctx, intent.userId)) {
+      // The scene's own records decide what this credit is worth, once.
+      const credit = rule.credit(intent.userId, intent);
+      if (!credit) {
+        intent.status = 'rejected';
+        ctx.record('reward-intent-settlements', { intentId: intent.id, status: intent.status, evidence });
+        return;
+      }
+      intent.coins = credit.coins;
+      if (credit.sourceContentId !== undefined) intent.sourceContentId = credit.sourceContentId;
+    }
     if (intent.coins > 0 && !creditWallet(ctx, intent.userId, { kind: 'ad_reward', reference: `reward-intent:${intent.id}`, coins: intent.coins, note: intent.scene })) {
       // The wallet was checked when the intent was made and is never removed.
       intent.status = 'rejected';
@@ -244,7 +257,14 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       if (!unlock) return fail(reply, 404, 'Episode not found');
     }
 
-    const coins = coinsFor(scene);
+    let coins = coinsFor(scene);
+    const rule = sceneRule(ctx, scene);
+    if (rule) {
+      if (!userWallet(ctx, account.id)) return fail(reply, 409, 'Register a wallet country first');
+      const terms = rule.create(account.id, typeof contentId === 'number' ? contentId : null);
+      if ('error' in terms) return fail(reply, terms.status, terms.error);
+      coins = terms.coins;
+    }
     if (coins > 0 && !userWallet(ctx, account.id)) return fail(reply, 409, 'Register a wallet country first');
     const cap = dailyCap(assignment, scene);
     if (cap > 0 && creditedToday(account.id, scene) >= cap) return fail(reply, 409, 'Daily reward limit reached for this scene');

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
+import { defineSceneRule } from './rewardScenes';
 import { withdrawalTotal } from './wallet';
 
 // The coin economy, held per user in memory. The server alone credits: watch
@@ -147,6 +148,12 @@ export interface WalletCredit {
   reference: string;
   coins: number;
   note?: string | null;
+}
+
+/** Today's reward day (UTC date) on the task clock, which /__dev/tasks/clock moves. */
+export function rewardDay(ctx: DevContext): string {
+  const state = ctx.state.modules.get(TASKS_STATE) as TasksState;
+  return new Date(Date.now() + state.clockOffsetMs).toISOString().slice(0, 10);
 }
 
 /** The user's wallet, or null until a wallet country is registered. */
@@ -357,6 +364,21 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   function signedIn(request: FastifyRequest) {
     return sessionAccount(ctx, request);
   }
+
+  // The bag's intent carries what is waiting in it; its credit empties the bag by
+  // that much (never more than it holds), once.
+  defineSceneRule(ctx, 'watch_reward_bag', {
+    create(userId) {
+      const pending = Math.floor(accountOf(userId).daily.watchRewardPendingCoins);
+      return pending >= 1 ? { coins: pending } : { status: 409, error: 'The reward bag is empty' };
+    },
+    credit(userId, intent) {
+      const daily = accountOf(userId).daily;
+      const coins = Math.max(0, Math.min(intent.coins, Math.floor(daily.watchRewardPendingCoins)));
+      daily.watchRewardPendingCoins -= coins;
+      return { coins };
+    },
+  });
 
   app.get('/api/tasks/overview', async (request, reply) => {
     const account = signedIn(request);
