@@ -217,6 +217,43 @@ describe('guest renewal after a 401', () => {
     expect(state()).toMatchObject({ token: null, sessionError: { code: 'UNAUTHORIZED' } });
   });
 
+  // The guest answer is in; while the renewal reads the stored token, the
+  // user's own sign-in lands (stored, or kept in memory only), or the stored
+  // token changes under the same session.
+  it.each([
+    ['a sign-in that is stored', 'sign-in'],
+    ['a sign-in whose storage fails', 'unstored sign-in'],
+    ['a stored token changed under the same session', 'changed token'],
+  ] as const)('the guest answer replaces nothing after %s', async (_name, race) => {
+    await signedIn(GUEST, token('guest0'));
+    answerGuestsWith(GUEST);
+    fake.on('GET', '/api/a', status(401));
+    const read = jest.mocked(require('expo-secure-store').getItemAsync as jest.Mock);
+    const plainRead = read.getMockImplementation() as (key: string) => Promise<string | null>;
+    read.mockImplementation(async (key: string) => {
+      if (key === 'auth_token' && fake.callsTo('POST', '/api/auth/guest').length === 1) {
+        read.mockImplementation(plainRead);
+        if (race === 'changed token') return token('other');
+        if (race === 'unstored sign-in') secure.setItemAsync.mockRejectedValueOnce(new Error('keystore unavailable'));
+        await state().authenticate({ user: REGISTERED, token: token('reg') });
+      }
+      return plainRead(key);
+    });
+
+    await expect(client.api.get('/api/a')).rejects.toMatchObject({ response: { status: 401 } });
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(fake.callsTo('POST', '/api/auth/guest')).toHaveLength(1);
+    // Not repeated with a guest token: the renewal was refused.
+    expect(fake.callsTo('GET', '/api/a')).toHaveLength(1);
+    expect(state().token).not.toBe(token('guest1'));
+    expect(secure.__store.get('auth_token')).not.toBe(token('guest1'));
+    if (race !== 'changed token') {
+      // The new session is neither replaced by the guest nor expired.
+      expect(state()).toMatchObject({ token: token('reg'), user: { id: 'r1', isGuest: false }, sessionError: null });
+    }
+  });
+
   it('renews a guest held in the store when no snapshot is stored', async () => {
     await signedIn(GUEST, token('guest0'));
     secure.__store.delete('auth_user_snapshot');

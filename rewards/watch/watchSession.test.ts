@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { api } from '../../foundation/session/apiClient';
-import { createFakeApi, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
+import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { signInForTest } from '../testing/session';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../playback/player/fakeVideoPlayer';
 import { useRewardStore } from '../store/rewardStore';
@@ -26,7 +26,7 @@ let fake: FakeApi;
 let player: FakeVideoPlayer;
 let appStateListeners: ((state: AppStateStatus) => void)[];
 let teardown: (() => void) | undefined;
-let heartbeatReply: (call: { body: unknown }) => FakeReply;
+let heartbeatReply: (call: { body: unknown }) => FakeReply | Promise<FakeReply>;
 
 const beats = () => fake.callsTo('POST', HEARTBEAT);
 const starts = () => fake.callsTo('POST', START);
@@ -148,6 +148,26 @@ describe('watch session', () => {
     expect(beats()).toHaveLength(4);
     await elapse(500);
     expect(beats()).toHaveLength(5);
+  });
+
+  it('keeps a pause noted while a beat is on its way and reports its position with the next beat', async () => {
+    await runUntilToken();
+    const answer = deferred<FakeReply>();
+    heartbeatReply = () => answer.promise;
+    player.currentTime = 10;
+    await elapse(10000);
+    expect(beats()).toHaveLength(1);
+    player.currentTime = 14.5;
+    player.setPlaying(false);
+    await elapse(0);
+    expect(beats()).toHaveLength(1);
+    heartbeatReply = () => ({ body: envelope({ daily: { seconds: 50 }, wallet: { balance: 120 }, awards: [] }) });
+    answer.resolve({ body: envelope({ daily: { seconds: 50 }, wallet: { balance: 120 }, awards: [] }) });
+    // The pause asked for quick beats: the next goes 1 s after that answer.
+    await elapse(1000);
+    expect(beats().map((call) => (call.body as { position: number }).position)).toEqual([10, 14.5]);
+    await elapse(60000);
+    expect(beats()).toHaveLength(2);
   });
 
   it('reports the end of the media with the duration', async () => {
