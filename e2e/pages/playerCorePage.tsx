@@ -4,8 +4,7 @@
 // The Expo globals the web player is built on, as the app's entry installs them.
 import 'expo-modules-core';
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { StyleSheet, View } from 'react-native';
+import { AppRegistry, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { VideoView } from 'expo-video';
 
@@ -54,7 +53,8 @@ function Page() {
   );
 }
 
-createRoot(document.getElementById('root') as HTMLElement).render(<Page />);
+AppRegistry.registerComponent('playerCorePage', () => Page);
+AppRegistry.runApplication('playerCorePage', { rootTag: document.getElementById('root') });
 document.body.setAttribute('data-ready', 'true');
 
 const styles = StyleSheet.create({
