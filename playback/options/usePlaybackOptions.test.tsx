@@ -29,7 +29,8 @@ async function flush() {
 }
 
 function useOptions(player: FakeVideoPlayer, url = ITEM, sources: QualitySource[] | null = SOURCES, active = true) {
-  return renderHook((props: { player: FakeVideoPlayer; url: string }) => usePlaybackOptions(props.player, props.url, active, sources), {
+  const useHarness = (props: { player: FakeVideoPlayer; url: string }) => usePlaybackOptions(props.player, props.url, active, sources);
+  return renderHook(useHarness, {
     initialProps: { player, url },
   });
 }

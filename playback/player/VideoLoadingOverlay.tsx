@@ -67,6 +67,9 @@ export function VideoLoadingOverlay({
   const reduceMotion = useReduceMotionSetting() !== false;
   const [state, setStateValue] = useState<VideoLoadingState>('hidden');
   const [retryDisabled, setRetryDisabled] = useState(false);
+  // Counts finished reloads, so that the automatic retry is armed anew after
+  // one failed even when the state was already "error".
+  const [reloadsEnded, setReloadsEnded] = useState(0);
 
   const latest = useRef({ player, source, fallbackSources, active, wantsPlayback, foreground, switching, onRecovered });
   latest.current = { player, source, fallbackSources, active, wantsPlayback, foreground, switching, onRecovered };
@@ -129,6 +132,7 @@ export function VideoLoadingOverlay({
         throw error;
       } finally {
         reloading.current = false;
+        if (mounted.current) setReloadsEnded((count) => count + 1);
         if (valid() && mounted.current) setRetryDisabled(false);
       }
     },
@@ -203,7 +207,7 @@ export function VideoLoadingOverlay({
       state === 'loading' ? LOADING_RETRY_MS : ERROR_RETRY_MS,
     );
     return () => clearTimeout(timer);
-  }, [state, autoRecover, active, foreground, source, wantsPlayback, switching, fallbackSources, retry, setState]);
+  }, [state, reloadsEnded, autoRecover, active, foreground, source, wantsPlayback, switching, fallbackSources, retry, setState]);
 
   // Network recovery while the item could play.
   useEffect(() => {
@@ -246,7 +250,7 @@ export function VideoLoadingOverlay({
   return (
     <View style={styles.backdrop} testID="video-loading-error">
       <View style={styles.scrim} pointerEvents="none" />
-      <Text style={styles.caption}>We couldn't play this video</Text>
+      <Text style={styles.caption}>{"We couldn't play this video"}</Text>
       <View style={styles.buttons}>
         <Pressable
           testID="video-loading-retry"
