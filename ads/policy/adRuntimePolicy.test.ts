@@ -94,6 +94,25 @@ describe('canShowAd', () => {
     await expect(policy.canShowAd(assignment(limits, { dailyCap: cap, sessionCap: cap }), SCENE, 0, NOW)).resolves.toMatchObject({ allowed: true });
   });
 
+  it.each([
+    ['two ads within the hour', [NOW - 3599000, NOW - 1000], 'global_hourly_cap'],
+    ['one within the hour, one exactly an hour ago, one earlier today', [NOW - 7200000, NOW - 3600000, NOW - 1000], 'eligible'],
+    ['two earlier today', [NOW - 7200000, NOW - 3600001], 'eligible'],
+  ])('counts only the last hour toward the hourly cap of 2: %s', async (_name, impressions, reason) => {
+    await storeState({ impressions });
+    await expect(policy.canShowAd(assignment({ globalHourlyCap: 2 }), SCENE, 0, NOW)).resolves.toMatchObject({ reason });
+  });
+
+  it("counts this process's ads of the scene toward its session cap, not the day's", async () => {
+    const capped = assignment({}, { sessionCap: 1 });
+    await storeState({ impressions: [NOW - 7200000, NOW - 3600000], sceneCounts: { [SCENE]: 2 } });
+    await expect(policy.canShowAd(capped, SCENE, 0, NOW)).resolves.toMatchObject({ reason: 'eligible' });
+    await policy.recordAdImpression('checkin_double', NOW - 60000);
+    await expect(policy.canShowAd(capped, SCENE, 0, NOW)).resolves.toMatchObject({ reason: 'eligible' });
+    await policy.recordAdImpression(SCENE, NOW - 60000);
+    await expect(policy.canShowAd(capped, SCENE, 0, NOW)).resolves.toMatchObject({ reason: 'scene_session_cap' });
+  });
+
   it('lets the caller vouch for more watching than stored, and the stored total count too', async () => {
     const grace = assignment({ newUserGraceWatchSeconds: 60 });
     await expect(policy.canShowAd(grace, SCENE, 59, NOW)).resolves.toMatchObject({ reason: 'new_user_grace' });

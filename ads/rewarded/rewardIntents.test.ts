@@ -89,9 +89,9 @@ describe('pollRewardIntent', () => {
     await expect(poll).resolves.toMatchObject({ status: 'pending' });
   });
 
-  it('answers a settled intent at once', async () => {
-    serveReads('pending', 'credited');
-    await expect(pollRewardIntent('ri-1', { attempts: 5, delayMs: 0 })).resolves.toMatchObject({ status: 'credited' });
+  it.each(['credited', 'rejected', 'expired'] as const)('stops at the first "%s" answer', async (status) => {
+    serveReads('pending', status, 'pending');
+    await expect(pollRewardIntent('ri-1', { attempts: 5, delayMs: 0 })).resolves.toMatchObject({ status });
     expect(reads()).toBe(2);
   });
 
