@@ -98,7 +98,7 @@ describe('start-up', () => {
     expect(screen.getByTestId('placeholder-name')).toHaveTextContent('ShortsScreen');
     act(() => router.navigate('/'));
     await waitFor(() => expect(rendered.getPathname()).toBe('/'));
-    expect(screen.getAllByTestId('placeholder-name').map((node) => node.props.children)).toContain('HomeScreen');
+    expect(await screen.findByTestId('discover-screen')).toBeTruthy();
   });
 
   it('leaves a link into the app where it points', async () => {

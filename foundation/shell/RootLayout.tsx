@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import { Stack, router, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -49,8 +50,8 @@ function useWidgetBalanceSync(): void {
 }
 
 export default function RootLayout() {
-  // The tab icons come from this font; on web it is not bundled by default.
-  useFonts(Ionicons.font);
+  // The tab icons and the Discover shortcuts come from these fonts; on web they are not bundled by default.
+  useFonts({ ...Ionicons.font, ...MaterialCommunityIcons.font });
   useContentPreferenceResend();
   const isLoading = useAuthStore((state) => state.isLoading);
   // Services that run once for the whole app mount here, in this order, ahead of the start-up steps below.

@@ -54,12 +54,12 @@ describe('route table', () => {
   });
 
   // At start the bare root is replaced by the Shorts tab; later it is the Discover tab.
-  it.each(['/', '/(tabs)'])('%s opens HomeScreen once the app has started', async (url) => {
+  it.each(['/', '/(tabs)'])('%s opens the Discover screen once the app has started', async (url) => {
     const rendered = renderRouter(ROUTES, { initialUrl: '/shorts' });
     await screen.findByTestId('placeholder-name');
     act(() => router.navigate(url));
     await waitFor(() => expect(rendered.getPathname()).toBe('/'));
-    expect(screen.getAllByTestId('placeholder-name').map((node) => node.props.children)).toContain('HomeScreen');
+    expect(await screen.findByTestId('discover-screen')).toBeTruthy();
   });
 
   // Signed out, the wallet screens show their sign-in views; the details screen hands over to the withdrawal screen.

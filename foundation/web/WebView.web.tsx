@@ -75,6 +75,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const onFrameLoad = () => {
     const doc = frame.current?.contentDocument;
     if (!doc) return;
+    // The page talks back as it would in the Android web view.
+    const win = frame.current?.contentWindow as (Window & { ReactNativeWebView?: unknown }) | null | undefined;
+    if (win) win.ReactNativeWebView = { postMessage: (data: unknown) => latest.current.onMessage?.(String(data)) };
     doc.addEventListener('click', (event) => {
       const anchor = (event.target as Element | null)?.closest?.('a[href]');
       if (!anchor) return;
@@ -100,7 +103,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         data-testid="web-view-frame"
         srcDoc={html}
         onLoad={html ? onFrameLoad : undefined}
-        sandbox="allow-same-origin"
+        // Only the app's own inline pages run their scripts; fetched pages stay inert.
+        sandbox={inlineHtml !== null ? 'allow-same-origin allow-scripts' : 'allow-same-origin'}
         style={{ border: 0, width: '100%', height: '100%', background: '#fff' }}
       />
     </View>
