@@ -4,6 +4,7 @@ import { register as analytics } from './analytics';
 import { register as adNetwork } from './adNetwork';
 import { register as ads } from './ads';
 import { register as auth } from './auth';
+import { register as catalogue } from './catalogue';
 import { register as clientLogs } from './clientLogs';
 import { register as contentPreference } from './contentPreference';
 import { register as dev } from './dev';
@@ -25,4 +26,4 @@ import { register as videos } from './videos';
 import { register as wallet } from './wallet';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList, catalogue];

@@ -33,18 +33,28 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   const gone = ctx.defineState<Set<string>>('videos-gone', () => new Set(), (state) => [...state]);
 
   app.get('/api/videos', async (request, reply) => {
-    const { limit, sort, isHot, isLatest } = request.query as { limit?: string; sort?: string; isHot?: string; isLatest?: string };
+    const { limit, sort, isHot, isLatest, page, type, country, year } = request.query as Record<string, string | undefined>;
     let count = MAX_LIMIT;
     if (limit !== undefined) {
       count = /^\d{1,3}$/.test(limit) ? Number(limit) : 0;
       if (count < 1 || count > MAX_LIMIT) return fail(reply, 400, `limit must be a whole number from 1 to ${MAX_LIMIT}`);
     }
     let list = [...ctx.state.videos.values()].filter((video) => !gone().has(video._id));
+    let pageNumber = 1;
+    if (page !== undefined) {
+      pageNumber = /^\d{1,4}$/.test(page) ? Number(page) : 0;
+      if (pageNumber < 1) return fail(reply, 400, 'page must be a whole number from 1');
+    }
+    if (year !== undefined && !/^\d{4}$/.test(year)) return fail(reply, 400, 'year must be a four-digit year');
     if (isHot === 'true') list = list.filter((video) => video.isHot);
+    // The trending screen's filters.
+    if (type !== undefined) list = list.filter((video) => video.type === type);
+    if (country !== undefined) list = list.filter((video) => video.country === country);
+    if (year !== undefined) list = list.filter((video) => video.year === Number(year));
     // Live Trends' orders: newest first, or best rated first with unrated videos last.
     if (isLatest === 'true') list.sort((a, b) => Date.parse(b.releaseDate) - Date.parse(a.releaseDate));
     else if (sort === 'rating') list.sort((a, b) => (b.rating ?? -1) - (a.rating ?? -1));
-    const videos = list.slice(0, count);
+    const videos = list.slice((pageNumber - 1) * count, pageNumber * count);
     return ok({ videos: videos.map((video) => presentVideo(request, video)) });
   });
 
