@@ -36,6 +36,6 @@ module.exports = defineConfig([
     // Node programs and node:test suites: no React, so a helper named use* is no hook,
     // and nothing inlines EXPO_PUBLIC_ variables, so reading process.env by name is fine.
     files: ['dev-server/**', 'e2e/**', 'scripts/**', 'bench/**'],
-    rules: { 'react-hooks/rules-of-hooks': 'off', 'expo/no-dynamic-env-var': 'off' },
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
   },
 ]);
