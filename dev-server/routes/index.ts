@@ -7,12 +7,14 @@ import { register as auth } from './auth';
 import { register as catalogue } from './catalogue';
 import { register as clientLogs } from './clientLogs';
 import { register as contentPreference } from './contentPreference';
+import { register as desktopWidget } from './desktopWidget';
 import { register as dev } from './dev';
 import { register as dramaFollows } from './dramaFollows';
 import { register as dramaReservations } from './dramaReservations';
 import { register as episodeViews } from './episodeViews';
 import { register as health } from './health';
 import { register as home } from './home';
+import { register as ai } from './ai';
 import { register as topics } from './topics';
 import { register as media } from './media';
 import { register as messages } from './messages';
@@ -26,4 +28,4 @@ import { register as videos } from './videos';
 import { register as wallet } from './wallet';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList, catalogue];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, desktopWidget, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList, catalogue, ai];
