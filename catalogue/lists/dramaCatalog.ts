@@ -79,7 +79,7 @@ export async function getDramaHome(page = 1, pageSize = 9): Promise<DramaHomeLis
     if (!axios.isAxiosError(error) || error.response?.status !== 404) throw error;
     const feed = await readFeed(page, pageSize);
     const ranked = confirmedArray<FeedEntry>(feed.items)
-      .map((entry, index) => {
+      .map((entry, index): CatalogDrama | null => {
         const drama = fromFeedEntry(entry);
         return drama ? { ...drama, rank: (page - 1) * pageSize + index + 1 } : null;
       })
