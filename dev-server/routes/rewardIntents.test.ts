@@ -15,6 +15,8 @@ after(async () => {
 });
 beforeEach(async () => {
   await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
+  // These tests use the home-screen bonus scene as a plain coin scene; by default its ad pays nothing.
+  await sendJson(`${server.url}/__dev/reward-intents`, { method: 'POST', body: { coins: { withdrawal_accelerate: 50 } } });
   token = await signIn(server, 'android-intents1');
 });
 

@@ -25,6 +25,8 @@ export const DEFAULT_INTENT_LIFETIME_MS = 10 * 60 * 1000;
 export const DEFAULT_INTENT_COINS = 50;
 /** Scenes that pay in something other than coins. */
 const COINLESS_SCENES = ['episode_unlock'];
+// The home-screen bonus pays through its own claim, so its ad carries no coins unless a test sets some.
+const UNPAID_BY_DEFAULT = ['withdrawal_accelerate'];
 const TEXT_LIMIT = 200;
 
 interface DevRewardIntent {
@@ -136,7 +138,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
 
   function coinsFor(scene: string): number {
     if (COINLESS_SCENES.includes(scene)) return 0;
-    return intents().coins[scene] ?? DEFAULT_INTENT_COINS;
+    return intents().coins[scene] ?? (UNPAID_BY_DEFAULT.includes(scene) ? 0 : DEFAULT_INTENT_COINS);
   }
 
   function creditedToday(userId: string, scene: string): number {
