@@ -1,12 +1,19 @@
-import { useAuthStore } from '../session/authStore';
-
 /** Answers whether the account an operation started for is still signed in. */
 export type IsCurrent = () => boolean;
 
 export const ACCOUNT_CHANGED_MESSAGE = 'Your account changed. Please retry.';
 
+// The auth store binds itself here as it loads, as the HTTP client's session
+// events do: importing it from here would close an import cycle through it.
+let readSignedInUserId: () => string | null | undefined = () => null;
+
+/** Called once by the auth store with its reader of the signed-in user's id. */
+export function bindSignedInUser(read: () => string | null | undefined): void {
+  readSignedInUserId = read;
+}
+
 function signedInUserId(): string | null {
-  return useAuthStore.getState().user?.id || null;
+  return readSignedInUserId() || null;
 }
 
 /** The is-current check for a captured user id (null: signed out). */

@@ -2,7 +2,7 @@ import axios from 'axios';
 import { create } from 'zustand';
 
 import { signOutOfGoogle } from '../auth/googleSignIn';
-import { isCurrentUser } from '../async/currentUser';
+import { bindSignedInUser, isCurrentUser } from '../async/currentUser';
 import { createSerialQueue } from '../async/serialQueue';
 import { createSingleFlight } from '../async/singleFlight';
 import { pushOperation, removeCheckinPushDevice, syncCheckinPush } from '../push/pushDevice';
@@ -308,6 +308,8 @@ async function renewGuest(noted: number, failingToken: string | null | undefined
   await useAuthStore.getState().authenticate(session);
   return true;
 }
+
+bindSignedInUser(() => useAuthStore.getState().user?.id);
 
 bindSessionEvents({
   accountId: () => useAuthStore.getState().user?.id || undefined,
