@@ -12,8 +12,6 @@ const CASES: [string, string, Record<string, string>][] = [
   ['/(tabs)/shorts', 'ShortsScreen', {}],
   ['/home', 'HomeScreen (legacy)', {}],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
-  ['/messages', 'MessagesScreen', {}],
-  ['/messages/m1', 'MessageDetail', { id: 'm1' }],
   ['/trending', 'TrendingScreen', {}],
   ['/web/terms', 'InAppWebScreen', { provider: 'terms' }],
   ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
@@ -45,6 +43,9 @@ describe('route table', () => {
     ['/topics/summer', 'topic-detail-screen', { code: 'summer' }],
     ['/home-section?tabCode=home&sectionId=102&title=Top', 'home-section-screen', { tabCode: 'home', sectionId: '102', title: 'Top' }],
     ['/account', 'account-info-screen', {}],
+    ['/messages', 'messages-screen', {}],
+    ['/messages/m1', 'message-detail-screen', { id: 'm1' }],
+    ['/settings', 'settings-screen', {}],
     ['/(tabs)/tasks?autoCheckin=1&checkinRequest=abc', 'tasks-screen', { autoCheckin: '1', checkinRequest: 'abc' }],
     ['/(tabs)/rewards?autoCheckin=1&checkinRequest=abc', 'tasks-screen', { autoCheckin: '1', checkinRequest: 'abc' }],
   ])('%s opens its built screen with its parameters', async (url, testID, params) => {
