@@ -4,9 +4,9 @@ import { createSerialQueue } from '../../foundation/async/serialQueue';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { storageForAccount } from '../../foundation/storage/accountStorage';
 
-// The account's watch progress and history as the players keep them. This
-// holds the readers and the one history update; the savers come with the
-// players' progress issue.
+// The account's watch progress and history as the players keep them: the
+// progress index per account, the history, and every write of either on one
+// serial chain, each bound to the account signed in when it was asked for.
 
 export const PROGRESS_INDEX_PREFIX = 'playback_progress_v2:';
 export const WATCH_HISTORY_KEY = 'watch_history';
@@ -43,8 +43,85 @@ export type PlaybackProgressIndex = Record<string, WatchProgressRecord>;
 /** Every progress and history write runs on this one chain. */
 export const progressWriteQueue = createSerialQueue();
 
+// Account deletion suspends every write until its wipe is over.
+let suspended = false;
+
 function progressIndexKey(): string {
   return PROGRESS_INDEX_PREFIX + (useAuthStore.getState().user?.id || 'guest');
+}
+
+function historyAccountId(): string {
+  return useAuthStore.getState().user?.id || 'anonymous';
+}
+
+function progressKeyOf(record: Pick<WatchProgressRecord, 'contentType' | 'dramaId' | 'videoId'>): string {
+  return record.contentType === 'drama' ? `drama:${record.dramaId}` : `video:${record.videoId}`;
+}
+
+function readIndexText(text: string | null): PlaybackProgressIndex {
+  if (text === null) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = null;
+  }
+  // An index that is no object any more is started afresh, so saving recovers.
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as PlaybackProgressIndex) : {};
+}
+
+async function persistProgress(record: WatchProgressRecord, accountId: string, indexKey: string): Promise<void> {
+  if (suspended) return;
+  if (typeof record.progress !== 'number' || !Number.isFinite(record.progress) || record.progress < 0) return;
+  const entry: WatchProgressRecord = { ...record, updatedAt: Date.now() };
+  // A failed read fails the save and writes nothing.
+  const index = readIndexText(await AsyncStorage.getItem(indexKey));
+  index[progressKeyOf(entry)] = entry;
+  await AsyncStorage.setItem(indexKey, JSON.stringify(index));
+  try {
+    await rewriteHistory(accountId, (list) => {
+      const key = watchHistoryKey(entry);
+      const previous = list.find((item) => watchHistoryKey(item) === key);
+      const { updatedAt, ...fields } = entry;
+      const merged: WatchHistoryEntry = { ...previous, ...fields, watchedAt: new Date(updatedAt as number).toISOString() };
+      // The write's own time is watchedAt; an older updatedAt would outrank it.
+      delete merged.updatedAt;
+      return [merged, ...list.filter((item) => watchHistoryKey(item) !== key)];
+    });
+  } catch {
+    // the history is a convenience; the index write stands
+  }
+}
+
+/** Queues one save for the account signed in now; resolves at once while saving is suspended. */
+export function saveWatchProgress(record: WatchProgressRecord): Promise<void> {
+  if (suspended) return Promise.resolve();
+  const accountId = historyAccountId();
+  const indexKey = progressIndexKey();
+  return progressWriteQueue.enqueue(() => persistProgress(record, accountId, indexKey));
+}
+
+/** The signed-in account's saved episode of a drama, once queued writes have settled; null when none. */
+export async function getDramaProgress(dramaId: string): Promise<WatchProgressRecord | null> {
+  await progressWriteQueue.settled();
+  try {
+    const index = readIndexText(await AsyncStorage.getItem(progressIndexKey()));
+    const entry = index[`drama:${dramaId}`];
+    return entry && typeof entry === 'object' ? entry : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Suspends saving, waits for queued writes, then removes the account's index. Saving stays suspended. */
+export async function clearAccountWatchProgress(accountId: string): Promise<void> {
+  suspended = true;
+  await progressWriteQueue.settled();
+  await AsyncStorage.removeItem(PROGRESS_INDEX_PREFIX + accountId);
+}
+
+export function resumeProgressSaving(): void {
+  suspended = false;
 }
 
 /** The signed-in account's whole index once queued writes have settled; never rejects. */
@@ -52,10 +129,7 @@ export async function getPlaybackProgressIndex(): Promise<PlaybackProgressIndex>
   const key = progressIndexKey();
   await progressWriteQueue.settled();
   try {
-    const text = await AsyncStorage.getItem(key);
-    if (text === null) return {};
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as PlaybackProgressIndex) : {};
+    return readIndexText(await AsyncStorage.getItem(key));
   } catch {
     return {};
   }
@@ -84,28 +158,33 @@ export function dedupeWatchHistory(list: readonly WatchHistoryEntry[]): WatchHis
   return [...kept.values()].sort((a, b) => b.time - a.time || a.index - b.index).map((held) => held.entry);
 }
 
+async function rewriteHistory(accountId: string, change: (list: WatchHistoryEntry[]) => WatchHistoryEntry[] | null): Promise<void> {
+  if (suspended) return;
+  const storage = storageForAccount(accountId);
+  const text = await storage.getItem(WATCH_HISTORY_KEY);
+  let list: WatchHistoryEntry[] = [];
+  if (text !== null) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (Array.isArray(parsed)) list = parsed as WatchHistoryEntry[];
+    } catch {
+      list = [];
+    }
+  }
+  const next = change(list);
+  if (next) await storage.setItem(WATCH_HISTORY_KEY, JSON.stringify(next.slice(0, WATCH_HISTORY_LIMIT)));
+}
+
 /**
  * The one rewrite of an account's watch history: reads the stored list
  * (missing or unreadable as empty), applies the change and writes the result,
  * on the progress write chain so overlapping writers keep each other's entry.
+ * Silent while saving is suspended for an account deletion.
  */
 export function updateWatchHistory(
   accountId: string,
   change: (list: WatchHistoryEntry[]) => WatchHistoryEntry[] | null,
 ): Promise<void> {
-  const storage = storageForAccount(accountId);
-  return progressWriteQueue.enqueue(async () => {
-    const text = await storage.getItem(WATCH_HISTORY_KEY);
-    let list: WatchHistoryEntry[] = [];
-    if (text !== null) {
-      try {
-        const parsed: unknown = JSON.parse(text);
-        if (Array.isArray(parsed)) list = parsed as WatchHistoryEntry[];
-      } catch {
-        list = [];
-      }
-    }
-    const next = change(list);
-    if (next) await storage.setItem(WATCH_HISTORY_KEY, JSON.stringify(next.slice(0, WATCH_HISTORY_LIMIT)));
-  });
+  if (suspended) return Promise.resolve();
+  return progressWriteQueue.enqueue(() => rewriteHistory(accountId, change));
 }
