@@ -1,5 +1,64 @@
-import PlaceholderScreen from '../../foundation/ui/PlaceholderScreen';
+import { router } from 'expo-router';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { BackButton } from '../../foundation/ui/BackButton';
+import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
+import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
+import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { COLORS, SPACING } from '../../foundation/ui/theme';
+import { DramaPosterCard } from '../discover/DramaPosterCard';
+import { getDramaCatalog, getNewReleases, type CatalogDrama } from './dramaCatalog';
+import { Pager } from './Pager';
+import { usePagedList } from './usePagedList';
+
+export function gridCardWidth(screenWidth: number): number {
+  return Math.floor((screenWidth - 40) / 3);
+}
 
 export default function DramaReleasesScreen() {
-  return <PlaceholderScreen name="DramaReleasesScreen" />;
+  const { width } = useWindowDimensions();
+  const load = useCallback(async (page: number) => {
+    const catalog = await getDramaCatalog(page);
+    return { items: getNewReleases(catalog.items), totalPages: catalog.totalPages };
+  }, []);
+  const list = usePagedList<CatalogDrama>(load);
+  const cardWidth = gridCardWidth(width);
+
+  let body: React.ReactNode = null;
+  if (list.loading && list.items.length === 0) body = <LoadingSkeleton variant="grid" />;
+  else if (!(list.failed && list.items.length === 0)) {
+    body =
+      list.items.length === 0 && !list.loading ? (
+        <ScreenStateView kind="empty" title="No dramas available" />
+      ) : (
+        <View style={styles.grid} testID="releases-grid">
+          {list.items.map((drama) => (
+            <DramaPosterCard key={String(drama.id)} drama={drama} width={cardWidth} />
+          ))}
+        </View>
+      );
+  }
+
+  return (
+    <SecondaryScreen edges={['top', 'bottom']} style={styles.screen} testID="drama-releases-screen">
+      <View style={styles.header}>
+        <BackButton onPress={() => router.back()} />
+        <Text style={styles.title}>New Releases</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        {list.failed && !list.loading ? <ScreenStateView compact={list.items.length > 0} onRetry={list.retry} /> : null}
+        {body}
+        <Pager page={list.page} totalPages={list.totalPages} loading={list.loading} onPrevious={list.previous} onNext={list.next} />
+      </ScrollView>
+    </SecondaryScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.sm, gap: SPACING.xs },
+  title: { color: COLORS.textPrimary, fontSize: 20, fontWeight: '800' },
+  content: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.md },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 18, paddingTop: SPACING.sm },
+});

@@ -7,7 +7,6 @@ import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../suppo
 // it must pass on as text.
 const ROUTES: [string, string, Record<string, string>][] = [
   ['/shorts', 'ShortsScreen', {}],
-  ['/home', 'HomeScreen (legacy)', {}],
   ['/account-delete', 'DeleteAccountScreen', {}],
   ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
   ['/ad-debug', 'AdDebugScreen', {}],
@@ -16,11 +15,7 @@ const ROUTES: [string, string, Record<string, string>][] = [
   ['/ai/music-gen', 'MusicGenScreen', {}],
   ['/ai/summarize', 'SummarizeScreen', {}],
   ['/ai/translate', 'TranslateScreen', {}],
-  ['/drama-rankings', 'DramaRankingsScreen', {}],
-  ['/drama-releases', 'DramaReleasesScreen', {}],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
-  ['/rankings/hot', 'RankingDeepLink', { code: 'hot' }],
-  ['/trending?tab=Rising', 'TrendingScreen', { tab: 'Rising' }],
   ['/web/privacy', 'InAppWebScreen', { provider: 'privacy' }],
 ];
 
@@ -53,6 +48,11 @@ describe('route table in the browser', () => {
   for (const [url, testID] of [
     ['/login?redirectTo=%2Fprofile&intent=bind', 'login-landing'],
     ['/register?redirectTo=%2Ftasks', 'register-screen'],
+    ['/home', 'legacy-home-screen'],
+    ['/drama-rankings', 'drama-rankings-screen'],
+    ['/drama-releases', 'drama-releases-screen'],
+    ['/rankings/hot', 'drama-rankings-screen'],
+    ['/trending?tab=Rising', 'trending-screen'],
     ['/tasks', 'tasks-screen'],
     ['/rewards', 'tasks-screen'],
     ['/video/v3?progress=12&play=1', 'video-detail-screen'],

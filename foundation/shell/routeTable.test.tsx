@@ -10,9 +10,7 @@ const ROUTES = path.resolve(__dirname, '../../routes');
 const CASES: [string, string, Record<string, string>][] = [
   ['/shorts', 'ShortsScreen', {}],
   ['/(tabs)/shorts', 'ShortsScreen', {}],
-  ['/home', 'HomeScreen (legacy)', {}],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
-  ['/trending', 'TrendingScreen', {}],
   ['/web/terms', 'InAppWebScreen', { provider: 'terms' }],
   ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
 ];
@@ -38,6 +36,11 @@ describe('route table', () => {
   it.each([
     ['/(tabs)/search?focus=1&q=love', 'search-results-page', { focus: '1', q: 'love' }],
     ['/search/result?url=http%3A%2F%2Fexample.org&title=T', 'search-web-title', { url: 'http://example.org', title: 'T' }],
+    ['/home', 'legacy-home-screen', {}],
+    ['/trending?tab=Latest', 'trending-screen', { tab: 'Latest' }],
+    ['/drama-rankings', 'drama-rankings-screen', {}],
+    ['/drama-releases', 'drama-releases-screen', {}],
+    ['/rankings/hot', 'drama-rankings-screen', { code: 'hot' }],
     ['/video/v12?progress=40', 'video-detail-screen', { id: 'v12', progress: '40' }],
     ['/topics', 'topics-screen', {}],
     ['/topics/summer', 'topic-detail-screen', { code: 'summer' }],
