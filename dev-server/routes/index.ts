@@ -8,8 +8,8 @@ import { register as catalogue } from './catalogue';
 import { register as clientLogs } from './clientLogs';
 import { register as contentPreference } from './contentPreference';
 import { register as desktopWidget } from './desktopWidget';
-import { register as desktopWidget } from './desktopWidget';
 import { register as dev } from './dev';
+import { register as dramaFeed } from './dramaFeed';
 import { register as dramaFollows } from './dramaFollows';
 import { register as dramaReservations } from './dramaReservations';
 import { register as episodeViews } from './episodeViews';
@@ -29,4 +29,4 @@ import { register as videos } from './videos';
 import { register as wallet } from './wallet';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, desktopWidget, desktopWidget, analytics, publicSettings, messages, push, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList, catalogue, ai];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, desktopWidget, analytics, publicSettings, messages, push, dramaFeed, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList, catalogue, ai];
