@@ -59,6 +59,46 @@ def money_stack(u, v):
     return (0, 0, 0, 0)
 
 
+def bag(u, v):
+    # a round sack with a tied neck and a gold coin mark
+    dx, dy = u - 0.5, v - 0.6
+    body = (dx / 0.36) ** 2 + (dy / 0.32) ** 2
+    neck = abs(u - 0.5) < 0.12 - (0.3 - v) * 0.3 and 0.18 < v < 0.32
+    ears = 0.1 < v < 0.2 and (abs(u - 0.4) < 0.07 or abs(u - 0.6) < 0.07)
+    tie = 0.28 < v < 0.33 and abs(u - 0.5) < 0.15
+    if tie:
+        return GOLD_DARK + (255,)
+    if body <= 1 or neck or ears:
+        shade = max(0.0, min(1.0, 0.55 - dx * 0.8 - dy * 0.6))
+        colour = mix((120, 64, 30), (196, 122, 62), shade)
+        if math.hypot(dx, dy + 0.02) < 0.13:
+            colour = GOLD if math.hypot(dx, dy + 0.02) < 0.11 else GOLD_DARK
+        return colour + (255,)
+    return (0, 0, 0, 0)
+
+
+def chest(u, v):
+    # a wooden chest with a gold rim, lid slightly open with a glow
+    wood = (150, 82, 38)
+    wood_dark = (104, 52, 24)
+    if 0.12 <= u <= 0.88 and 0.42 <= v <= 0.86:
+        colour = wood if int((v - 0.42) * 20) % 3 else wood_dark
+        if abs(u - 0.5) < 0.06 or v > 0.82 or v < 0.46 or u < 0.16 or u > 0.84:
+            colour = GOLD_DARK if abs(u - 0.5) >= 0.06 else GOLD
+        if abs(u - 0.5) < 0.05 and 0.5 < v < 0.6:
+            colour = (255, 92, 84)
+        return colour + (255,)
+    lid = ((u - 0.5) / 0.38) ** 2 + ((v - 0.42) / 0.24) ** 2
+    if lid <= 1 and v <= 0.42:
+        colour = wood if lid < 0.8 else GOLD_DARK
+        if abs(u - 0.5) < 0.06:
+            colour = GOLD
+        return colour + (255,)
+    if 0.36 < v < 0.44 and 0.16 < u < 0.84:
+        return (255, 214, 90, 200)
+    return (0, 0, 0, 0)
+
+
 def chime(path):
     rate = 22050
     frames = bytearray()
@@ -82,4 +122,6 @@ def chime(path):
 if __name__ == "__main__":
     png(os.path.join(ROOT, "images", "coin.png"), 96, coin)
     png(os.path.join(ROOT, "images", "cash-task-money-stack.png"), 96, money_stack)
+    png(os.path.join(ROOT, "images", "watch-reward-bag.png"), 96, bag)
+    png(os.path.join(ROOT, "images", "bonus-treasure-chest.png"), 128, chest)
     chime(os.path.join(ROOT, "sounds", "coin-reward.wav"))

@@ -5,10 +5,10 @@ import type { Page } from 'playwright-core';
 import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 
 const SNAPSHOT_KEY = 'quinsora.dev-secure.auth_user_snapshot';
-export const REWARD_FLAGS = { rewards: { tasks: true, checkin: true, watchRewards: true, wallet: true, withdrawals: true } };
+const REWARD_FLAGS = { rewards: { tasks: true, checkin: true, watchRewards: true, wallet: true, withdrawals: true } };
 
 /** The id of the guest the app signed in as. */
-export async function storedUserId(page: Page): Promise<string> {
+async function storedUserId(page: Page): Promise<string> {
   return waitFor('the signed-in guest', async () => {
     const text = await page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
     if (!text) return undefined;

@@ -1,6 +1,102 @@
-import type { TaskSectionProps } from '../tasks/taskSection';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** The bonus ladder card of the tasks screen. */
-export function BonusLadderCard(_props: TaskSectionProps) {
-  return null;
+import type { BonusLadderStatus } from '../../ads/status/adStatus';
+import { formatGrouped } from '../../foundation/ui/format';
+import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import { CoinIcon } from '../balance/CoinIcon';
+import type { TaskSectionProps } from '../tasks/taskSection';
+import { AnimatedBonusChest } from './AnimatedBonusChest';
+import { BonusClaimButton } from './BonusClaimButton';
+import { claimBonusLadder } from './claimBonusLadder';
+
+export const DEFAULT_LADDER_TIERS = [5, 6, 7, 8, 9, 10, 12, 14, 16, 18, 20, 24, 28, 32, 36, 40, 50, 60, 80, 100];
+
+/** The tiers of the status when they match `totalTiers`, else the default twenty. */
+export function ladderTiers(status: BonusLadderStatus): number[] {
+  const tiers = status.tiers;
+  return Array.isArray(tiers) && tiers.length === status.totalTiers ? tiers : DEFAULT_LADDER_TIERS;
 }
+
+export function ladderTitle(status: BonusLadderStatus): string {
+  return status.title && status.title !== 'Bonus Ladder' ? status.title : 'Daily Bonus';
+}
+
+export function ladderCaption(status: BonusLadderStatus): string {
+  return status.completed === true
+    ? `All ${status.totalTiers ?? 0} rewards completed today`
+    : `Reward ${status.currentTier ?? 0} of ${status.totalTiers ?? 0}`;
+}
+
+/** The bonus ladder card: title, chest, tier tiles and the claim button. */
+export function BonusLadderCard({ userId, ladder, load, startAward, awardSource }: TaskSectionProps) {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const claim = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await claimBonusLadder({ userId, status: ladder, load, startAward: (coins) => startAward('bonus_ladder', coins) });
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, [userId, ladder, load, startAward]);
+
+  if (!ladder || ladder.enabled !== true) return null;
+  const completed = ladder.completed === true;
+  const claimed = Number(ladder.claimedCount ?? 0);
+  const tiers = ladderTiers(ladder);
+  return (
+    <View ref={awardSource('bonus_ladder')} collapsable={false} style={styles.card} testID="bonus-ladder-card">
+      <View style={styles.top}>
+        <View style={styles.texts}>
+          <Text style={styles.title}>{ladderTitle(ladder)}</Text>
+          <Text style={styles.caption} testID="bonus-ladder-caption">
+            {ladderCaption(ladder)}
+          </Text>
+        </View>
+        <Text style={styles.count}>{`${claimed}/${ladder.totalTiers ?? 0}`}</Text>
+      </View>
+      <View style={styles.chest}>
+        <AnimatedBonusChest enabled={ladder.breathingEnabled !== false && !completed} intervalSeconds={ladder.animationIntervalSeconds} size={112} />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityLabel="Daily bonus reward tiers" contentContainerStyle={styles.tiles}>
+        {tiers.map((coins, i) => {
+          const done = i < claimed;
+          const current = i === claimed && !completed;
+          return (
+            <View key={i} style={[styles.tile, done && styles.tileDone, current && styles.tileCurrent]} testID={`bonus-tier-${i}`}>
+              <Text style={styles.tileLabel}>{`Tier ${i + 1}`}</Text>
+              <CoinIcon size={18} />
+              <Text style={[styles.tileCoins, done && styles.tileCoinsDone]}>{`+${formatGrouped(coins)}`}</Text>
+              {done ? <Ionicons name="checkmark-circle" size={12} color={COLORS.success} style={styles.check} /> : null}
+            </View>
+          );
+        })}
+      </ScrollView>
+      {completed ? null : <BonusClaimButton busy={busy} onPress={() => void claim()} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: COLORS.card, borderRadius: RADIUS.lg, padding: SPACING.md, gap: SPACING.sm },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1 },
+  title: { color: COLORS.textPrimary, fontSize: 16, fontWeight: '800' },
+  caption: { color: COLORS.textSecondary, fontSize: 12 },
+  count: { color: COLORS.accent, fontWeight: '700', backgroundColor: COLORS.accentMuted, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999, overflow: 'hidden' },
+  chest: { alignItems: 'center' },
+  tiles: { gap: 6 },
+  tile: { width: 58, alignItems: 'center', padding: 6, borderRadius: RADIUS.md, backgroundColor: COLORS.bgRaised, borderWidth: 1, borderColor: 'transparent', gap: 2 },
+  tileDone: { opacity: 0.5 },
+  tileCurrent: { borderColor: COLORS.accent, shadowColor: COLORS.accent, shadowOpacity: 0.7, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } },
+  tileLabel: { color: COLORS.textSecondary, fontSize: 10 },
+  tileCoins: { color: COLORS.accent, fontSize: 12, fontWeight: '700' },
+  tileCoinsDone: { color: COLORS.textMuted },
+  check: { position: 'absolute', top: 3, right: 3 },
+});

@@ -1,15 +1,115 @@
-export interface PlaybackRewardOverlayProps {
+import { router, useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+
+import { isCurrentUser } from '../../foundation/async/currentUser';
+import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
+import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
+import { useAuthStore } from '../../foundation/session/authStore';
+import { RewardBalanceOverlay, type RewardBalanceOverlayProps } from '../balance/RewardBalanceOverlay';
+import { BonusLadderEntry } from '../bonus/BonusLadderEntry';
+import type { TaskOverview } from '../overview/taskOverview';
+import { useRewardStore } from '../store/rewardStore';
+import { TaskActionSheet } from '../tasks/TaskActionSheet';
+import { SpinWheelEntry } from '../wheel/SpinWheelEntry';
+
+export const OVERLAY_POLL_MS = 10000;
+export const OVERLAY_POLL_TIMEOUT_MS = 8000;
+
+type OwnProps =
+  | 'enableVibration'
+  | 'showCashTaskCard'
+  | 'cashTaskProgress'
+  | 'cashImageRefreshKey'
+  | 'coinsPerDollar'
+  | 'onBalancePress'
+  | 'onWithdrawPress';
+
+export interface PlaybackRewardOverlayProps extends Omit<RewardBalanceOverlayProps, OwnProps> {
   showBonusLadder?: boolean;
   showDailyTasksProgress?: boolean;
   contentKey?: string;
-  balanceTop?: number;
-  balanceRight?: number;
-  balanceLeft?: number;
-  registerWalletAnchor?: boolean;
 }
 
-// The reward layer over list and player screens. Until the reward overlay
-// lands it draws nothing; hosts mount it with their placement already.
-export function PlaybackRewardOverlay(_props: PlaybackRewardOverlayProps) {
-  return null;
+/** The first non-zero number of the values, else 1000. */
+export function overlayCoinsPerDollar(...values: unknown[]): number {
+  for (const value of values) {
+    const read = Number(value);
+    if (Number.isFinite(read) && read !== 0) return read;
+  }
+  return 1000;
+}
+
+/** The reward layer over the players and two tabs: wallet, wheel and ladder entries, and the task sheet. */
+export function PlaybackRewardOverlay({ showBonusLadder = false, showDailyTasksProgress = false, contentKey, ...passed }: PlaybackRewardOverlayProps) {
+  const focused = useIsFocused();
+  const userId = useAuthStore((state) => state.user?.id ?? null);
+  const isGuest = useAuthStore((state) => state.user?.isGuest ?? false);
+  const withdrawals = useFeatureDeliveryStore((state) => state.delivery.rewards.withdrawals);
+  const storeUser = useRewardStore((state) => state.userId);
+  const storeCashTask = useRewardStore((state) => state.cashTask);
+
+  const [polled, setPolled] = useState<TaskOverview | null>(null);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [focusTask, setFocusTask] = useState<string | undefined>(undefined);
+  const [refreshKey, setRefreshKey] = useState(0);
+  const [cashImageKey, setCashImageKey] = useState(0);
+
+  useEffect(() => {
+    if (!userId) setPolled(null);
+  }, [userId]);
+
+  useEffect(() => {
+    if (!showDailyTasksProgress || !focused) return undefined;
+    setCashImageKey((key) => key + 1);
+    const poll = () => {
+      const owner = useAuthStore.getState().user?.id ?? null;
+      if (!owner) return;
+      const isCurrent = isCurrentUser(owner);
+      api.get<ApiEnvelope<TaskOverview>>('/api/tasks/overview', { timeout: OVERLAY_POLL_TIMEOUT_MS }).then(
+        (response) => {
+          if (isCurrent()) setPolled(response.data?.data ?? null);
+        },
+        () => undefined,
+      );
+    };
+    poll();
+    const timer = setInterval(poll, OVERLAY_POLL_MS);
+    return () => clearInterval(timer);
+  }, [showDailyTasksProgress, focused, userId, isGuest]);
+
+  const openSheet = useCallback((task?: string) => {
+    setFocusTask(task);
+    setSheetVisible(true);
+  }, []);
+
+  const closeSheet = useCallback(() => {
+    setSheetVisible(false);
+    setFocusTask(undefined);
+    setRefreshKey((key) => key + 1);
+  }, []);
+
+  const cashTask = (userId && storeUser === userId ? storeCashTask : null) ?? polled?.cashTask ?? null;
+  const coinsPerDollar = overlayCoinsPerDollar(polled?.config?.usdCoinsPerDollar, cashTask?.usdCoinsPerDollar);
+
+  return (
+    <>
+      <RewardBalanceOverlay
+        {...passed}
+        enableVibration={false}
+        showCashTaskCard={showDailyTasksProgress}
+        cashTaskProgress={cashTask}
+        cashImageRefreshKey={cashImageKey}
+        coinsPerDollar={coinsPerDollar}
+        onBalancePress={() => openSheet()}
+        onWithdrawPress={showDailyTasksProgress && withdrawals ? () => router.push('/tasks/payment-account') : undefined}
+      />
+      {showBonusLadder ? (
+        <>
+          <SpinWheelEntry topOffset={70} contentKey={contentKey} />
+          <BonusLadderEntry topOffset={172} refreshKey={refreshKey} onPress={() => openSheet('bonus_ladder')} />
+        </>
+      ) : null}
+      <TaskActionSheet visible={sheetVisible} onClose={closeSheet} focusTask={focusTask} />
+    </>
+  );
 }

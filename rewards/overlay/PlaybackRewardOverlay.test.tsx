@@ -1,0 +1,138 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { bonusLadderStatus } from '../../ads/status/adStatus';
+import { api } from '../../foundation/session/apiClient';
+import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
+import { RewardBalanceOverlay } from '../balance/RewardBalanceOverlay';
+import { usePlaybackModalStore } from '../store/playbackModalStore';
+import { useRewardStore } from '../store/rewardStore';
+import { overviewFixture, setRewardFlags } from '../tasks/testing';
+import { renderWithSafeArea as render } from '../testing/renderWithSafeArea';
+import { signInForTest } from '../testing/session';
+import { OVERLAY_POLL_MS, overlayCoinsPerDollar, PlaybackRewardOverlay } from './PlaybackRewardOverlay';
+
+jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
+jest.mock('../../ads/status/adStatus', () => ({
+  ...jest.requireActual('../../ads/status/adStatus'),
+  bonusLadderStatus: jest.fn(async () => ({ enabled: true, playerEntryEnabled: true, currentTier: 1, totalTiers: 5, currentCoins: 50, claimedCount: 0 })),
+}));
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  useIsFocused: () => true,
+  useRouter: () => ({ push: mockPush }),
+  router: { push: (...args: unknown[]) => mockPush(...args) },
+  useLocalSearchParams: () => ({}),
+}));
+
+let fake: FakeApi;
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  });
+}
+
+const overviewCalls = () => fake.callsTo('GET', '/api/tasks/overview').length;
+// The first overlay is this one; an open sheet holds the tasks screen's own.
+const balanceProps = () => screen.UNSAFE_getAllByType(RewardBalanceOverlay)[0].props;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  signInForTest('u1');
+  setRewardFlags();
+  useRewardStore.setState({ userId: 'u1', balance: 900, cashTask: null, daily: null, latest: null, seen: [] });
+  usePlaybackModalStore.setState({ modalSources: {}, taskSheetOpen: false });
+  fake = createFakeApi();
+  fake.install(api);
+  fake.on('GET', '/api/tasks/overview', () => ({ body: envelope(overviewFixture({ cashTask: { enabled: true, requiredDramas: 5, usdCoinsPerDollar: 500 } })) }));
+  fake.on('GET', '/api/ads/bonus-ladder', { body: envelope({ enabled: false }) });
+});
+
+afterEach(() => {
+  cleanup();
+  jest.useRealTimers();
+});
+
+describe('PlaybackRewardOverlay', () => {
+  it('shows only the pill on the tabs, polls nothing, and a tap opens the task sheet', async () => {
+    render(<PlaybackRewardOverlay balanceTop={8} registerWalletAnchor />);
+    await flush();
+    expect(screen.getByTestId('reward-balance-pill')).toBeTruthy();
+    expect(screen.queryByTestId('reward-cash-card')).toBeNull();
+    expect(screen.queryByTestId('bonus-ladder-entry')).toBeNull();
+    expect(bonusLadderStatus).not.toHaveBeenCalled();
+    expect(overviewCalls()).toBe(0);
+    fireEvent.press(screen.getByTestId('reward-balance-pill'));
+    await flush();
+    expect(usePlaybackModalStore.getState().taskSheetOpen).toBe(true);
+    expect(balanceProps()).toMatchObject({ enableVibration: false, balanceTop: 8, registerWalletAnchor: true });
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('offers Withdraw on the card only with the withdrawals flag (%p)', async (withdrawals, shown) => {
+    setRewardFlags({ withdrawals });
+    render(<PlaybackRewardOverlay showDailyTasksProgress />);
+    await flush();
+    expect(screen.queryByTestId('reward-cash-card-withdraw') !== null).toBe(shown);
+    if (shown) {
+      fireEvent.press(screen.getByTestId('reward-cash-card-withdraw'));
+      expect(mockPush).toHaveBeenCalledWith('/tasks/payment-account');
+    }
+  });
+
+  it('reloads the ladder entry after the sheet closes', async () => {
+    render(<PlaybackRewardOverlay showBonusLadder contentKey="video:1" />);
+    await flush();
+    expect(bonusLadderStatus).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('bonus-ladder-entry'));
+    await flush();
+    expect(usePlaybackModalStore.getState().taskSheetOpen).toBe(true);
+    const whileOpen = jest.mocked(bonusLadderStatus).mock.calls.length;
+    fireEvent.press(screen.getByTestId('tasks-close'));
+    await flush();
+    expect(usePlaybackModalStore.getState().taskSheetOpen).toBe(false);
+    expect(bonusLadderStatus).toHaveBeenCalledTimes(whileOpen + 1);
+  });
+
+  it('keeps the store cash task over a newer poll, and takes the polled one only without it', async () => {
+    render(<PlaybackRewardOverlay showDailyTasksProgress />);
+    await flush();
+    expect(balanceProps().cashTaskProgress).toMatchObject({ requiredDramas: 5 });
+    expect(balanceProps().coinsPerDollar).toBe(1000);
+    await act(async () => useRewardStore.setState({ cashTask: { enabled: true, requiredDramas: 2 } }));
+    expect(balanceProps().cashTaskProgress).toMatchObject({ requiredDramas: 2 });
+  });
+
+  it.each([
+    [[0, 500], 500],
+    [[undefined, 0], 1000],
+    [[2000, 500], 2000],
+    [['x', 250], 250],
+  ])('takes the first non-zero rate of %p: %p', (values, rate) => {
+    expect(overlayCoinsPerDollar(...values)).toBe(rate);
+  });
+
+  it('polls at focus and every 10 s, and drops the answer of another user', async () => {
+    jest.useFakeTimers();
+    render(<PlaybackRewardOverlay showDailyTasksProgress />);
+    await flush();
+    expect(overviewCalls()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(OVERLAY_POLL_MS));
+    expect(overviewCalls()).toBe(2);
+    const late = deferred<FakeReply>();
+    let held = true;
+    fake.on('GET', '/api/tasks/overview', () => {
+      if (!held) return { body: envelope(overviewFixture()) };
+      held = false;
+      return late.promise;
+    });
+    useRewardStore.setState({ userId: null });
+    await act(async () => jest.advanceTimersByTime(OVERLAY_POLL_MS));
+    await act(async () => signInForTest('u2'));
+    late.resolve({ body: envelope(overviewFixture({ cashTask: { enabled: true, requiredDramas: 9 } })) });
+    await flush();
+    expect(balanceProps().cashTaskProgress?.requiredDramas).not.toBe(9);
+  });
+});
