@@ -13,7 +13,10 @@ import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import type { TaskOverview } from '../overview/taskOverview';
+import { syncDesktopRewardWidget } from '../widget/desktopRewardWidget';
+import { DesktopWidgetBonusCard, DesktopWidgetRewardModal } from '../widget/DesktopWidgetRewardModal';
 import { loadDesktopWidgetState, type DesktopWidgetState } from '../widget/desktopWidgetState';
+import { useDesktopWidgetBonus, widgetBonusCoins } from '../widget/useDesktopWidgetBonus';
 import { amountMinor, groupDigits, walletMoneyText } from './money';
 import { PaymentChannelMark } from './PaymentChannelMark';
 import { generateMockWithdrawalActivity, MOCK_WITHDRAWAL_POOL_SIZE, withdrawalAvatarInitial, withdrawalTimeLabel } from './recentWithdrawals';
@@ -85,7 +88,7 @@ export default function PaymentAccountScreen() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dialogRun, setDialogRun] = useState(0);
   const [cursor, setCursor] = useState(0);
-  const [, setWidgetState] = useState<DesktopWidgetState | null>(null);
+  const [widgetState, setWidgetState] = useState<DesktopWidgetState | null>(null);
 
   useFocusEffect(
     useCallback(() => {
@@ -154,6 +157,25 @@ export default function PaymentAccountScreen() {
   const selectedCoins = coinsForAmount(selectedAmount, region);
   const affordable = region?.enabled === true && wallet !== undefined && selectedAmount > 0 && wallet.balance >= selectedCoins;
   const currency = region?.currency;
+
+  const overviewRef = useRef(overview);
+  overviewRef.current = overview;
+  const bonus = useDesktopWidgetBonus({
+    widgetState,
+    setWidgetState,
+    overview: () => overviewRef.current,
+    region: () => walletRegion(overviewRef.current),
+    setWalletBalance: (balance) =>
+      setOverview((current) => (current?.wallet ? { ...current, wallet: { ...current.wallet, balance } } : current)),
+    reload: () => setReloadCount((count) => count + 1),
+  });
+
+  const syncBalance = wallet && region ? wallet.balance : null;
+  const syncPerUnit = region ? Number(region.coinsPerUnit) || 1000 : null;
+  useEffect(() => {
+    if (syncBalance === null || syncPerUnit === null) return;
+    syncDesktopRewardWidget(syncBalance, syncPerUnit, currency || 'USD', country || 'US');
+  }, [syncBalance, syncPerUnit, currency, country]);
 
   const amountsKey = JSON.stringify(region?.amounts ?? null);
   useEffect(() => {
@@ -327,6 +349,10 @@ export default function PaymentAccountScreen() {
               </View>
             )}
 
+            {widgetState?.enabled && !widgetState.claimed ? (
+              <DesktopWidgetBonusCard rewardCoins={widgetState.rewardCoins} busy={bonus.busy} onPress={() => void bonus.watchToAccelerate()} />
+            ) : null}
+
             <View style={styles.card} testID="recent-withdrawals">
               <View style={styles.spread}>
                 <Text style={styles.cardTitle}>{texts.recentTitle}</Text>
@@ -356,6 +382,16 @@ export default function PaymentAccountScreen() {
           </>
         ) : null}
       </ScrollView>
+
+      <DesktopWidgetRewardModal
+        visible={bonus.modalOpen}
+        stage={bonus.stage}
+        rewardCoins={widgetBonusCoins(widgetState)}
+        balance={widgetState?.balance ?? null}
+        onAdd={() => void bonus.addDesktopWidget()}
+        onLater={bonus.later}
+        onConfirm={bonus.confirm}
+      />
 
       <Modal transparent visible={dialogOpen} animationType="fade" onRequestClose={() => setDialogOpen(false)}>
         <View style={styles.backdrop}>

@@ -3,6 +3,10 @@ import { NativeModules } from 'react-native';
 // The app's own home-screen widget module; builds without it (and tests) find none.
 
 export interface DesktopRewardWidgetModule {
+  isSupported?(): Promise<boolean>;
+  isInstalled?(): Promise<boolean>;
+  requestPin?(rewardCoins: number, balance: number, coinsPerUnit: number, currency: string, country: string): Promise<boolean>;
+  syncWallet?(balance: number, coinsPerUnit: number, currency: string, country: string): unknown;
   syncBalance(balance: number): unknown;
 }
 

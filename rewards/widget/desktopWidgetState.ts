@@ -36,3 +36,23 @@ export async function loadDesktopWidgetState(signal?: AbortSignal): Promise<Desk
     return null;
   }
 }
+
+export const WIDGET_CLAIM_ATTEMPTS = 12;
+export const WIDGET_CLAIM_RETRY_MS = 1000;
+
+/** Claims the bonus for an earned intent; every failure is retried, 12 attempts in all, then thrown. */
+export async function claimDesktopWidget(intentId: string): Promise<DesktopWidgetState> {
+  let last: unknown;
+  for (let attempt = 0; attempt < WIDGET_CLAIM_ATTEMPTS; attempt += 1) {
+    try {
+      const answer = await api.post<ApiEnvelope<unknown>>('/api/ads/desktop-widget/claim', { intentId }, { timeout: DESKTOP_WIDGET_TIMEOUT_MS });
+      const state = readDesktopWidgetState(answer.data?.data);
+      if (!state) throw new Error('Invalid widget response');
+      return state;
+    } catch (error) {
+      last = error;
+      await new Promise((resolve) => setTimeout(resolve, WIDGET_CLAIM_RETRY_MS));
+    }
+  }
+  throw last;
+}
