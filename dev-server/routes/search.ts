@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
 import { mediaUrl } from '../http';
+import { configuredWebPage } from '../webPages';
 import type { Series, VideoRecord } from '../seed';
 
 // Search: the category configuration, category browse, text queries and the
@@ -274,6 +275,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       ]);
     }
     if (linked) return pageHtml(linked.title, linked.body, []);
+    const configured = configuredWebPage(url);
+    if (configured) return configured;
     return reply.code(404).send(pageHtml('Not found', 'No page at this address.', []));
   });
 }

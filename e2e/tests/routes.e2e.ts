@@ -16,7 +16,6 @@ const ROUTES: [string, string, Record<string, string>][] = [
   ['/ai/summarize', 'SummarizeScreen', {}],
   ['/ai/translate', 'TranslateScreen', {}],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
-  ['/web/privacy', 'InAppWebScreen', { provider: 'privacy' }],
 ];
 
 function shotName(url: string): string {
@@ -61,6 +60,7 @@ describe('route table in the browser', () => {
     ['/messages', 'messages-screen'],
     ['/messages/m9', 'message-detail-screen'],
     ['/settings', 'settings-screen'],
+    ['/web/privacy', 'in-app-web-screen'],
     ['/search?focus=1&q=love', 'search-results-page'],
     ['/mylist', 'mylist-screen'],
     ['/search/result?url=https%3A%2F%2Fexample.org&title=T&query=q&source=s&date=d', 'search-web-title'],

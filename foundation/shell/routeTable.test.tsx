@@ -11,7 +11,6 @@ const CASES: [string, string, Record<string, string>][] = [
   ['/shorts', 'ShortsScreen', {}],
   ['/(tabs)/shorts', 'ShortsScreen', {}],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
-  ['/web/terms', 'InAppWebScreen', { provider: 'terms' }],
   ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
 ];
 
@@ -49,6 +48,7 @@ describe('route table', () => {
     ['/messages', 'messages-screen', {}],
     ['/messages/m1', 'message-detail-screen', { id: 'm1' }],
     ['/settings', 'settings-screen', {}],
+    ['/web/terms', 'in-app-web-screen', { provider: 'terms' }],
     ['/(tabs)/tasks?autoCheckin=1&checkinRequest=abc', 'tasks-screen', { autoCheckin: '1', checkinRequest: 'abc' }],
     ['/(tabs)/rewards?autoCheckin=1&checkinRequest=abc', 'tasks-screen', { autoCheckin: '1', checkinRequest: 'abc' }],
   ])('%s opens its built screen with its parameters', async (url, testID, params) => {

@@ -13,10 +13,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const native = useRef<NativeWebView>(null);
   useImperativeHandle(ref, () => ({
     reload: () => native.current?.reload(),
+    goBack: () => native.current?.goBack(),
     stopLoading: () => native.current?.stopLoading(),
     injectJavaScript: (script: string) => native.current?.injectJavaScript(script),
   }));
-  const { onShouldStartLoadWithRequest, onLoadStart, onLoadEnd, onError, onHttpError, onMessage } = props;
+  const { onShouldStartLoadWithRequest, onLoadStart, onLoadEnd, onError, onHttpError, onMessage, onOpenWindow, onLoadProgress, onNavigationStateChange } = props;
   return (
     <NativeWebView
       ref={native}
@@ -33,6 +34,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       onError={(event) => onError?.({ url: event.nativeEvent.url, description: event.nativeEvent.description })}
       onHttpError={(event) => onHttpError?.({ url: event.nativeEvent.url, statusCode: event.nativeEvent.statusCode })}
       onMessage={onMessage ? (event) => onMessage(event.nativeEvent.data) : undefined}
+      onOpenWindow={onOpenWindow ? (event) => onOpenWindow({ targetUrl: event.nativeEvent.targetUrl }) : undefined}
+      onLoadProgress={onLoadProgress ? (event) => onLoadProgress({ progress: event.nativeEvent.progress }) : undefined}
+      onNavigationStateChange={onNavigationStateChange ? (event) => onNavigationStateChange({ url: event.url, canGoBack: event.canGoBack }) : undefined}
     />
   );
 });

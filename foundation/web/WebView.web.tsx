@@ -17,6 +17,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [html, setHtml] = useState('');
   const current = useRef('');
+  // The view's own back history: the addresses before the current one.
+  const history = useRef<string[]>([]);
   const pending = useRef<AbortController | null>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -24,16 +26,19 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const initialUrl = 'uri' in props.source ? props.source.uri : null;
   const inlineHtml = 'html' in props.source ? props.source.html : null;
 
-  const load = useCallback((url: string) => {
+  const load = useCallback((url: string, mode: 'push' | 'replace' = 'replace') => {
     pending.current?.abort();
     const controller = new AbortController();
     pending.current = controller;
+    if (mode === 'push' && current.current && current.current !== url) history.current.push(current.current);
     current.current = url;
     latest.current.onLoadStart?.({ url });
+    latest.current.onNavigationStateChange?.({ url, canGoBack: history.current.length > 0 });
     fetch(standInPage(url), { signal: controller.signal })
       .then(async (response) => {
         const text = await response.text();
         if (controller.signal.aborted) return;
+        latest.current.onLoadProgress?.({ progress: 0.5 });
         if (!response.ok) latest.current.onHttpError?.({ url, statusCode: response.status });
         setHtml(text);
       })
@@ -45,6 +50,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   }, []);
 
   useEffect(() => {
+    history.current = [];
     if (initialUrl !== null) load(initialUrl);
     else if (inlineHtml !== null) {
       current.current = 'about:blank';
@@ -68,6 +74,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     reload: () => {
       if (current.current && current.current !== 'about:blank') load(current.current);
     },
+    goBack: () => {
+      const previous = history.current.pop();
+      if (previous !== undefined) load(previous);
+    },
     stopLoading: () => pending.current?.abort(),
     injectJavaScript: runScript,
   }));
@@ -88,10 +98,15 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       } catch {
         return;
       }
+      if (anchor.getAttribute('target') === '_blank') {
+        latest.current.onOpenWindow?.({ targetUrl: next });
+        return;
+      }
       const allowed = latest.current.onShouldStartLoadWithRequest?.({ url: next }) ?? true;
-      if (allowed) load(next);
+      if (allowed) load(next, 'push');
     });
     if (latest.current.injectedJavaScript) runScript(latest.current.injectedJavaScript);
+    latest.current.onLoadProgress?.({ progress: 1 });
     latest.current.onLoadEnd?.({ url: current.current });
   };
 

@@ -4,6 +4,8 @@ export type WebViewSource = { uri: string } | { html: string; baseUrl?: string }
 
 export interface WebViewHandle {
   reload(): void;
+  /** One page back in the view's own history. */
+  goBack(): void;
   stopLoading(): void;
   injectJavaScript(script: string): void;
 }
@@ -20,6 +22,11 @@ export interface WebViewProps {
   onLoadEnd?: (event: { url: string }) => void;
   onError?: (event: { url: string; description: string }) => void;
   onHttpError?: (event: { url: string; statusCode: number }) => void;
+  /** A page asked for a new window (target=_blank, window.open). */
+  onOpenWindow?: (event: { targetUrl: string }) => void;
+  /** The load's progress, a fraction from 0 to 1. */
+  onLoadProgress?: (event: { progress: number }) => void;
+  onNavigationStateChange?: (event: { url: string; canGoBack: boolean }) => void;
   /** Runs in the page after each load. */
   injectedJavaScript?: string;
   onMessage?: (data: string) => void;
