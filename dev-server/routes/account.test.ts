@@ -146,3 +146,100 @@ describe('feedback contact address', () => {
     for (const bad of ['not-an-address', `${'a'.repeat(250)}@b.co`, 42]) assert.equal((await feedback(token, bad)).status, 400);
   });
 });
+
+describe('e-mail binding', () => {
+  const enable = (on: boolean) => sendJson(`${server.url()}/__dev/settings`, { method: 'POST', body: { publicConfig: { emailBindingEnabled: on } } });
+  const sendCode = (token: string, value: string, currentPassword = '') =>
+    sendJson(`${server.url()}/api/account/binding/send`, { method: 'POST', headers: auth(token), body: { kind: 'email', value, currentPassword } });
+  const verify = (token: string, challengeId: string, code: string) =>
+    sendJson(`${server.url()}/api/account/binding/verify`, { method: 'POST', headers: auth(token), body: { kind: 'email', challengeId, code } });
+  const codeOf = async (challengeId: string) =>
+    (await sendJson(`${server.url()}/__dev/binding/code?challengeId=${challengeId}`)).json.data.code as string;
+
+  test('only while enabled', async () => {
+    const { token } = await registered();
+    assert.equal((await sendCode(token, 'new@example.com', 'secret123')).status, 403);
+  });
+
+  test('replacing an address needs the current password, then the code links it verified', async () => {
+    await enable(true);
+    const { token } = await registered();
+    assert.equal((await sendCode(token, 'new@example.com', 'wrong')).status, 400);
+    const sent = await sendCode(token, ' New@Example.com ', 'secret123');
+    assert.equal(sent.status, 200);
+    assert.equal(sent.json.data.resendAfterSeconds, 60);
+    const { challengeId } = sent.json.data;
+    const code = await codeOf(challengeId);
+    assert.match(code, /^\d{6}$/);
+    assert.equal((await verify(token, challengeId, code === '000000' ? '111111' : '000000')).status, 400);
+    const done = await verify(token, challengeId, code);
+    assert.equal(done.status, 200);
+    assert.equal(done.json.data.email, 'new@example.com');
+    assert.equal(typeof done.json.data.emailVerifiedAt, 'string');
+    const login = await sendJson(`${server.url()}/api/auth/login`, { method: 'POST', body: { email: 'new@example.com', password: 'secret123' } });
+    assert.equal(login.status, 200);
+  });
+
+  test('60 s before a resend; an address in use is refused; guests are refused', async () => {
+    await enable(true);
+    const { token } = await registered('a@example.com');
+    await registered('taken@example.com');
+    assert.equal((await sendCode(token, 'taken@example.com', 'secret123')).status, 409);
+    assert.equal((await sendCode(token, 'b@example.com', 'secret123')).status, 200);
+    assert.equal((await sendCode(token, 'b@example.com', 'secret123')).status, 429);
+    await sendJson(`${server.url()}/__dev/binding/clock`, { method: 'POST', body: { advanceMs: 60000 } });
+    assert.equal((await sendCode(token, 'b@example.com', 'secret123')).status, 200);
+    assert.equal((await sendCode((await guest()).token, 'g@example.com')).status, 403);
+  });
+});
+
+describe('account deletion', () => {
+  const info = (token: string) => sendJson(`${server.url()}/api/account/deletion-info`, { headers: auth(token) });
+  const remove = (token: string, body: unknown) => sendJson(`${server.url()}/api/account/delete`, { method: 'POST', headers: auth(token), body });
+  const controls = (body: unknown) => sendJson(`${server.url()}/__dev/account/deletion`, { method: 'POST', body });
+
+  test('asks for the password of a password account', async () => {
+    const { token } = await registered();
+    assert.deepEqual((await info(token)).json.data, { requiresPassword: true, requiresApple: false, appleReady: false });
+  });
+
+  for (const [name, body] of [
+    ['a lower-case confirmation', { confirmation: 'delete', password: 'secret123' }],
+    ['a confirmation with a blank', { confirmation: 'DELETE ', password: 'secret123' }],
+    ['a wrong password', { confirmation: 'DELETE', password: 'nope' }],
+  ] as const) {
+    test(`refuses ${name} and keeps the account`, async () => {
+      const { token } = await registered();
+      assert.equal((await remove(token, body)).status, 400);
+      assert.equal((await sendJson(`${server.url()}/api/account/me`, { headers: auth(token) })).status, 200);
+    });
+  }
+
+  test('removes the account, its sessions, sign-in and avatar', async () => {
+    const { token, id } = await registered();
+    const png = Buffer.concat([PNG, Buffer.from('x')]);
+    const avatarUrl = (await upload(token, png)).json.data.avatarUrl as string;
+    const res = await remove(token, { confirmation: 'DELETE', password: 'secret123' });
+    assert.deepEqual(res.json.data, { deleted: true, mediaCleanupPending: false });
+    assert.equal((await sendJson(`${server.url()}/api/account/me`, { headers: auth(token) })).status, 401);
+    const login = await sendJson(`${server.url()}/api/auth/login`, { method: 'POST', body: { email: 'ana@example.com', password: 'secret123' } });
+    assert.equal(login.status, 401);
+    assert.equal((await send(avatarUrl)).status, 404);
+    const state = (await sendJson(`${server.url()}/__dev/state`)).json.data;
+    assert.equal(state.modules.auth.accounts.some((a: { id: string }) => a.id === id), false);
+  });
+
+  test('a test can make it answer deleted false or require Apple', async () => {
+    const { token } = await registered();
+    await controls({ answerNotDeleted: true });
+    assert.deepEqual((await remove(token, { confirmation: 'DELETE', password: 'secret123' })).json.data, { deleted: false, mediaCleanupPending: false });
+    await controls({ answerNotDeleted: false, requireApple: true });
+    assert.equal((await info(token)).json.data.requiresApple, true);
+    assert.equal((await remove(token, { confirmation: 'DELETE', password: 'secret123' })).status, 400);
+    assert.equal((await controls({ requireApple: 'yes' })).status, 400);
+  });
+
+  test('guests cannot delete here', async () => {
+    assert.equal((await info((await guest()).token)).status, 403);
+  });
+});
