@@ -8,13 +8,9 @@ import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../suppo
 const ROUTES: [string, string, Record<string, string>][] = [
   ['/shorts', 'ShortsScreen', {}],
   ['/account-delete', 'DeleteAccountScreen', {}],
-  ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
   ['/ad-debug', 'AdDebugScreen', {}],
-  ['/ai/assistant', 'AssistantScreen', {}],
   ['/ai/image-gen', 'ImageGenScreen', {}],
   ['/ai/music-gen', 'MusicGenScreen', {}],
-  ['/ai/summarize', 'SummarizeScreen', {}],
-  ['/ai/translate', 'TranslateScreen', {}],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
 ];
 
@@ -61,10 +57,14 @@ describe('route table in the browser', () => {
     ['/messages/m9', 'message-detail-screen'],
     ['/settings', 'settings-screen'],
     ['/web/privacy', 'in-app-web-screen'],
+    ['/account/binding?kind=email', 'binding-screen'],
     ['/search?focus=1&q=love', 'search-results-page'],
     ['/mylist', 'mylist-screen'],
     ['/search/result?url=https%3A%2F%2Fexample.org&title=T&query=q&source=s&date=d', 'search-web-title'],
     ['/topics', 'topics-screen'],
+    ['/ai/assistant', 'assistant-screen'],
+    ['/ai/summarize', 'summarize-screen'],
+    ['/ai/translate', 'translate-screen'],
     ['/topics/summer', 'topic-detail-screen'],
     ['/home-section?tabCode=home&sectionId=102&title=Top', 'home-section-screen'],
   ]) {

@@ -1,9 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import path from 'path';
 
-const ROUTES = path.resolve(__dirname, '../../routes');
+import { preloadRoutes, ROUTES_DIR } from './preloadRoutes';
+
+const ROUTES = ROUTES_DIR;
+// Loaded here, not in the first test: see preloadRoutes.
+preloadRoutes();
 
 // Paths the app navigates to, with the placeholder each one must reach and
 // the parameters it must hand over as text.
@@ -11,7 +14,6 @@ const CASES: [string, string, Record<string, string>][] = [
   ['/shorts', 'ShortsScreen', {}],
   ['/(tabs)/shorts', 'ShortsScreen', {}],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
-  ['/account/binding?kind=email', 'BindingPage', { kind: 'email' }],
 ];
 
 describe('route table', () => {
@@ -49,6 +51,7 @@ describe('route table', () => {
     ['/messages/m1', 'message-detail-screen', { id: 'm1' }],
     ['/settings', 'settings-screen', {}],
     ['/web/terms', 'in-app-web-screen', { provider: 'terms' }],
+    ['/account/binding?kind=email', 'binding-screen', { kind: 'email' }],
     ['/(tabs)/tasks?autoCheckin=1&checkinRequest=abc', 'tasks-screen', { autoCheckin: '1', checkinRequest: 'abc' }],
     ['/(tabs)/rewards?autoCheckin=1&checkinRequest=abc', 'tasks-screen', { autoCheckin: '1', checkinRequest: 'abc' }],
   ])('%s opens its built screen with its parameters', async (url, testID, params) => {
