@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import path from 'path';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { api } from '../session/apiClient';
 import { useAuthStore } from '../session/authStore';
 import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../session/fakeApiAdapter';
+import { preloadRoutes, ROUTES_DIR } from './preloadRoutes';
 
 jest.mock('../session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
 jest.mock('../session/appInfo', () => ({
@@ -16,7 +16,9 @@ jest.mock('../session/appInfo', () => ({
   configureCrashReporting: jest.fn(),
 }));
 
-const ROUTES = path.resolve(__dirname, '../../routes');
+const ROUTES = ROUTES_DIR;
+// Loaded here, not in the first test: see preloadRoutes.
+preloadRoutes();
 const SETTINGS = '/api/account/public/settings';
 const GUEST = { id: 'g1', isGuest: true };
 const TOKEN = `stored-${'t'.repeat(40)}`;

@@ -1,6 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import path from 'path';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { useRewardStore } from '../../rewards/store/rewardStore';
@@ -9,6 +8,7 @@ import { api } from '../session/apiClient';
 import { configureCrashReporting } from '../session/appInfo';
 import { useAuthStore } from '../session/authStore';
 import { createFakeApi, envelope, type FakeApi, type FakeReply } from '../session/fakeApiAdapter';
+import { preloadRoutes, ROUTES_DIR } from './preloadRoutes';
 
 jest.mock('../session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
 jest.mock('../session/appInfo', () => ({
@@ -68,7 +68,9 @@ jest.mock('../ui/dialog/AppDialogHost', () => ({ AppDialogHost: () => mockMarker
 jest.mock('./SessionNoticeBar', () => ({ SessionNoticeBar: () => mockMarker('attached-notice-bar') }));
 jest.mock('../../rewards/widget/desktopRewardWidget', () => ({ syncDesktopRewardWidgetBalance: jest.fn() }));
 
-const ROUTES = path.resolve(__dirname, '../../routes');
+const ROUTES = ROUTES_DIR;
+// Loaded here, not in the first test: see preloadRoutes.
+preloadRoutes();
 const GUEST = { id: 'g1', isGuest: true };
 const ok = (data: unknown): FakeReply => ({ body: envelope(data) });
 const widgetSync = jest.mocked(syncDesktopRewardWidgetBalance);
