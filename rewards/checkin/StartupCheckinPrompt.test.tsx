@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { View } from 'react-native';
 
 import { adResolution } from '../../ads/config/adAssignment';
 import { trackAdEvent } from '../../ads/config/adEvents';
@@ -28,8 +28,8 @@ jest.mock('../../foundation/push/pushDevice', () => ({
 }));
 jest.mock('../balance/RewardBalanceOverlay', () => ({
   RewardBalanceOverlay: ({ award, currentBalance }: { award: { sequence: number; coins: number } | null; currentBalance: number | null }) => {
-    const { Text: Label } = jest.requireActual('react-native') as { Text: typeof Text };
-    return award ? <Label testID="award">{`${award.sequence}:${award.coins}:${currentBalance}`}</Label> : null;
+    const { View: Layer } = jest.requireActual('react-native') as { View: typeof View };
+    return award ? <Layer testID="award" accessibilityLabel={`${award.sequence}:${award.coins}:${currentBalance}`} /> : null;
   },
 }));
 
@@ -162,7 +162,7 @@ describe('check-in', () => {
     expect(screen.getByTestId('startup-checkin-balance')).toHaveTextContent('120 coins');
     expect(useRewardStore.getState().latest?.coins).toBe(20);
     await advance(20);
-    expect(screen.getByTestId('award')).toHaveTextContent(/^1:20:120$/);
+    expect(screen.getByTestId('award').props.accessibilityLabel).toBe('1:20:120');
     await advance(2400);
     expect(screen.queryByTestId('award')).toBeNull();
     expect(adResolution).toHaveBeenCalledWith(true);
