@@ -14,6 +14,7 @@ export function preloadRoutes(dir: string = ROUTES_DIR): void {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) preloadRoutes(full);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a path found at run time, as renderRouter loads it
     else if (/\.[tj]sx?$/.test(entry.name)) require(full);
   }
 }
