@@ -4,7 +4,8 @@ import { sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
 import { defineSceneRule } from './rewardScenes';
-import { rewardDay } from './tasks';
+import { rewardDay, todaysCheckinCoins } from './tasks';
+import { onProvenWatch, setSpinReader } from './watchHooks';
 
 // The ad server: the user's ad assignment, the funnel events it keeps, and the
 // status records of the bonus ladder, the lucky wheel and episode unlocks.
@@ -121,6 +122,24 @@ export interface AdsState {
   unlocks: Map<string, EpisodeUnlocks>;
   /** Ladder tiers credited, keyed by user id, ":" and reward day. */
   ladderClaims: Map<string, number>;
+  /** Check-in doubles credited, keyed by user id, ":" and reward day. */
+  checkinDoubles: Set<string>;
+  wheels: Map<string, WheelAccount>;
+  /** The prize index the next spin lands on (tests); random when absent. */
+  nextPrize: number | null;
+}
+
+interface WheelAccount {
+  chances: number;
+  /** Proven seconds toward the next chance. */
+  progressSeconds: number;
+  /** Kind and content id of the run that last proved seconds. */
+  contentKey: string | null;
+  /** Reward day of the last spin and the spins of that day. */
+  spinDay: string | null;
+  spinsToday: number;
+  /** Reward day whose extra chance was taken. */
+  extraDay: string | null;
 }
 
 const ADS_STATE = 'ads';
@@ -178,6 +197,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       eventIds: new Set(),
       unlocks: new Map(),
       ladderClaims: new Map(),
+      checkinDoubles: new Set(),
+      wheels: new Map(),
+      nextPrize: null,
     }),
     (s) => ({ assignment: s.assignment, events: s.eventIds.size }),
   );
@@ -236,6 +258,90 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     },
   });
 
+  // The double of today's check-in: once a day, after the check-in, for the scene's
+  // bonus or else the check-in's own coins.
+  defineSceneRule(ctx, 'checkin_double', {
+    create(userId) {
+      const checkin = todaysCheckinCoins(ctx, userId);
+      if (checkin === null) return { status: 409, error: 'Check in first' };
+      if (ads().checkinDoubles.has(`${userId}:${rewardDay(ctx)}`)) return { status: 409, error: 'Today’s check-in was already doubled' };
+      const scenes = isObject(ads().assignment.config) ? (ads().assignment.config as Body).scenes : null;
+      const bonus = isObject(scenes) && isObject(scenes.checkin_double) ? Number(scenes.checkin_double.bonusAmount) : Number.NaN;
+      return { coins: Number.isSafeInteger(bonus) && bonus > 0 ? bonus : checkin };
+    },
+    credit(userId, intent) {
+      const key = `${userId}:${rewardDay(ctx)}`;
+      if (ads().checkinDoubles.has(key)) return null;
+      ads().checkinDoubles.add(key);
+      return { coins: intent.coins };
+    },
+  });
+
+  // The lucky wheel per user: proven watching fills its progress, one chance per watchSeconds.
+  const wheelSeconds = () => {
+    const value = Number(ads().spinWheel.watchSeconds);
+    return Number.isFinite(value) && value > 0 ? value : 40;
+  };
+  function wheelOf(userId: string): WheelAccount {
+    let wheel = ads().wheels.get(userId);
+    if (!wheel) {
+      const start = Number(ads().spinWheel.chances);
+      wheel = { chances: Number.isSafeInteger(start) && start > 0 ? start : 0, progressSeconds: 0, contentKey: null, spinDay: null, spinsToday: 0, extraDay: null };
+      ads().wheels.set(userId, wheel);
+    }
+    if (wheel.spinDay !== rewardDay(ctx)) {
+      wheel.spinDay = rewardDay(ctx);
+      wheel.spinsToday = 0;
+    }
+    return wheel;
+  }
+  onProvenWatch(ctx, (userId, contentKey, seconds) => {
+    const wheel = wheelOf(userId);
+    wheel.contentKey = contentKey;
+    wheel.progressSeconds += seconds;
+    const per = wheelSeconds();
+    const earned = Math.floor(wheel.progressSeconds / per);
+    wheel.chances += earned;
+    wheel.progressSeconds -= earned * per;
+  });
+  setSpinReader(ctx, (userId) => {
+    const wheel = wheelOf(userId);
+    return { spinChances: wheel.chances, spinContentKey: wheel.contentKey, spinProgressSeconds: wheel.progressSeconds, spinIntervalSeconds: wheelSeconds() };
+  });
+  const prizes = (): { coins: number }[] => (Array.isArray(ads().spinWheel.prizes) ? (ads().spinWheel.prizes as { coins: number }[]) : []);
+
+  defineSceneRule(ctx, 'task_spin_wheel', {
+    create(userId, contentId) {
+      const wheel = wheelOf(userId);
+      if (contentId === -1) {
+        // One extra chance a day, once the day's first spin is done.
+        if (wheel.spinsToday < 1 || wheel.extraDay === rewardDay(ctx)) return { status: 409, error: 'No extra chance is available' };
+        return { coins: 0 };
+      }
+      if (wheel.chances < 1) return { status: 409, error: 'No spin chance left' };
+      return { coins: 0 };
+    },
+    credit(userId, intent) {
+      const wheel = wheelOf(userId);
+      if (intent.sourceContentId === -1) {
+        if (wheel.spinsToday < 1 || wheel.extraDay === rewardDay(ctx)) return null;
+        wheel.extraDay = rewardDay(ctx);
+        wheel.chances += 1;
+        return { coins: 0, sourceContentId: -1 };
+      }
+      const list = prizes();
+      if (wheel.chances < 1 || list.length === 0) return null;
+      wheel.chances -= 1;
+      const chosen = ads().nextPrize;
+      const index = chosen !== null && chosen < list.length ? chosen : Math.floor(Math.random() * list.length);
+      ads().nextPrize = null;
+      const first = wheel.spinsToday === 0;
+      wheel.spinsToday += 1;
+      const coins = Number(list[index]?.coins);
+      return { coins: Number.isFinite(coins) && coins > 0 ? Math.floor(coins) : 0, sourceContentId: index + (first ? 100 : 0) };
+    },
+  });
+
   app.get('/api/ads/bonus-ladder', async (request, reply) => {
     const account = sessionAccount(ctx, request);
     if (!account) return fail(reply, 401, 'Please sign in.');
@@ -243,8 +349,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   });
 
   app.get('/api/ads/spin-wheel', async (request, reply) => {
-    if (!sessionAccount(ctx, request)) return fail(reply, 401, 'Please sign in.');
-    return ok(ads().spinWheel);
+    const account = sessionAccount(ctx, request);
+    if (!account) return fail(reply, 401, 'Please sign in.');
+    const wheel = wheelOf(account.id);
+    return ok({ ...ads().spinWheel, chances: wheel.chances, progressSeconds: wheel.progressSeconds, watchSeconds: wheelSeconds() });
   });
 
   app.get<{ Params: { dramaId: string } }>('/api/ads/unlocks/:dramaId', async (request, reply) => {
@@ -289,9 +397,25 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok(state.bonusLadder);
   });
 
-  app.post('/__dev/ads/spin-wheel', async (request) => {
+  // The wheel's shape; `chances` also sets every known user's chances (or only
+  // `userId`'s), and `nextPrize` the index the next spin lands on.
+  app.post('/__dev/ads/spin-wheel', async (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    const { userId, nextPrize, ...shape } = body;
+    if (nextPrize !== undefined && nextPrize !== null && (!Number.isSafeInteger(nextPrize) || (nextPrize as number) < 0)) {
+      return fail(reply, 400, 'nextPrize must be a whole number of at least 0');
+    }
+    if (shape.chances !== undefined && (!Number.isSafeInteger(shape.chances) || (shape.chances as number) < 0)) {
+      return fail(reply, 400, 'chances must be a whole number of at least 0');
+    }
+    if (userId !== undefined && !isShortText(userId)) return fail(reply, 400, 'userId must be a text');
     const state = ads();
-    state.spinWheel = merge(state.spinWheel, request.body);
+    if (nextPrize !== undefined) state.nextPrize = nextPrize as number | null;
+    if (typeof shape.chances === 'number') {
+      const owners = typeof userId === 'string' ? [userId] : [...state.wheels.keys()];
+      for (const owner of owners) wheelOf(owner).chances = shape.chances;
+    }
+    if (typeof userId !== 'string') state.spinWheel = merge(state.spinWheel, shape);
     return ok(state.spinWheel);
   });
 

@@ -90,3 +90,67 @@ describe('bonus ladder', () => {
     assert.equal((await call('POST', '/api/ads/reward-intents', { scene: 'task_bonus_ladder' })).status, 409);
   });
 });
+
+describe('check-in double', () => {
+  test('needs today’s check-in, pays its coins or the scene bonus, once a day', async () => {
+    assert.equal((await call('POST', '/api/ads/reward-intents', { scene: 'checkin_double' })).status, 409);
+    await call('POST', '/api/tasks/checkin', {});
+    const { made, done } = await creditedIntent('checkin_double');
+    assert.equal(made.coins, 10);
+    assert.equal(done.status, 'credited');
+    assert.equal((await overview()).wallet.balance, 20);
+    assert.equal((await call('POST', '/api/ads/reward-intents', { scene: 'checkin_double' })).status, 409);
+
+    await dev('tasks/clock', { advanceMs: 24 * 3600 * 1000 });
+    await call('POST', '/api/tasks/checkin', {});
+    await dev('ads/config', { scenes: { checkin_double: { enabled: true, bonusAmount: 75 } } });
+    assert.equal((await creditedIntent('checkin_double')).made.coins, 75);
+  });
+
+  test('credits only one of two doubles made the same day', async () => {
+    await call('POST', '/api/tasks/checkin', {});
+    const first = await call('POST', '/api/ads/reward-intents', { scene: 'checkin_double' });
+    const second = await call('POST', '/api/ads/reward-intents', { scene: 'checkin_double' });
+    await call('POST', `/api/ads/reward-intents/${first.json.data.id}/test-complete`, {});
+    const late = await call('POST', `/api/ads/reward-intents/${second.json.data.id}/test-complete`, {});
+    assert.equal(late.json.data.status, 'rejected');
+    assert.equal((await overview()).wallet.balance, 20);
+  });
+});
+
+describe('lucky wheel', () => {
+  const wheel = async () => (await call('GET', '/api/ads/spin-wheel')).json.data;
+
+  test('fills chances from proven watching and shows the progress in the overview', async () => {
+    await dev('ads/spin-wheel', { chances: 0 });
+    assert.equal((await wheel()).chances, 0);
+    await watch(50);
+    const status = await wheel();
+    assert.deepEqual([status.chances, status.progressSeconds], [1, 10]);
+    const daily = (await overview()).daily;
+    assert.deepEqual([daily.spinChances, daily.spinProgressSeconds, daily.spinIntervalSeconds, daily.spinContentKey], [1, 10, 40, 'video:v1']);
+  });
+
+  test('takes a chance per spin, codes the day’s first spin with 100, and refuses without chances', async () => {
+    await dev('ads/spin-wheel', { chances: 2, nextPrize: 3 });
+    const first = await creditedIntent('task_spin_wheel');
+    assert.deepEqual([first.done.status, first.done.sourceContentId, first.done.coins], ['credited', 103, 50]);
+    await dev('ads/spin-wheel', { nextPrize: 7 });
+    const second = await creditedIntent('task_spin_wheel');
+    assert.deepEqual([second.done.sourceContentId, second.done.coins], [7, 200]);
+    assert.equal((await overview()).wallet.balance, 250);
+    assert.equal((await wheel()).chances, 0);
+    assert.equal((await call('POST', '/api/ads/reward-intents', { scene: 'task_spin_wheel' })).status, 409);
+  });
+
+  test('honours the extra chance once a day after the first spin, with no coins', async () => {
+    assert.equal((await call('POST', '/api/ads/reward-intents', { scene: 'task_spin_wheel', contentId: -1 })).status, 409);
+    await dev('ads/spin-wheel', { chances: 1, nextPrize: 2 });
+    await creditedIntent('task_spin_wheel');
+    const made = await call('POST', '/api/ads/reward-intents', { scene: 'task_spin_wheel', contentId: -1 });
+    const done = await call('POST', `/api/ads/reward-intents/${made.json.data.id}/test-complete`, {});
+    assert.deepEqual([done.json.data.status, done.json.data.coins, done.json.data.sourceContentId], ['credited', 0, -1]);
+    assert.equal((await wheel()).chances, 1);
+    assert.equal((await call('POST', '/api/ads/reward-intents', { scene: 'task_spin_wheel', contentId: -1 })).status, 409);
+  });
+});

@@ -6,6 +6,7 @@ import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
 import { defineSceneRule } from './rewardScenes';
 import { withdrawalTotal } from './wallet';
+import { reportProvenWatch, spinProgress } from './watchHooks';
 
 // The coin economy, held per user in memory. The server alone credits: watch
 // time counts only as far as the reported positions prove it, and no coin
@@ -154,6 +155,14 @@ export interface WalletCredit {
 export function rewardDay(ctx: DevContext): string {
   const state = ctx.state.modules.get(TASKS_STATE) as TasksState;
   return new Date(Date.now() + state.clockOffsetMs).toISOString().slice(0, 10);
+}
+
+/** The coins of the user's check-in today, or null before it. */
+export function todaysCheckinCoins(ctx: DevContext, userId: string): number | null {
+  const state = ctx.state.modules.get(TASKS_STATE) as TasksState;
+  const reference = `${userId}:${rewardDay(ctx)}:checkin`;
+  const entry = state.accounts.get(userId)?.ledger.find((item) => item.reference === reference);
+  return entry ? entry.coins : null;
 }
 
 /** The user's wallet, or null until a wallet country is registered. */
@@ -306,16 +315,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return account;
   }
 
-  function dailyAnswer(daily: Daily) {
+  function dailyAnswer(userId: string, daily: Daily) {
     const accrual = tasks().config.watchAccrual;
     return {
       seconds: daily.seconds,
       episodes: daily.episodes,
       claimed: daily.claimed,
-      spinChances: 0,
-      spinContentKey: null,
-      spinProgressSeconds: 0,
-      spinIntervalSeconds: 0,
+      ...spinProgress(ctx, userId),
       watchRewardIntervalSeconds: accrual.intervalSeconds,
       watchRewardCoinsPerInterval: accrual.coinsPerInterval,
       watchRewardDailyCap: accrual.dailyCap,
@@ -334,7 +340,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       day: account.daily.day,
       config: rules,
       wallet: account.wallet,
-      daily: dailyAnswer(account.daily),
+      daily: dailyAnswer(userId, account.daily),
       cashTask,
       pendingAwards: account.pendingAwards,
       withdrawalStats: { total: withdrawalTotal(ctx) },
@@ -490,11 +496,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       accrue(record.daily, run.kind, seconds);
       const key = `${run.kind}:${run.contentId}`;
       if (!record.daily.episodes.includes(key)) record.daily.episodes.push(key);
+      reportProvenWatch(ctx, account.id, key, seconds);
     }
     const awards = record.undelivered;
     record.undelivered = [];
     return ok({
-      daily: dailyAnswer(record.daily),
+      daily: dailyAnswer(account.id, record.daily),
       wallet: record.wallet,
       awards,
       cashTask: tasks().config.cashTask,
