@@ -1,5 +1,171 @@
-import PlaceholderScreen from '../../foundation/ui/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { BackButton } from '../../foundation/ui/BackButton';
+import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
+import { COLORS, RADIUS } from '../../foundation/ui/theme';
+import { HistorySheet, historyRowStyles } from '../shared/HistorySheet';
+import { useToolHistory } from '../shared/useToolHistory';
+import {
+  modeLabel,
+  requestSummary,
+  SUMMARIZE_HISTORY_KEY,
+  SUMMARIZE_HISTORY_LIMIT,
+  SUMMARIZE_MODES,
+  SUMMARIZE_TEXT_LIMIT,
+  type SummarizeHistoryEntry,
+  type SummarizeMode,
+} from './textTools';
+import { toolStyles } from './toolStyles';
+
+export const SUMMARIZE_FAILED = 'Summarization failed. Please try again.';
 
 export default function SummarizeScreen() {
-  return <PlaceholderScreen name="SummarizeScreen" />;
+  const [input, setInput] = useState('');
+  const [mode, setMode] = useState<string>('general' satisfies SummarizeMode);
+  const [result, setResult] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const { history, add } = useToolHistory<SummarizeHistoryEntry>(SUMMARIZE_HISTORY_KEY, SUMMARIZE_HISTORY_LIMIT);
+  const text = input.trim();
+  const ready = text !== '' && !busy;
+
+  const summarize = async () => {
+    if (!text || busy) return;
+    const sentMode = mode;
+    setBusy(true);
+    setResult('');
+    try {
+      const summary = await requestSummary(text, sentMode);
+      setResult(summary);
+      if (summary !== '') {
+        const now = Date.now();
+        add({ id: String(now), inputText: text, result: summary, mode: sentMode, timestamp: now });
+      }
+    } catch {
+      setResult(SUMMARIZE_FAILED);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SecondaryScreen style={toolStyles.screen} edges={['top', 'bottom']} testID="summarize-screen">
+      <KeyboardAvoidingView style={toolStyles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <View style={toolStyles.header}>
+          <BackButton onPress={() => router.back()} />
+          <Text style={toolStyles.heading} numberOfLines={1}>
+            AI Summarize
+          </Text>
+          <Pressable testID="summarize-history" accessibilityRole="button" accessibilityLabel="History" hitSlop={6} onPress={() => setHistoryOpen(true)}>
+            <Ionicons name="time-outline" size={22} color={COLORS.textPrimary} />
+          </Pressable>
+          <Pressable
+            testID="summarize-new"
+            accessibilityRole="button"
+            accessibilityLabel="New"
+            hitSlop={6}
+            onPress={() => {
+              setInput('');
+              setResult('');
+            }}
+          >
+            <Ionicons name="create-outline" size={22} color={COLORS.textPrimary} />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={toolStyles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+          <View style={styles.modes}>
+            {SUMMARIZE_MODES.map((option) => {
+              const selected = option.key === mode;
+              return (
+                <Pressable
+                  key={option.key}
+                  testID={`summarize-mode-${option.key}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => setMode(option.key)}
+                  style={[styles.mode, selected && styles.modeOn]}
+                >
+                  <Text style={[styles.modeText, selected && styles.modeTextOn]}>{option.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <TextInput
+            testID="summarize-input"
+            style={toolStyles.input}
+            value={input}
+            onChangeText={setInput}
+            multiline
+            maxLength={SUMMARIZE_TEXT_LIMIT}
+            placeholder="Paste text to summarize..."
+            placeholderTextColor={COLORS.textMuted}
+          />
+          <Text style={toolStyles.counter} testID="summarize-counter">{`${input.length}/${SUMMARIZE_TEXT_LIMIT}`}</Text>
+          <Pressable
+            testID="summarize-run"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !ready }}
+            disabled={!ready}
+            onPress={() => void summarize()}
+            style={[toolStyles.action, !ready && toolStyles.actionOff]}
+          >
+            {busy ? <ActivityIndicator color={COLORS.onAccent} /> : <Ionicons name="document-text-outline" size={20} color={COLORS.onAccent} />}
+            <Text style={toolStyles.actionText}>{busy ? 'Summarizing...' : 'Summarize'}</Text>
+          </Pressable>
+          {result !== '' ? (
+            <View style={toolStyles.result} testID="summarize-result">
+              <View style={toolStyles.resultHead}>
+                <Text style={toolStyles.resultLabel}>{`Summary (${modeLabel(mode)})`}</Text>
+                <Pressable testID="summarize-result-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => setResult('')}>
+                  <Ionicons name="close" size={18} color={COLORS.textSecondary} />
+                </Pressable>
+              </View>
+              <Text selectable style={toolStyles.resultText}>
+                {result}
+              </Text>
+            </View>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <HistorySheet<SummarizeHistoryEntry>
+        visible={historyOpen}
+        onClose={() => setHistoryOpen(false)}
+        items={history}
+        keyOf={(entry) => `${entry.id}:${entry.timestamp}`}
+        emptyText="No summarization history"
+        renderRow={(entry) => (
+          <Pressable
+            testID={`summarize-entry-${entry.id}`}
+            accessibilityRole="button"
+            onPress={() => {
+              setInput(String(entry.inputText ?? ''));
+              setResult(String(entry.result ?? ''));
+              setMode(String(entry.mode ?? 'general'));
+              setHistoryOpen(false);
+            }}
+            style={historyRowStyles.row}
+          >
+            <Text style={historyRowStyles.primary} numberOfLines={2}>
+              {String(entry.inputText ?? '')}
+            </Text>
+            <Text style={historyRowStyles.secondary} numberOfLines={3}>
+              {String(entry.result ?? '')}
+            </Text>
+            <Text style={historyRowStyles.meta}>{`${modeLabel(String(entry.mode))} · ${new Date(entry.timestamp).toLocaleDateString()}`}</Text>
+          </Pressable>
+        )}
+      />
+    </SecondaryScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  modes: { flexDirection: 'row', gap: 8 },
+  mode: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: RADIUS.md, backgroundColor: COLORS.bgRaised },
+  modeOn: { backgroundColor: COLORS.accent },
+  modeText: { color: COLORS.textSecondary, fontSize: 13, fontWeight: '600' },
+  modeTextOn: { color: COLORS.onAccent },
+});

@@ -1,5 +1,279 @@
-import PlaceholderScreen from '../../foundation/ui/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { BackButton } from '../../foundation/ui/BackButton';
+import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
+import { COLORS, RADIUS } from '../../foundation/ui/theme';
+import { HistorySheet, historyRowStyles } from '../shared/HistorySheet';
+import { useToolHistory } from '../shared/useToolHistory';
+import {
+  getLangLabel,
+  requestTranslation,
+  TRANSLATE_HISTORY_KEY,
+  TRANSLATE_HISTORY_LIMIT,
+  TRANSLATE_LANGUAGES,
+  TRANSLATE_TEXT_LIMIT,
+  type TranslateHistoryEntry,
+} from './textTools';
+import { toolStyles } from './toolStyles';
+
+export const TRANSLATE_FAILED = 'Translation failed. Please try again.';
+const AUTO = 'auto';
+
+function LanguageList({ which, selected, onChoose }: { which: 'source' | 'target'; selected: string; onChoose: (code: string) => void }) {
+  const languages = which === 'source' ? TRANSLATE_LANGUAGES : TRANSLATE_LANGUAGES.filter((language) => language.code !== AUTO);
+  return (
+    <View style={styles.list} testID={`translate-${which}-list`}>
+      {languages.map((language) => {
+        const on = language.code === selected;
+        return (
+          <Pressable
+            key={language.code}
+            testID={`translate-${which}-${language.code}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            onPress={() => onChoose(language.code)}
+            style={[styles.option, on && styles.optionOn]}
+          >
+            <Text style={[styles.optionText, on && styles.optionTextOn]}>{language.label}</Text>
+            {on ? <Ionicons name="checkmark" size={18} color={COLORS.accent} /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
 
 export default function TranslateScreen() {
-  return <PlaceholderScreen name="TranslateScreen" />;
+  const [sourceLang, setSourceLang] = useState<string>(AUTO);
+  const [targetLang, setTargetLang] = useState<string>('en');
+  const [input, setInput] = useState('');
+  const [result, setResult] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [openList, setOpenList] = useState<'source' | 'target' | null>(null);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const { history, add } = useToolHistory<TranslateHistoryEntry>(TRANSLATE_HISTORY_KEY, TRANSLATE_HISTORY_LIMIT);
+  const text = input.trim();
+  const ready = text !== '' && !busy;
+  const canSwap = sourceLang !== AUTO;
+
+  const translate = async () => {
+    if (!text || busy) return;
+    const source = sourceLang;
+    const target = targetLang;
+    setBusy(true);
+    setResult('');
+    try {
+      const translation = await requestTranslation(text, source, target);
+      setResult(translation);
+      if (translation !== '') {
+        const now = Date.now();
+        add({ id: String(now), sourceText: text, result: translation, sourceLang: source, targetLang: target, timestamp: now });
+      }
+    } catch {
+      setResult(TRANSLATE_FAILED);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const swap = () => {
+    if (!canSwap) return;
+    setSourceLang(targetLang);
+    setTargetLang(sourceLang);
+    setInput(result);
+    setResult('');
+  };
+
+  return (
+    <SecondaryScreen style={toolStyles.screen} edges={['top', 'bottom']} testID="translate-screen">
+      <KeyboardAvoidingView style={toolStyles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <View style={toolStyles.header}>
+          <BackButton onPress={() => router.back()} />
+          <Text style={toolStyles.heading} numberOfLines={1}>
+            AI Translate
+          </Text>
+          <Pressable testID="translate-history" accessibilityRole="button" accessibilityLabel="History" hitSlop={6} onPress={() => setHistoryOpen(true)}>
+            <Ionicons name="time-outline" size={22} color={COLORS.textPrimary} />
+          </Pressable>
+          <Pressable
+            testID="translate-new"
+            accessibilityRole="button"
+            accessibilityLabel="New"
+            hitSlop={6}
+            onPress={() => {
+              setInput('');
+              setResult('');
+            }}
+          >
+            <Ionicons name="create-outline" size={22} color={COLORS.textPrimary} />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={toolStyles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+          <View style={styles.languages}>
+            <Pressable
+              testID="translate-source"
+              accessibilityRole="button"
+              onPress={() => setOpenList((open) => (open === 'source' ? null : 'source'))}
+              style={styles.language}
+            >
+              <Text style={styles.languageText}>{getLangLabel(sourceLang)}</Text>
+              <Ionicons name="chevron-down" size={14} color={COLORS.textSecondary} />
+            </Pressable>
+            <Pressable
+              testID="translate-swap"
+              accessibilityRole="button"
+              accessibilityLabel="Swap languages"
+              accessibilityState={{ disabled: !canSwap }}
+              disabled={!canSwap}
+              onPress={swap}
+              hitSlop={6}
+            >
+              <Ionicons name="arrow-forward" size={20} color={canSwap ? COLORS.accent : COLORS.border} />
+            </Pressable>
+            <Pressable
+              testID="translate-target"
+              accessibilityRole="button"
+              onPress={() => setOpenList((open) => (open === 'target' ? null : 'target'))}
+              style={styles.language}
+            >
+              <Text style={styles.languageText}>{getLangLabel(targetLang)}</Text>
+              <Ionicons name="chevron-down" size={14} color={COLORS.textSecondary} />
+            </Pressable>
+          </View>
+          {openList === 'source' ? (
+            <LanguageList
+              which="source"
+              selected={sourceLang}
+              onChoose={(code) => {
+                setSourceLang(code);
+                setOpenList(null);
+              }}
+            />
+          ) : null}
+          {openList === 'target' ? (
+            <LanguageList
+              which="target"
+              selected={targetLang}
+              onChoose={(code) => {
+                setTargetLang(code);
+                setOpenList(null);
+              }}
+            />
+          ) : null}
+          <TextInput
+            testID="translate-input"
+            style={toolStyles.input}
+            value={input}
+            onChangeText={setInput}
+            multiline
+            maxLength={TRANSLATE_TEXT_LIMIT}
+            placeholder="Enter text to translate..."
+            placeholderTextColor={COLORS.textMuted}
+          />
+          {input !== '' ? (
+            <Pressable
+              testID="translate-clear"
+              accessibilityRole="button"
+              accessibilityLabel="Clear"
+              onPress={() => {
+                setInput('');
+                setResult('');
+              }}
+              style={styles.clear}
+            >
+              <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
+              <Text style={styles.clearText}>Clear</Text>
+            </Pressable>
+          ) : null}
+          <Pressable
+            testID="translate-run"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !ready }}
+            disabled={!ready}
+            onPress={() => void translate()}
+            style={[toolStyles.action, !ready && toolStyles.actionOff]}
+          >
+            {busy ? <ActivityIndicator color={COLORS.onAccent} /> : <Ionicons name="language-outline" size={20} color={COLORS.onAccent} />}
+            <Text style={toolStyles.actionText}>{busy ? 'Translating...' : 'Translate'}</Text>
+          </Pressable>
+          {result !== '' ? (
+            <View style={toolStyles.result} testID="translate-result">
+              <View style={toolStyles.resultHead}>
+                <Text style={toolStyles.resultLabel}>{getLangLabel(targetLang)}</Text>
+                <Pressable
+                  testID="translate-reuse"
+                  accessibilityRole="button"
+                  accessibilityLabel="Use as input"
+                  hitSlop={8}
+                  onPress={() => {
+                    setInput(result);
+                    setResult('');
+                  }}
+                >
+                  <Ionicons name="repeat" size={18} color={COLORS.textSecondary} />
+                </Pressable>
+              </View>
+              <Text selectable style={toolStyles.resultText}>
+                {result}
+              </Text>
+            </View>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <HistorySheet<TranslateHistoryEntry>
+        visible={historyOpen}
+        onClose={() => setHistoryOpen(false)}
+        items={history}
+        keyOf={(entry) => `${entry.id}:${entry.timestamp}`}
+        emptyText="No translation history"
+        renderRow={(entry) => (
+          <Pressable
+            testID={`translate-entry-${entry.id}`}
+            accessibilityRole="button"
+            onPress={() => {
+              setSourceLang(String(entry.sourceLang ?? AUTO));
+              setTargetLang(String(entry.targetLang ?? 'en'));
+              setInput(String(entry.sourceText ?? ''));
+              setResult(String(entry.result ?? ''));
+              setHistoryOpen(false);
+            }}
+            style={historyRowStyles.row}
+          >
+            <Text style={historyRowStyles.primary} numberOfLines={2}>
+              {String(entry.sourceText ?? '')}
+            </Text>
+            <Text style={historyRowStyles.secondary} numberOfLines={2}>
+              {String(entry.result ?? '')}
+            </Text>
+            <Text style={historyRowStyles.meta}>{`${getLangLabel(String(entry.sourceLang))} → ${getLangLabel(String(entry.targetLang))}`}</Text>
+          </Pressable>
+        )}
+      />
+    </SecondaryScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  languages: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  language: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.bgRaised,
+  },
+  languageText: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '600' },
+  list: { borderRadius: RADIUS.md, backgroundColor: COLORS.bgRaised, overflow: 'hidden' },
+  option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingVertical: 11 },
+  optionOn: { backgroundColor: COLORS.accentMuted },
+  optionText: { color: COLORS.textPrimary, fontSize: 15 },
+  optionTextOn: { color: COLORS.accent, fontWeight: '700' },
+  clear: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-end' },
+  clearText: { color: COLORS.textSecondary, fontSize: 13 },
+});
