@@ -18,7 +18,6 @@ import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
-import { WatchRewardBadge } from '../../rewards/badge/WatchRewardBadge';
 import { shareMessage } from '../companions/contentShare';
 import { pathSegment } from '../companions/pathSegment';
 import { FAVORITES_KEY, toggleFavorite, videoFavorite } from '../favorites/favorites';
@@ -272,7 +271,6 @@ export default function VideoDetailScreen() {
           </View>
         ) : null}
       </ScrollView>
-      <WatchRewardBadge kind="video" compact />
     </SecondaryScreen>
   );
 }

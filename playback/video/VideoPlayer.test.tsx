@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { track } from '../../foundation/analytics/analyticsQueue';
 import { usePlaybackModalStore } from '../../rewards/store/playbackModalStore';
+import { MediaCacheBoundary, resetMediaResume, setMediaCacheClearing } from '../mediaCache/mediaCacheBoundary';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../player/fakeVideoPlayer';
 import { useScreenFocused } from '../player/useScreenFocused';
 import { CONTROLS_HIDE_MS, VideoPlayer } from './VideoPlayer';
@@ -21,7 +22,9 @@ const VIDEO: VideoRecord = { _id: '101', title: 'Morning Ride', videoUrl: 'https
 function mount(props: Partial<Parameters<typeof VideoPlayer>[0]> = {}) {
   const view = (extra: Partial<Parameters<typeof VideoPlayer>[0]>) => (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <VideoPlayer video={VIDEO} {...props} {...extra} />
+      <MediaCacheBoundary>
+        <VideoPlayer video={VIDEO} {...props} {...extra} />
+      </MediaCacheBoundary>
     </SafeAreaProvider>
   );
   const rendered = render(view({}));
@@ -37,6 +40,7 @@ beforeEach(() => {
   jest.mocked(track).mockClear();
   jest.mocked(useScreenFocused).mockReturnValue(true);
   usePlaybackModalStore.setState({ modalSources: {}, taskSheetOpen: false });
+  resetMediaResume();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -144,6 +148,31 @@ describe('VideoPlayer', () => {
     expect(screen.UNSAFE_queryAllByProps({ fallbackDuration: 60 }).length).toBeGreaterThan(0);
     act(() => jest.advanceTimersByTime(CONTROLS_HIDE_MS));
     expect(screen.UNSAFE_queryAllByProps({ fallbackDuration: 60 })).toHaveLength(0);
+  });
+
+  test('a media-cache clearing in full screen comes back inline at the same position, playing, with "detail_view" again', () => {
+    mount({ playFromSearch: true, initialProgress: 3 });
+    mockPlayer.currentTime = 17;
+    act(() => setMediaCacheClearing(true));
+    expect(screen.queryByTestId('video-detail-player')).toBeNull();
+    const before = mockPlayer;
+    mockPlayer = createFakeVideoPlayer({ duration: 60 });
+    act(() => setMediaCacheClearing(false));
+    expect(mockPlayer).not.toBe(before);
+    expect(mockPlayer.currentTime).toBe(17);
+    expect(mockPlayer.playing).toBe(true);
+    expect(fullScreenShown()).toBe(false);
+    expect(jest.mocked(track).mock.calls.filter(([name]) => name === 'detail_view')).toHaveLength(2);
+  });
+
+  test('a paused capture comes back paused', () => {
+    mount();
+    mockPlayer.currentTime = 8;
+    act(() => setMediaCacheClearing(true));
+    mockPlayer = createFakeVideoPlayer({ duration: 60 });
+    act(() => setMediaCacheClearing(false));
+    expect(mockPlayer.currentTime).toBe(8);
+    expect(mockPlayer.playing).toBe(false);
   });
 
   test('without a videoUrl: the poster and "No video source", no controls', () => {

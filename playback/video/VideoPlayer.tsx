@@ -7,20 +7,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { track } from '../../foundation/analytics/analyticsQueue';
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { COLORS } from '../../foundation/ui/theme';
+import { WatchRewardBadge } from '../../rewards/badge/WatchRewardBadge';
 import { PlaybackRewardOverlay } from '../../rewards/overlay/PlaybackRewardOverlay';
 import { usePlaybackModalStore } from '../../rewards/store/playbackModalStore';
 import { useWatchRewards } from '../../rewards/watch/useWatchRewards';
 import { usePlaybackAnalytics } from '../analytics/usePlaybackAnalytics';
 import { useWarehousePlaybackAnalytics } from '../analytics/useWarehousePlaybackAnalytics';
 import { HOLD_LONG_PRESS_MS, useHoldPlaybackSpeed } from '../companions/useHoldPlaybackSpeed';
+import { useMediaCapture, useMediaResume } from '../mediaCache/mediaCacheBoundary';
 import { PlaybackSettings } from '../options/PlaybackSettings';
 import { usePlaybackOptions } from '../options/usePlaybackOptions';
+import { usePlaybackModalGuard } from '../player/playbackModalGuard';
 import { readCurrentTime, seekPlayer } from '../player/playerValues';
 import { useAppVideoPlayer } from '../player/useAppVideoPlayer';
 import { useScreenFocused } from '../player/useScreenFocused';
 import { VideoLoadingOverlay } from '../player/VideoLoadingOverlay';
 import type { VideoPlayer as PlaybackPlayer } from '../player/videoPlayer';
 import { VideoProgressBar } from '../player/VideoProgressBar';
+import { usePlaybackProgress } from '../progress/usePlaybackProgress';
 import type { VideoRecord } from './videoRecord';
 
 export const CONTROLS_HIDE_MS = 3000;
@@ -69,9 +73,16 @@ function readPlaying(player: PlaybackPlayer): boolean {
   }
 }
 
+export function videoMediaKey(videoId: string): string {
+  return `video-detail:${videoId}`;
+}
+
 function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle }: PlayingBoxProps) {
+  const mediaKey = videoMediaKey(video._id);
+  // Handed back once, when the player comes up after a media-cache clearing.
+  const captured = useMediaResume(mediaKey);
   const player = useAppVideoPlayer(videoUrl);
-  const startAt = Number.isFinite(initialProgress) && initialProgress > 0 ? initialProgress : 0;
+  const startAt = captured ? captured.position : Number.isFinite(initialProgress) && initialProgress > 0 ? initialProgress : 0;
   const positioned = useRef<PlaybackPlayer | null>(null);
   if (positioned.current !== player) {
     positioned.current = player;
@@ -79,8 +90,8 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
     if (startAt > 0) seekPlayer(player, startAt);
   }
 
-  const [fullScreen, setFullScreen] = useState(playFromSearch);
-  const [wantsPlayback, setWantsPlayback] = useState(playFromSearch);
+  const [fullScreen, setFullScreen] = useState(captured ? false : playFromSearch);
+  const [wantsPlayback, setWantsPlayback] = useState(captured ? !captured.paused : playFromSearch);
   const [controlsVisible, setControlsVisible] = useState(true);
   const [playing, setPlaying] = useState(false);
   const modalOpen = usePlaybackModalStore((state) => state.taskSheetOpen);
@@ -88,7 +99,8 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
   const wants = useRef(wantsPlayback);
   wants.current = wantsPlayback;
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const blocked = false;
+  const blocked = usePlaybackModalGuard(player);
+  useMediaCapture(player, mediaKey, !playing);
 
   const scheduleHide = useCallback(() => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -121,6 +133,8 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
   }, [player, modalOpen, wantsPlayback]);
 
   useEffect(() => {
+    // A play asked for before this subscription has already happened.
+    setPlaying(readPlaying(player));
     const subscription = player.addListener('playingChange', ({ isPlaying }) => {
       setPlaying(isPlaying);
       if (isPlaying) scheduleHide();
@@ -146,6 +160,7 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
 
   const { onFirstFrame } = useWarehousePlaybackAnalytics(player, video._id, 'video', videoUrl, true, wantsPlayback);
   const hold = useHoldPlaybackSpeed(player, fullScreen);
+  usePlaybackProgress(player, { videoId: video._id, title: video.title, posterUrl: video.posterUrl, contentType: 'video', duration: video.duration ?? 0 });
   usePlaybackAnalytics(player, { screen: 'video_detail', contentType: 'video', videoId: video._id, duration: video.duration });
   const options = usePlaybackOptions(player, videoUrl, !blocked, video.qualitySources);
   useWatchRewards(player, 'video', video._id);
@@ -257,6 +272,7 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
         </View>
       ) : null}
       <PlaybackSettings options={options} visible={controlsVisible} />
+      <WatchRewardBadge kind="video" compact />
       <PlaybackRewardOverlay showBonusLadder contentKey={`video:${video._id}`} />
       {!fullScreen || controlsVisible ? <VideoProgressBar player={player} fallbackDuration={video.duration} style={styles.progress} /> : null}
     </Pressable>
