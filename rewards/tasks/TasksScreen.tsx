@@ -12,6 +12,8 @@ import { CASH_TASK_MONEY_STACK_SOURCE } from '../balance/CoinIcon';
 import { RewardBalanceOverlay } from '../balance/RewardBalanceOverlay';
 import { BonusLadderCard } from '../bonus/BonusLadderCard';
 import { CheckinSection } from '../checkin/CheckinSection';
+import { DoubleOfferDialog } from '../checkin/DoubleOfferDialog';
+import { useCheckinFlow } from '../checkin/useCheckinFlow';
 import { CashTaskCard } from './CashTaskCard';
 import { DailyTasksSection } from './DailyTasksSection';
 import { coinsAsUsd } from './dollars';
@@ -37,6 +39,7 @@ export default function TasksScreen({ embedded = false, onClose, focusTask }: Ta
   const focused = useIsFocused();
   const center = useTaskCenter(focused);
   const { userId, isGuest, flags, overview, loadFailed, refreshing, ladder, actionRunning, award, load } = center;
+  const checkinFlow = useCheckinFlow({ userId, overview, actionRunning, action: center.action, load, startAward: center.startAward });
 
   const scrollRef = useRef<ScrollView | null>(null);
   const headerBalanceRef = useRef<View | null>(null);
@@ -174,7 +177,7 @@ export default function TasksScreen({ embedded = false, onClose, focusTask }: Ta
                   <BonusLadderCard {...sectionProps} />
                 </View>
               ) : null}
-              <CheckinSection {...sectionProps} />
+              {flags.checkin ? <CheckinSection {...sectionProps} onCheckin={() => void checkinFlow.checkin()} /> : null}
               {flags.watchRewards ? (
                 <View onLayout={layout('daily')} testID="tasks-daily-section">
                   <DailyTasksSection {...sectionProps} />
@@ -195,6 +198,12 @@ export default function TasksScreen({ embedded = false, onClose, focusTask }: Ta
           soundVolume={AWARD_SOUND_VOLUME}
         />
       ) : null}
+      <DoubleOfferDialog
+        offer={checkinFlow.offer}
+        running={checkinFlow.doubleRunning}
+        onWatch={checkinFlow.watchDouble}
+        onDismiss={checkinFlow.dismissOffer}
+      />
     </SafeAreaView>
   );
 }
