@@ -1,5 +1,198 @@
-import PlaceholderScreen from '../../foundation/ui/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { isSessionCancellation } from '../../foundation/session/apiClient';
+import { failureMessage, serverErrorText } from '../../foundation/session/apiErrors';
+import { useAuthStore } from '../../foundation/session/authStore';
+import { BackButton } from '../../foundation/ui/BackButton';
+import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
+import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import { resumeProgressSaving } from '../../playback/progress/watchProgress';
+import { clearDeletedAccountLocally, signOutDeletedAccount } from './clearDeletedAccountLocally';
+import { deleteAccount, loadDeletionInfo, type DeletionInfo } from './deletionApi';
+
+const CONFIRMATION = 'DELETE';
+const WIPE_FAILED = 'Your server account was deleted. Local cleanup failed; retry local cleanup below.';
 
 export default function DeleteAccountScreen() {
-  return <PlaceholderScreen name="DeleteAccountScreen" />;
+  const router = useRouter();
+  const [accountId] = useState(() => useAuthStore.getState().user?.id ?? null);
+  const [deletedOnServer, setDeletedOnServer] = useState(false);
+  const [info, setInfo] = useState<DeletionInfo | null>(null);
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const busyRef = useRef(false);
+  const deletedRef = useRef(false);
+  const mounted = useRef(true);
+  // Set once the login screen is on its way; saving resumes when this page has gone.
+  const resumeOnLeave = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    loadDeletionInfo().then(
+      (answer) => {
+        if (mounted.current) setInfo(answer);
+      },
+      () => {
+        if (mounted.current) setError('Could not load account information. Reopen this page to retry.');
+      },
+    );
+    return () => {
+      mounted.current = false;
+      if (resumeOnLeave.current) resumeProgressSaving();
+    };
+  }, []);
+
+  const leave = () => {
+    resumeOnLeave.current = true;
+    router.replace('/(auth)/login');
+  };
+
+  const runDeletion = async () => {
+    const finishing = deletedRef.current;
+    if (busyRef.current || !info || (!useAuthStore.getState().user && !finishing)) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    let sawServerDeletion = false;
+    try {
+      if (finishing && accountId) {
+        await clearDeletedAccountLocally(accountId);
+        leave();
+        return;
+      }
+      if (info.requiresApple) {
+        throw new Error(
+          info.appleReady
+            ? 'Use the account deletion website or your iPhone to authorize your linked Apple account.'
+            : 'Apple authorization configuration is not ready. Your account has not been deleted.',
+        );
+      }
+      const answer = await deleteAccount(info.requiresPassword ? password : '');
+      if (!answer.deleted) throw new Error('Account deletion did not complete');
+      sawServerDeletion = true;
+      deletedRef.current = true;
+      if (mounted.current) setDeletedOnServer(true);
+      if (accountId) await clearDeletedAccountLocally(accountId);
+      appDialog.alert(
+        'Account deleted',
+        answer.mediaCleanupPending
+          ? 'Your account and financial data have been deleted. Some avatar files are awaiting cleanup.'
+          : 'Your account and associated data, including all financial data, have been permanently deleted.',
+        [{ text: 'Done', onPress: leave }],
+        { cancelable: false },
+      );
+    } catch (failure) {
+      if (sawServerDeletion || finishing) await signOutDeletedAccount();
+      if (!mounted.current) return;
+      if (sawServerDeletion) setError(WIPE_FAILED);
+      else if (!isSessionCancellation(failure)) {
+        setError(serverErrorText(failure) ?? failureMessage(failure) ?? 'Could not delete account. Please retry.');
+      }
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const press = () => {
+    if (deletedRef.current) {
+      void runDeletion();
+      return;
+    }
+    appDialog.alert('Delete account permanently?', 'Your account and all associated app data will be permanently deleted. There is no undo.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete account', style: 'destructive', onPress: () => void runDeletion() },
+    ]);
+  };
+
+  const disabled =
+    busy || !info || (!deletedOnServer && (confirmation !== CONFIRMATION || (info.requiresPassword && password === '')));
+  const label = deletedOnServer ? 'Finish local cleanup' : info?.requiresApple ? 'Authorize Apple & delete' : 'Delete account permanently';
+
+  return (
+    <SecondaryScreen edges={['top']} style={styles.screen} testID="delete-account-screen">
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+        <View style={styles.header}>
+          <BackButton onPress={() => router.back()} disabled={busy} />
+          <Text style={styles.title}>Delete Account</Text>
+        </View>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Ionicons name="person-remove" size={48} color={COLORS.error} style={styles.icon} />
+          <Text style={styles.heading}>Permanently delete your account</Text>
+          <Text style={styles.body}>
+            This cannot be undone. Your profile, avatar, favorites, viewing history, messages, feedback and device diagnostics will be removed.
+          </Text>
+          <View style={styles.warning}>
+            <Text style={styles.warningText}>Your account and all associated app data will be permanently deleted. This action cannot be reversed.</Text>
+          </View>
+          {!info && error === '' ? <ActivityIndicator color={COLORS.accent} testID="deletion-info-loading" /> : null}
+          {info?.requiresApple ? (
+            <Text style={styles.body}>You will authorize your linked Apple account so we can revoke its access before deletion.</Text>
+          ) : null}
+          {info?.requiresPassword ? (
+            <TextInput
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Current password"
+              placeholderTextColor={COLORS.textMuted}
+              secureTextEntry
+              editable={!busy}
+              style={styles.input}
+              testID="deletion-password"
+            />
+          ) : null}
+          <Text style={styles.body}>Type DELETE to confirm</Text>
+          <TextInput
+            value={confirmation}
+            onChangeText={setConfirmation}
+            placeholder="DELETE"
+            placeholderTextColor={COLORS.textMuted}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            editable={!busy}
+            style={styles.input}
+            testID="deletion-confirmation"
+          />
+          {error !== '' ? (
+            <Text style={styles.error} testID="deletion-error">
+              {error}
+            </Text>
+          ) : null}
+          <Pressable
+            onPress={press}
+            disabled={disabled}
+            accessibilityRole="button"
+            accessibilityState={{ disabled }}
+            style={[styles.button, disabled && styles.dimmed]}
+            testID="deletion-submit"
+          >
+            {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.buttonText}>{label}</Text>}
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SecondaryScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingHorizontal: SPACING.sm, minHeight: 48 },
+  title: { color: COLORS.textPrimary, fontSize: 17, fontWeight: '700' },
+  content: { padding: SPACING.md, gap: SPACING.md },
+  icon: { alignSelf: 'center', marginTop: SPACING.md },
+  heading: { color: COLORS.textPrimary, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  body: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 20 },
+  warning: { backgroundColor: 'rgba(254,90,84,0.12)', borderRadius: RADIUS.md, padding: SPACING.md },
+  warningText: { color: COLORS.error, fontSize: 14, lineHeight: 20 },
+  input: { color: COLORS.textPrimary, backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
+  error: { color: COLORS.error, fontSize: 14 },
+  button: { backgroundColor: COLORS.error, borderRadius: RADIUS.md, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
+  dimmed: { opacity: 0.5 },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+});

@@ -7,7 +7,6 @@ import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../suppo
 // it must pass on as text.
 const ROUTES: [string, string, Record<string, string>][] = [
   ['/shorts', 'ShortsScreen', {}],
-  ['/account-delete', 'DeleteAccountScreen', {}],
   ['/ad-debug', 'AdDebugScreen', {}],
   ['/ai/image-gen', 'ImageGenScreen', {}],
   ['/ai/music-gen', 'MusicGenScreen', {}],
@@ -58,6 +57,7 @@ describe('route table in the browser', () => {
     ['/settings', 'settings-screen'],
     ['/web/privacy', 'in-app-web-screen'],
     ['/account/binding?kind=email', 'binding-screen'],
+    ['/account-delete', 'delete-account-screen'],
     ['/search?focus=1&q=love', 'search-results-page'],
     ['/mylist', 'mylist-screen'],
     ['/search/result?url=https%3A%2F%2Fexample.org&title=T&query=q&source=s&date=d', 'search-web-title'],

@@ -172,3 +172,8 @@ export async function submitContentPreference(preference: ContentPreference): Pr
   // The server is reachable again: earlier submissions can follow.
   sendPendingContentPreferences().catch(() => undefined);
 }
+
+/** Drops every pending preference of one account, on the list's own queue; rejects when the store fails. */
+export function removePendingContentPreferences(accountId: string): Promise<void> {
+  return updatePending((list) => list.filter((entry) => entry.accountId !== accountId));
+}
