@@ -4,7 +4,6 @@ import { router, useFocusEffect } from 'expo-router';
 import { VideoView } from 'expo-video';
 import { useCallback, useEffect, useState } from 'react';
 import {
-  InteractionManager,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -22,6 +21,7 @@ import { useAppVideoPlayer } from '../../playback/player/useAppVideoPlayer';
 import { VideoLoadingOverlay } from '../../playback/player/VideoLoadingOverlay';
 import { withVideoSourceLock } from '../../playback/player/sourceLock';
 import type { VideoPlayer } from '../../playback/player/videoPlayer';
+import { runAfterInteractions } from './afterInteractions';
 import { discoveryStyles } from './discoveryStyles';
 
 export interface PreviewDrama {
@@ -136,7 +136,7 @@ export function PreviewCard({ drama, width, active }: { drama: PreviewDrama; wid
   useFocusEffect(
     useCallback(() => {
       applyMuted(player, muted);
-      const start = InteractionManager.runAfterInteractions(() => {
+      const start = runAfterInteractions(() => {
         try {
           if (active && previewUrl) player.play();
           else player.pause();

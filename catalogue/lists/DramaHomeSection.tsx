@@ -1,6 +1,6 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, InteractionManager, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { getHiddenContentKeys } from '../../foundation/content/hiddenContent';
 import { CoverImage } from '../../foundation/ui/images/CoverImage';
@@ -8,6 +8,7 @@ import { APP_LOGO } from '../../foundation/ui/images/pictures';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import { runAfterInteractions } from '../discover/afterInteractions';
 import { discoveryStyles } from '../discover/discoveryStyles';
 import { DramaPosterCard } from '../discover/DramaPosterCard';
 import { DramaTags } from '../discover/DramaTags';
@@ -106,7 +107,7 @@ export function DramaHomeSection({ refreshToken, onLoaded, scrollOffset = 0, hid
 
   useFocusEffect(
     useCallback(() => {
-      const task = InteractionManager.runAfterInteractions(() => {
+      const task = runAfterInteractions(() => {
         getHiddenContentKeys()
           .then((hidden) => {
             const visible = (list: CatalogDrama[]) => list.filter((drama) => !hidden.has(`drama:${String(drama.id)}`));
