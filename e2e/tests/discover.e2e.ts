@@ -70,6 +70,13 @@ describe('the Discover tab in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
+  it('the coin pill shows the server balance', async () => {
+    const { page } = app;
+    await openDiscover();
+    await page.getByTestId('reward-balance-pill').getByText(/1.?234/).waitFor({ state: 'visible', timeout: 15000 });
+    assert.deepEqual(app.errors, []);
+  });
+
   it('the search box opens Search focused', async () => {
     const { page } = app;
     await openDiscover();
