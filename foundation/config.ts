@@ -77,3 +77,11 @@ export const shareLinkDefaults = {
  * name a source on one of its hosts "bunny". Empty: every source is "external".
  */
 export const videoCdnHostSuffix: string = (process.env.EXPO_PUBLIC_VIDEO_CDN_HOST_SUFFIX || '').trim().toLowerCase().replace(/^\.+/, '');
+
+/**
+ * The API host's rule for plain http, for other addresses the app downloads:
+ * a development or test build, or the device's own machine.
+ */
+export function plainHttpAllowed(hostname: string, config: BuildConfig = buildConfig): boolean {
+  return config.buildChannel === 'development' || config.buildChannel === 'test' || isLoopbackHost(hostname);
+}
