@@ -63,7 +63,7 @@ describe('route table', () => {
   // At start the bare root is replaced by the Shorts tab; later it is the Discover tab.
   it.each(['/', '/(tabs)'])('%s opens the Discover screen once the app has started', async (url) => {
     const rendered = renderRouter(ROUTES, { initialUrl: '/shorts' });
-    await screen.findByTestId('placeholder-name');
+    await waitFor(() => expect(rendered.getPathname()).toBe('/shorts'));
     act(() => router.navigate(url));
     await waitFor(() => expect(rendered.getPathname()).toBe('/'));
     expect(await screen.findByTestId('discover-screen')).toBeTruthy();
