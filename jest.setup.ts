@@ -55,6 +55,15 @@ jest.mock('expo-media-library', () => ({
   usePermissions: jest.fn(() => [{ granted: true }, jest.fn()]),
 }));
 
+// The media client saves through the legacy entry: permission, asset and album calls.
+jest.mock('expo-media-library/legacy', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  createAssetAsync: jest.fn(async (uri: string) => ({ id: `asset-${uri}`, uri })),
+  getAlbumAsync: jest.fn(async () => null),
+  createAlbumAsync: jest.fn(async (title: string) => ({ id: `album-${title}`, title })),
+  addAssetsToAlbumAsync: jest.fn(async () => true),
+}));
+
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');

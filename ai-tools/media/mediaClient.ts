@@ -1,0 +1,124 @@
+import * as Crypto from 'expo-crypto';
+
+import { plainHttpAllowed } from '../../foundation/config';
+import { api } from '../../foundation/session/apiClient';
+import { mediaDevice } from './mediaDevice';
+
+export type MediaKind = 'image' | 'music';
+
+/** One generation task as the server sends it. */
+export interface MediaTask {
+  id: string | number;
+  kind?: string;
+  status?: 'queued' | 'processing' | 'succeeded' | 'failed' | string;
+  outputUrl?: string | null;
+  [field: string]: unknown;
+}
+
+export const AI_TIMEOUT_MS = 25000;
+export const LIST_TIMEOUT_MS = 15000;
+export const ALBUM_NAME = 'Quinsora';
+export const PERMISSION_REQUIRED = 'Media-library permission is required to save this work';
+export const SHARING_UNAVAILABLE = 'Sharing is unavailable on this device';
+
+// The extension decides what type of file is written, saved and shared, so
+// only these are kept from the server's address.
+const EXTENSIONS: Record<MediaKind, readonly string[]> = {
+  image: ['jpg', 'jpeg', 'png', 'webp', 'gif'],
+  music: ['mp3', 'm4a', 'aac', 'wav', 'ogg'],
+};
+const DEFAULT_EXTENSION: Record<MediaKind, string> = { image: 'jpg', music: 'mp3' };
+
+export async function createMediaDraft(kind: MediaKind, prompt: string): Promise<string | undefined> {
+  const answer = await api.post('/api/ai/media-generations/draft', { kind, prompt }, { timeout: AI_TIMEOUT_MS });
+  const drafted = (answer.data?.data as { prompt?: unknown } | null)?.prompt;
+  return typeof drafted === 'string' ? drafted : undefined;
+}
+
+/** A new random key per call; without a random source, a time-based one of the same form. */
+export function mediaRequestKey(randomUUID: (() => string) | null | undefined = Crypto.randomUUID, now: number = Date.now()): string {
+  try {
+    const key = randomUUID?.();
+    if (typeof key === 'string' && key !== '') return key;
+  } catch {
+    // fall back below
+  }
+  return `00000000-0000-4000-8000-${now.toString(16).padStart(12, '0').slice(-12)}`;
+}
+
+export async function createMediaTask(kind: MediaKind, prompt: string, enhancedPrompt?: string): Promise<MediaTask> {
+  const body: Record<string, string> = { kind, prompt, requestKey: mediaRequestKey() };
+  if (enhancedPrompt !== undefined) body.enhancedPrompt = enhancedPrompt;
+  const answer = await api.post('/api/ai/media-generations', body, { timeout: AI_TIMEOUT_MS });
+  return answer.data?.data as MediaTask;
+}
+
+export async function getMediaTask(id: string | number): Promise<MediaTask> {
+  // One encoded path segment: an id of letters and digits stays as it is.
+  const answer = await api.get(`/api/ai/media-generations/${encodeURIComponent(String(id))}`, { timeout: AI_TIMEOUT_MS });
+  return answer.data?.data as MediaTask;
+}
+
+export async function listMediaTasks(kind: MediaKind): Promise<MediaTask[]> {
+  const answer = await api.get('/api/ai/media-generations', { timeout: LIST_TIMEOUT_MS });
+  const data = answer.data?.data as unknown;
+  const list = Array.isArray(data) ? data : Array.isArray((data as { tasks?: unknown } | null)?.tasks) ? (data as { tasks: unknown[] }).tasks : [];
+  return (list as MediaTask[]).filter((task) => task?.kind === kind);
+}
+
+/** The extension of the address if it is one this kind may be, else the kind's default. */
+export function mediaExtension(address: string, kind: MediaKind): string {
+  const match = /\.([A-Za-z0-9]+)(?:\?|$)/.exec(address);
+  const found = match?.[1];
+  return found && EXTENSIONS[kind].includes(found.toLowerCase()) ? found : DEFAULT_EXTENSION[kind];
+}
+
+export function cacheFileName(directory: string, address: string, kind: MediaKind, now: number = Date.now()): string {
+  return `${directory}quinsora-${kind}-${now}.${mediaExtension(address, kind)}`;
+}
+
+/** Only https, or plain http where the API host's rule allows it. */
+export function downloadAllowed(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && plainHttpAllowed(url.hostname);
+}
+
+/** Downloads the file into the cache directory and answers the local address. */
+export async function localCopy(address: string, kind: MediaKind): Promise<string> {
+  if (!downloadAllowed(address)) throw new Error('This address cannot be downloaded');
+  const fileUri = cacheFileName(mediaDevice.cacheDirectory(), address, kind);
+  let status: number;
+  try {
+    ({ status } = await mediaDevice.download(address, fileUri));
+  } catch (error) {
+    await mediaDevice.remove(fileUri).catch(() => undefined);
+    throw error;
+  }
+  // An error page must never be saved or shared as the work.
+  if (status < 200 || status > 299) {
+    await mediaDevice.remove(fileUri).catch(() => undefined);
+    throw new Error(`Download failed (HTTP ${status})`);
+  }
+  return fileUri;
+}
+
+export async function saveGeneratedMedia(address: string, kind: MediaKind): Promise<void> {
+  if (!(await mediaDevice.requestLibraryPermission())) throw new Error(PERMISSION_REQUIRED);
+  const fileUri = await localCopy(address, kind);
+  const entry = await mediaDevice.createEntry(fileUri);
+  const album = await mediaDevice.findAlbum(ALBUM_NAME);
+  if (album) await mediaDevice.addToAlbum(entry, album);
+  else await mediaDevice.createAlbum(ALBUM_NAME, entry);
+}
+
+export async function shareGeneratedMedia(address: string, kind: MediaKind): Promise<void> {
+  if (!(await mediaDevice.sharingAvailable())) throw new Error(SHARING_UNAVAILABLE);
+  const fileUri = await localCopy(address, kind);
+  await mediaDevice.share(fileUri);
+}
