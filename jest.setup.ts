@@ -136,3 +136,13 @@ jest.mock('@react-native-firebase/auth', () => {
   };
 });
 jest.mock('./foundation/auth/googleSignIn', () => require('./foundation/auth/fakeGoogleSignIn').fakeGoogleSignInModule);
+
+// react-native loads each of its components on first use. On a cold transform
+// cache (a fresh clone) the first render of a test file paid for transforming
+// them, past the 5 s test time-out; touched here, no test's time is spent on it.
+{
+  const reactNative = require('react-native') as Record<string, unknown>;
+  for (const name of ['ActivityIndicator', 'Animated', 'FlatList', 'Image', 'KeyboardAvoidingView', 'Modal', 'Pressable', 'ScrollView', 'Switch', 'Text', 'TextInput', 'TouchableOpacity', 'View']) {
+    void reactNative[name];
+  }
+}
