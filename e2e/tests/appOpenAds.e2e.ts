@@ -42,7 +42,7 @@ describe('app-open ads in the browser', () => {
 
     await page.getByTestId('web-ad-close').click();
     await overlay.waitFor({ state: 'detached' });
-    await page.getByText('ShortsScreen').waitFor({ state: 'visible' });
+    await page.getByTestId('shorts-screen').waitFor({ state: 'visible' });
     assert.match(page.url(), /\/shorts$/);
     await screenshot(page, 'app-open-closed');
 
@@ -56,7 +56,7 @@ describe('app-open ads in the browser', () => {
   it('with the daily cap reached, a second cold start shows none', async () => {
     const { page } = app;
     await page.reload();
-    await page.getByText('ShortsScreen').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('shorts-screen').waitFor({ state: 'visible', timeout: 15000 });
     const [dismissed] = await waitForEvent('app_open_cold', 'offer_dismissed');
     assert.deepEqual(dismissed?.metadata, { reason: 'scene_daily_cap' });
     assert.equal(await page.getByTestId('web-ad-overlay').count(), 0);

@@ -6,7 +6,6 @@ import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../suppo
 // Every route of the table with the placeholder it shows and the parameters
 // it must pass on as text.
 const ROUTES: [string, string, Record<string, string>][] = [
-  ['/shorts', 'ShortsScreen', {}],
   ['/ad-debug', 'AdDebugScreen', {}],
   ['/ai/image-gen', 'ImageGenScreen', {}],
   ['/ai/music-gen', 'MusicGenScreen', {}],
@@ -79,7 +78,7 @@ describe('route table in the browser', () => {
   it('/ at start is replaced by the Shorts tab', async () => {
     const { page } = app;
     await page.goto(APP_URL + '/');
-    await page.getByText('ShortsScreen').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('shorts-screen').waitFor({ state: 'visible', timeout: 15000 });
     assert.match(page.url(), /\/shorts$/);
   });
 

@@ -18,7 +18,7 @@ describe('app shell in the browser', () => {
   it('a fresh start lands on the Shorts tab; Tasks appears once the server turns it on', async () => {
     const { page } = app;
     await page.goto(APP_URL + '/');
-    await page.getByText('ShortsScreen').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('shorts-screen').waitFor({ state: 'visible', timeout: 15000 });
     assert.match(page.url(), /\/shorts$/);
     for (const tab of BAR_TABS) assert.equal(await page.getByTestId(tab).isVisible(), true, tab);
     assert.equal(await page.getByTestId('tab-tasks').isVisible(), false);

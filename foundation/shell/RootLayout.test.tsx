@@ -44,9 +44,12 @@ function layOut() {
   fireEvent(screen.getByTestId('root-view'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
 }
 
+// The Shorts tab, or the placeholder of a screen not built yet.
+const FIRST_SCREEN = /^(shorts-screen|placeholder-name)$/;
+
 async function started(url = '/') {
   const rendered = renderRouter(ROUTES, { initialUrl: url });
-  await screen.findByTestId('placeholder-name');
+  await screen.findByTestId(FIRST_SCREEN);
   return rendered;
 }
 
@@ -84,10 +87,10 @@ describe('start-up', () => {
     expect(splash.setOptions).toHaveBeenCalledWith({ duration: 250, fade: true });
     layOut();
     await act(async () => undefined);
-    expect(screen.queryByTestId('placeholder-name')).toBeNull();
+    expect(screen.queryByTestId(FIRST_SCREEN)).toBeNull();
     expect(splash.hideAsync).not.toHaveBeenCalled();
     read.resolve(null);
-    await screen.findByTestId('placeholder-name');
+    await screen.findByTestId(FIRST_SCREEN);
     await waitFor(() => expect(splash.hideAsync).toHaveBeenCalledTimes(1));
     layOut();
     await act(() => jest.advanceTimersByTimeAsync(50));
@@ -97,7 +100,7 @@ describe('start-up', () => {
   it('replaces "/" by the Shorts tab once: a later visit to "/" stays on Discover', async () => {
     const rendered = await started('/');
     await waitFor(() => expect(rendered.getPathname()).toBe('/shorts'));
-    expect(screen.getByTestId('placeholder-name')).toHaveTextContent('ShortsScreen');
+    expect(screen.getByTestId('shorts-screen')).toBeTruthy();
     act(() => router.navigate('/'));
     await waitFor(() => expect(rendered.getPathname()).toBe('/'));
     expect(await screen.findByTestId('discover-screen')).toBeTruthy();
@@ -167,7 +170,7 @@ describe('session notice bar', () => {
   it('"Retry" restarts the restore, a second press joins it, and the bar goes once signed in', async () => {
     fake.on('POST', '/api/auth/guest', failure(500));
     await started('/shorts');
-    const retry = await screen.findByText('Retry');
+    const retry = await screen.findByTestId('session-notice-retry');
     const guest = deferred<FakeReply>();
     fake.on('POST', '/api/auth/guest', () => guest.promise);
     fireEvent.press(retry);

@@ -11,8 +11,6 @@ preloadRoutes();
 // Paths the app navigates to, with the placeholder each one must reach and
 // the parameters it must hand over as text.
 const CASES: [string, string, Record<string, string>][] = [
-  ['/shorts', 'ShortsScreen', {}],
-  ['/(tabs)/shorts', 'ShortsScreen', {}],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
 ];
 
@@ -37,6 +35,8 @@ describe('route table', () => {
   it.each([
     ['/(tabs)/search?focus=1&q=love', 'search-results-page', { focus: '1', q: 'love' }],
     ['/search/result?url=http%3A%2F%2Fexample.org&title=T', 'search-web-title', { url: 'http://example.org', title: 'T' }],
+    ['/shorts', 'shorts-screen', {}],
+    ['/(tabs)/shorts', 'shorts-screen', {}],
     ['/home', 'legacy-home-screen', {}],
     ['/trending?tab=Latest', 'trending-screen', { tab: 'Latest' }],
     ['/drama-rankings', 'drama-rankings-screen', {}],

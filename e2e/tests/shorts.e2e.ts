@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+
+// The Shorts tab's drama feed: a fresh start plays the first drama, a swipe
+// plays the next, the content-switch reward pays through the server, and a
+// failed feed recovers by Retry.
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | undefined>;
+}
+
+interface VideoReading {
+  index: number;
+  time: number;
+  paused: boolean;
+}
+
+async function feedRequests(): Promise<LoggedRequest[]> {
+  const answer = (await dev('state', undefined, 'GET')) as { data: { requestLog: LoggedRequest[] } };
+  return answer.data.requestLog.filter((entry) => entry.path === '/api/dramas/feed');
+}
+
+/** Every mounted video element of the feed, with the page index it sits on. */
+function videos(page: Page): Promise<VideoReading[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="drama-item-"] video')].map((video) => {
+      const element = video as HTMLVideoElement;
+      const item = element.closest('[data-testid^="drama-item-"]') as HTMLElement;
+      const pages = [...document.querySelectorAll('[data-testid^="drama-item-"]')].filter((node) => node.getAttribute('data-testid') !== 'drama-item-surface' && node.getAttribute('data-testid') !== 'drama-item-all-episodes');
+      return { index: pages.indexOf(item), time: element.currentTime, paused: element.paused };
+    }),
+  );
+}
+
+function playingItem(page: Page, feedKeyPrefix: string): Promise<boolean> {
+  return waitFor(`${feedKeyPrefix} playing`, async () => {
+    const playing = await page.evaluate((prefix) => {
+      const item = document.querySelector(`[data-testid="drama-item-${prefix}"]`);
+      const video = item?.querySelector('video') as HTMLVideoElement | null | undefined;
+      return video ? !video.paused && video.currentTime > 0.2 : false;
+    }, feedKeyPrefix);
+    return playing ? true : undefined;
+  });
+}
+
+async function feedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="drama-item-"]')]
+      .map((node) => node.getAttribute('data-testid') as string)
+      .filter((id) => /^drama-item-\d+:/.test(id))
+      .map((id) => id.slice('drama-item-'.length)),
+  );
+}
+
+/** Scrolls the feed by exactly one page. */
+async function swipe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="drama-feed-list"]') as HTMLElement;
+    list.scrollBy({ top: list.clientHeight, behavior: 'instant' as ScrollBehavior });
+  });
+}
+
+async function guestToken(page: Page): Promise<string> {
+  return waitFor('the guest session', async () => (await page.evaluate(() => localStorage.getItem('quinsora.dev-secure.auth_token'))) ?? undefined);
+}
+
+async function registerWallet(page: Page): Promise<void> {
+  const token = await guestToken(page);
+  const res = await fetch(`${API_URL}/api/tasks/country`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify({ country: 'ID' }) });
+  assert.equal(res.status, 200);
+}
+
+async function walletBalance(page: Page): Promise<number> {
+  const token = await guestToken(page);
+  const res = await fetch(`${API_URL}/api/tasks/overview`, { headers: { Authorization: `Bearer ${token}` } });
+  const body = (await res.json()) as { data: { wallet: { balance: number } | null } };
+  return body.data.wallet?.balance ?? NaN;
+}
+
+describe('Shorts drama feed in the browser', () => {
+  let app: AppSession;
+  beforeEach(async () => {
+    await dev('reset');
+    app = await openBrowser();
+  });
+  afterEach(async () => app?.close());
+
+  it('a fresh start plays the first drama from page 1; a swipe plays the second and pauses the first', async () => {
+    const { page } = app;
+    await page.goto(APP_URL + '/');
+    await page.getByTestId('shorts-screen').waitFor({ state: 'visible', timeout: 20000 });
+    assert.match(page.url(), /\/shorts$/);
+    const [first] = await waitFor('the first feed request', async () => ((await feedRequests()).length ? feedRequests() : undefined));
+    // Over plain http a GET travels as a POST that names its method.
+    assert.equal(first?.method === 'GET' || first?.headers['x-quinsora-method'] === 'GET', true);
+    assert.equal(first?.query.page, '1');
+    assert.equal(first?.query.pageSize, '20');
+    assert.equal(first?.query.cycle, '0');
+    assert.match(first?.query.sessionId ?? '', /^shorts-[0-9a-z]+-[0-9a-z]{7}$/);
+    const keys = await waitFor('two feed entries', async () => {
+      const found = await feedKeys(page);
+      return found.length >= 2 ? found : undefined;
+    });
+    await playingItem(page, keys[0] as string);
+    await screenshot(page, 'shorts-first');
+
+    await swipe(page);
+    await playingItem(page, keys[1] as string);
+    const firstStill = await page.evaluate((key) => {
+      const video = document.querySelector(`[data-testid="drama-item-${key}"] video`) as HTMLVideoElement | null;
+      return video ? !video.paused : false;
+    }, keys[0] as string);
+    assert.equal(firstStill, false);
+    await screenshot(page, 'shorts-second');
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('two switches bring the rewarded ad that pauses the page; watched to the end, the wallet rises by its coins and playback resumes', async () => {
+    const { page } = app;
+    await dev('settings', { featureDelivery: { rewards: { tasks: true, wallet: true } } });
+    await dev('ads/config', { scenes: { content_switch_reward: { enabled: true, switchCount: 2 } } });
+    await page.goto(APP_URL + '/shorts');
+    const keys = await waitFor('three feed entries', async () => {
+      const found = await feedKeys(page);
+      return found.length >= 2 ? found : undefined;
+    });
+    await playingItem(page, keys[0] as string);
+    await registerWallet(page);
+    const before = await waitFor('a wallet', async () => {
+      const balance = await walletBalance(page);
+      return Number.isFinite(balance) ? balance : undefined;
+    });
+    await swipe(page);
+    await playingItem(page, keys[1] as string);
+    await swipe(page);
+    const overlay = page.locator('[data-testid="web-ad-overlay"][data-format="rewarded"]');
+    await overlay.waitFor({ state: 'visible', timeout: 20000 });
+    const pausedUnderAd = await waitFor('the page paused under the ad', async () => {
+      const readings = await videos(page);
+      return readings.length > 0 && readings.every((reading) => reading.paused) ? true : undefined;
+    });
+    assert.equal(pausedUnderAd, true);
+    await screenshot(page, 'shorts-switch-ad');
+    await page.locator('[data-testid="web-ad-countdown"][data-state="rewarded"]').waitFor({ timeout: 30000 });
+    await page.getByTestId('web-ad-close').click();
+    await overlay.waitFor({ state: 'detached' });
+
+    const intent = await waitFor('the credited intent', async () => {
+      const state = (await dev('state', undefined, 'GET')) as { data: { modules: { rewardIntents: { intents: { scene: string; coins: number; status: string }[] } } } };
+      return state.data.modules.rewardIntents.intents.find((entry) => entry.scene === 'content_switch_reward' && entry.status === 'credited');
+    });
+    assert.ok(intent.coins > 0);
+    assert.equal(await walletBalance(page), before + intent.coins);
+    const thirdKey = (await feedKeys(page))[2] as string;
+    await playingItem(page, thirdKey);
+    await screenshot(page, 'shorts-switch-resumed');
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('a feed fault shows "Unable to load"; Retry recovers', async () => {
+    const { page } = app;
+    await dev('faults', { path: '/api/dramas/feed', status: 503 });
+    await page.goto(APP_URL + '/shorts');
+    await page.getByText('Unable to load').waitFor({ state: 'visible', timeout: 20000 });
+    await screenshot(page, 'shorts-feed-error');
+    await dev('faults', {}, 'DELETE');
+    await page.getByText('Retry', { exact: true }).click();
+    const keys = await waitFor('feed entries', async () => {
+      const found = await feedKeys(page);
+      return found.length >= 1 ? found : undefined;
+    });
+    await playingItem(page, keys[0] as string);
+    assert.deepEqual(app.errors, []);
+  });
+});

@@ -1,0 +1,237 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, FlatList, Platform, StyleSheet, View, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, type ViewToken } from 'react-native';
+
+import { getHiddenContentKeys, hiddenContentKey } from '../../foundation/content/hiddenContent';
+import { NATIVE_DRIVER, useReduceMotion } from '../../foundation/ui/appHooks';
+import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
+import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { useContentSwitchReward } from '../../rewards/contentSwitch/useContentSwitchReward';
+import { feedIndexFromOffset, feedIndexFromViewableItems } from '../feed/feedIndex';
+import { createFeedPositions } from '../feed/feedPositions';
+import { useRecoverableFeed } from '../feed/useRecoverableFeed';
+import { MediaCacheBoundary } from '../mediaCache/mediaCacheBoundary';
+import { useScreenFocused } from '../player/useScreenFocused';
+import type { DramaFeedItem } from './dramaFeedItem';
+import { appendFeedEntries, createFeedPaging, loadFirstFeedPage, loadNextFeedPage } from './dramaFeedPages';
+import { DramaItem } from './DramaItem';
+import { EpisodeSheet } from './EpisodeSheet';
+
+export interface DramaFeedProps {
+  isScreenActive: boolean;
+  itemHeight: number;
+  onActiveContentChange: (contentKey: string | null) => void;
+}
+
+const SETTLE_MS = 150;
+const FADE_OUT_MS = 110;
+const FADE_IN_MS = 220;
+const FADED = 0.3;
+const VIEWABILITY = { itemVisiblePercentThreshold: 70, minimumViewTime: 0 };
+
+/** The endless drama feed of the Shorts tab: one page per drama, paging in cycles. */
+export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange }: DramaFeedProps) {
+  const [paging] = useState(createFeedPaging);
+  const [positions] = useState(createFeedPositions);
+  const controlsOpacity = useRef(new Animated.Value(1)).current;
+  const reduceMotion = useReduceMotion();
+  const focused = useScreenFocused();
+  const loadFirst = useCallback(() => loadFirstFeedPage(paging), [paging]);
+  const feed = useRecoverableFeed(loadFirst, isScreenActive);
+  const { setItems } = feed;
+  const [index, setIndex] = useState(0);
+  const [sheetItem, setSheetItem] = useState<DramaFeedItem | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const latest = useRef({ items: feed.items, isScreenActive, itemHeight, index, reduceMotion });
+  latest.current = { items: feed.items, isScreenActive, itemHeight, index, reduceMotion };
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fade = useRef<Animated.CompositeAnimation | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+      fade.current?.stop();
+    };
+  }, []);
+
+  const fadeTo = useCallback(
+    (value: number, duration: number) => {
+      fade.current?.stop();
+      if (latest.current.reduceMotion) {
+        controlsOpacity.setValue(1);
+        return;
+      }
+      fade.current = Animated.timing(controlsOpacity, { toValue: value, duration, useNativeDriver: NATIVE_DRIVER });
+      fade.current.start();
+    },
+    [controlsOpacity],
+  );
+
+  useEffect(() => {
+    if (!reduceMotion) return;
+    fade.current?.stop();
+    controlsOpacity.setValue(1);
+  }, [reduceMotion, controlsOpacity]);
+
+  const requestNext = useCallback(() => {
+    if (!latest.current.isScreenActive) return;
+    loadNextFeedPage(paging, latest.current.items).then(
+      (entries) => {
+        if (entries && mounted.current) setItems((list) => appendFeedEntries(list, entries));
+      },
+      () => undefined,
+    );
+  }, [paging, setItems]);
+
+  const settle = useCallback(
+    (offset: number) => {
+      const { items, itemHeight: height } = latest.current;
+      const next = feedIndexFromOffset(offset, height, items.length);
+      setIndex(next);
+      fadeTo(1, FADE_IN_MS);
+      // A settle on the last entry counts as reaching the end, so a failed page is asked again.
+      if (items.length > 0 && next >= items.length - 1) requestNext();
+    },
+    [fadeTo, requestNext],
+  );
+
+  const cancelSettle = () => {
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = null;
+  };
+
+  const onScrollBeginDrag = () => {
+    cancelSettle();
+    fadeTo(FADED, FADE_OUT_MS);
+  };
+  const onScrollEndDrag = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.y;
+    cancelSettle();
+    settleTimer.current = setTimeout(() => settle(offset), SETTLE_MS);
+  };
+  const onMomentumScrollBegin = () => {
+    cancelSettle();
+    fadeTo(FADED, FADE_OUT_MS);
+  };
+  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    cancelSettle();
+    settle(event.nativeEvent.contentOffset.y);
+  };
+  // The browser reports plain scroll events only: a scroll at rest for 150 ms settles.
+  const webScrolling = useRef(false);
+  const onScroll =
+    Platform.OS === 'web'
+      ? (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const offset = event.nativeEvent.contentOffset.y;
+          if (!webScrolling.current) {
+            webScrolling.current = true;
+            fadeTo(FADED, FADE_OUT_MS);
+          }
+          cancelSettle();
+          settleTimer.current = setTimeout(() => {
+            webScrolling.current = false;
+            settle(offset);
+          }, SETTLE_MS);
+        }
+      : undefined;
+
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    setIndex((current) => feedIndexFromViewableItems(viewableItems, current));
+  }).current;
+
+  // Dramas hidden elsewhere leave the list each time the route comes back; the index stays.
+  useEffect(() => {
+    if (!focused) return undefined;
+    let current = true;
+    getHiddenContentKeys().then((hidden) => {
+      if (!current || hidden.size === 0) return;
+      setItems((list) => {
+        const kept = list.filter((item) => !hidden.has(hiddenContentKey('drama', item.series.id)));
+        return kept.length === list.length ? list : kept;
+      });
+    });
+    return () => {
+      current = false;
+    };
+  }, [focused, setItems]);
+
+  const currentItem = feed.items[index];
+  const contentKey = currentItem ? `drama:${currentItem.currentEpisode.id}` : null;
+  useEffect(() => {
+    if (isScreenActive) onActiveContentChange(contentKey);
+  }, [isScreenActive, contentKey, onActiveContentChange]);
+  useContentSwitchReward(isScreenActive, contentKey);
+
+  const onOpenEpisodes = useCallback((item: DramaFeedItem) => {
+    setSheetItem(item);
+    setSheetOpen(true);
+  }, []);
+
+  const renderItem = ({ item, index: at }: ListRenderItemInfo<DramaFeedItem>) => (
+    <MediaCacheBoundary>
+      <DramaItem
+        item={item}
+        isActive={isScreenActive && at === index}
+        itemHeight={itemHeight}
+        onOpenEpisodes={onOpenEpisodes}
+        prepared={at === index || at === index + 1}
+        controlsOpacity={controlsOpacity}
+        positions={positions}
+      />
+    </MediaCacheBoundary>
+  );
+
+  if (feed.view === 'loading') return <LoadingSkeleton variant="player" />;
+  if (feed.view === 'error') return <ScreenStateView kind="error" onRetry={feed.retry} />;
+  if (feed.view === 'empty') return <ScreenStateView kind="empty" title="No dramas available" />;
+
+  return (
+    <View style={styles.root} testID="drama-feed">
+      <FlatList
+        data={feed.items}
+        keyExtractor={(item) => item.feedKey}
+        renderItem={renderItem}
+        extraData={`${index}:${isScreenActive}:${itemHeight}`}
+        getItemLayout={(_, at) => ({ length: itemHeight, offset: itemHeight * at, index: at })}
+        pagingEnabled
+        snapToInterval={itemHeight}
+        snapToAlignment="start"
+        decelerationRate="fast"
+        disableIntervalMomentum
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={1}
+        maxToRenderPerBatch={1}
+        windowSize={3}
+        removeClippedSubviews
+        onEndReached={requestNext}
+        onEndReachedThreshold={0.75}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
+        onScrollBeginDrag={onScrollBeginDrag}
+        onScrollEndDrag={onScrollEndDrag}
+        onMomentumScrollBegin={onMomentumScrollBegin}
+        onMomentumScrollEnd={onMomentumScrollEnd}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="drama-feed-list"
+      />
+      <EpisodeSheet
+        visible={sheetOpen}
+        item={sheetItem}
+        onClose={() => setSheetOpen(false)}
+        onSelect={(episodeNumber) => {
+          if (!sheetItem) return;
+          setSheetOpen(false);
+          router.push({ pathname: '/dramas/[id]', params: { id: sheetItem.series.id, episode: String(episodeNumber), play: '1' } });
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+});

@@ -1,0 +1,159 @@
+import { VideoView } from 'expo-video';
+import { memo, useEffect, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, RADIUS } from '../../foundation/ui/theme';
+import { rememberFeedPosition, type FeedPositions } from '../feed/feedPositions';
+import { usePreparedFeedSource } from '../feed/usePreparedFeedSource';
+import { useMediaCapture, useMediaResume } from '../mediaCache/mediaCacheBoundary';
+import { PlaybackSettings } from '../options/PlaybackSettings';
+import { usePlaybackOptions, useTransientPlaybackControls } from '../options/usePlaybackOptions';
+import { usePlaybackModalGuard } from '../player/playbackModalGuard';
+import { useAppVideoPlayer } from '../player/useAppVideoPlayer';
+import { VideoLoadingOverlay } from '../player/VideoLoadingOverlay';
+import { VideoProgressBar } from '../player/VideoProgressBar';
+import { usePlaybackProgress } from '../progress/usePlaybackProgress';
+import { addToHistory } from './addToHistory';
+import type { DramaFeedItem } from './dramaFeedItem';
+
+export interface DramaItemProps {
+  item: DramaFeedItem;
+  isActive: boolean;
+  itemHeight: number;
+  onOpenEpisodes: (item: DramaFeedItem) => void;
+  prepared: boolean;
+  controlsOpacity: Animated.Value;
+  positions: FeedPositions;
+}
+
+/** Whether a drama feed page plays: active, with a video, not paused, comments closed, no blocking modal. */
+export function dramaItemWantsPlay(state: { active: boolean; videoUrl: string; paused: boolean; commentsOpen: boolean; modalOpen: boolean }): boolean {
+  return state.active && state.videoUrl !== '' && !state.paused && !state.commentsOpen && !state.modalOpen;
+}
+
+/** One page of the drama feed: its episode over the whole page while current. */
+function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, controlsOpacity, positions }: DramaItemProps) {
+  const { series, currentEpisode: episode } = item;
+  const videoUrl = typeof episode.videoUrl === 'string' ? episode.videoUrl : '';
+  const poster = episode.posterUrl || series.posterUrl;
+  const player = useAppVideoPlayer();
+  const [paused, setPaused] = useState(false);
+  const commentsOpen = false;
+  const guarded = usePlaybackModalGuard(player);
+  const options = usePlaybackOptions(player, videoUrl, isActive && !guarded, episode.qualitySources);
+  const mediaKey = `short-drama:${episode.id}`;
+  const resume = useMediaResume(mediaKey);
+  useMediaCapture(player, mediaKey, paused);
+  // A position captured while media caches were cleared seeds the feed's map once.
+  useState(() => {
+    if (resume && options.currentUrl) rememberFeedPosition(positions, options.currentUrl, resume.position);
+    return null;
+  });
+  const held = paused || guarded;
+  const onSourceReady = usePreparedFeedSource(player, videoUrl, options.currentUrl, prepared, isActive, held, positions);
+  const controlsShown = useTransientPlaybackControls(isActive, paused);
+  usePlaybackProgress(
+    player,
+    { videoId: episode.id, title: series.title, posterUrl: poster, contentType: 'drama', dramaId: series.id, episodeNumber: episode.episodeNumber, duration: episode.duration ?? 0 },
+    isActive,
+  );
+
+  // Becoming current clears a pause, and writes the history.
+  useEffect(() => {
+    if (!isActive) return;
+    setPaused(false);
+    if (videoUrl) {
+      addToHistory({ videoId: episode.id, title: series.title, posterUrl: poster, episodeNumber: episode.episodeNumber, contentType: 'drama', dramaId: series.id });
+    }
+    // Written once per activation of this episode.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isActive, episode.id]);
+
+  const wantsPlay = dramaItemWantsPlay({ active: isActive, videoUrl, paused, commentsOpen, modalOpen: guarded });
+  useEffect(() => {
+    try {
+      if (wantsPlay) player.play();
+      else player.pause();
+    } catch {
+      // released
+    }
+  }, [wantsPlay, player]);
+
+  useEffect(() => {
+    const subscription = player.addListener('playToEnd', () => setPaused(true));
+    return () => subscription.remove();
+  }, [player]);
+
+  const toggle = () => {
+    if (!videoUrl) return;
+    setPaused((was) => !was);
+  };
+
+  return (
+    <View style={[styles.page, { height: itemHeight }]} testID={`drama-item-${item.feedKey}`}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={toggle} testID="drama-item-surface" accessibilityLabel={paused ? 'Play' : 'Pause'}>
+        {videoUrl ? (
+          isActive ? <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} surfaceType="textureView" /> : null
+        ) : poster ? (
+          <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        ) : null}
+      </Pressable>
+      {videoUrl ? (
+        <VideoLoadingOverlay
+          player={player}
+          source={options.currentUrl}
+          fallbackSources={options.recoverySources}
+          active={isActive}
+          wantsPlayback={!paused && !commentsOpen && !guarded}
+          switching={options.switching}
+          onRecovered={(url) => {
+            options.markRecoveredSource(url);
+            onSourceReady(url);
+          }}
+        />
+      ) : null}
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: controlsOpacity }]} pointerEvents="box-none">
+        {paused ? (
+          <View style={styles.playSign} pointerEvents="none">
+            <Text style={styles.playGlyph}>▶</Text>
+          </View>
+        ) : null}
+        <View style={styles.info} pointerEvents="box-none">
+          <Text style={styles.title} numberOfLines={2}>
+            {series.title}
+          </Text>
+          <View style={styles.episodeRow}>
+            <Text style={styles.episodeLine}>{`EP ${episode.episodeNumber} · ${item.totalEpisodes} EPS`}</Text>
+            {series.isHot === true ? (
+              <View style={styles.hot}>
+                <Text style={styles.hotText}>HOT</Text>
+              </View>
+            ) : null}
+          </View>
+          <Pressable testID="drama-item-all-episodes" accessibilityRole="button" onPress={() => onOpenEpisodes(item)} style={styles.allEpisodes}>
+            <Text style={styles.allEpisodesText}>All Episodes ›</Text>
+          </Pressable>
+        </View>
+        {videoUrl && isActive && controlsShown ? <VideoProgressBar player={player} fallbackDuration={episode.duration ?? 0} style={styles.progress} /> : null}
+        <PlaybackSettings options={options} visible={isActive && controlsShown} feed />
+      </Animated.View>
+    </View>
+  );
+}
+
+export const DramaItem = memo(DramaItemPage);
+
+const styles = StyleSheet.create({
+  page: { width: '100%', backgroundColor: '#000', overflow: 'hidden' },
+  playSign: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  playGlyph: { fontSize: 64, color: 'rgba(255,255,255,0.75)' },
+  info: { position: 'absolute', left: 16, right: 88, bottom: 48 },
+  title: { color: COLORS.textPrimary, fontSize: 18, fontWeight: '700' },
+  episodeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 8 },
+  episodeLine: { color: COLORS.textPrimary, fontSize: 14 },
+  hot: { backgroundColor: COLORS.error, borderRadius: RADIUS.sm, paddingHorizontal: 6, paddingVertical: 1 },
+  hotText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  allEpisodes: { alignSelf: 'flex-start', marginTop: 10, backgroundColor: 'rgba(255,255,255,0.16)', borderRadius: RADIUS.full, paddingHorizontal: 12, paddingVertical: 6 },
+  allEpisodesText: { color: COLORS.textPrimary, fontSize: 13, fontWeight: '600' },
+  progress: { position: 'absolute', left: 12, right: 12, bottom: 8 },
+});
