@@ -29,6 +29,11 @@ const FADE_IN_MS = 220;
 const FADED = 0.3;
 const VIEWABILITY = { itemVisiblePercentThreshold: 70, minimumViewTime: 0 };
 
+/** Which pages play and which hold a source: the current one plays while the feed is active; it and the next are prepared. */
+export function feedPageFlags(at: number, current: number, isScreenActive: boolean): { isActive: boolean; prepared: boolean } {
+  return { isActive: isScreenActive && at === current, prepared: at === current || at === current + 1 };
+}
+
 /** The endless drama feed of the Shorts tab: one page per drama, paging in cycles. */
 export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange }: DramaFeedProps) {
   const [paging] = useState(createFeedPaging);
@@ -174,10 +179,9 @@ export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange }:
     <MediaCacheBoundary>
       <DramaItem
         item={item}
-        isActive={isScreenActive && at === index}
+        {...feedPageFlags(at, index, isScreenActive)}
         itemHeight={itemHeight}
         onOpenEpisodes={onOpenEpisodes}
-        prepared={at === index || at === index + 1}
         controlsOpacity={controlsOpacity}
         positions={positions}
       />

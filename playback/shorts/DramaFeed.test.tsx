@@ -1,0 +1,56 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { api } from '../../foundation/session/apiClient';
+import { createFakeApi, envelope, type FakeApi } from '../../foundation/session/fakeApiAdapter';
+import { DramaFeed, feedPageFlags } from './DramaFeed';
+
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useIsFocused: () => true }));
+jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
+
+describe('drama feed pages', () => {
+  it.each<[number, number, boolean, { isActive: boolean; prepared: boolean }]>([
+    [3, 3, true, { isActive: true, prepared: true }],
+    [4, 3, true, { isActive: false, prepared: true }],
+    [2, 3, true, { isActive: false, prepared: false }],
+    [5, 3, true, { isActive: false, prepared: false }],
+    [3, 3, false, { isActive: false, prepared: true }],
+  ])('page %p with %p current (feed active %p)', (at, current, active, flags) => {
+    expect(feedPageFlags(at, current, active)).toEqual(flags);
+  });
+});
+
+describe('drama feed states', () => {
+  let fake: FakeApi;
+  beforeEach(() => {
+    fake = createFakeApi();
+    fake.install(api);
+  });
+
+  const mount = () =>
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <DramaFeed isScreenActive itemHeight={800} onActiveContentChange={() => undefined} />
+      </SafeAreaProvider>,
+    );
+
+  it('an empty first page reads "No dramas available" without Retry and asks no next page', async () => {
+    fake.on('GET', '/api/dramas/feed', { body: envelope({ items: [], pagination: { totalPages: 3 } }) });
+    mount();
+    expect(await screen.findByText('No dramas available')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(fake.callsTo('GET', '/api/dramas/feed')).toHaveLength(1);
+  });
+
+  it('a failed first page offers Retry, which loads the feed', async () => {
+    fake.on('GET', '/api/dramas/feed', { status: 500, body: { code: 500, data: null, error: 'down' } });
+    mount();
+    const retry = await screen.findByText('Retry');
+    fake.on('GET', '/api/dramas/feed', {
+      body: envelope({ items: [{ series: { id: '1', title: 'Harbor' }, currentEpisode: { id: 'e1', episodeNumber: 1 }, totalEpisodes: 12 }] }),
+    });
+    fireEvent.press(retry);
+    expect(await screen.findByText('EP 1 · 12 EPS')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Harbor')).toBeTruthy());
+  });
+});
