@@ -78,3 +78,20 @@ describe('client logs', () => {
     assert.deepEqual(await records(), []);
   });
 });
+
+describe('network check', () => {
+  const check = (token?: string) => sendJson(`${server.url()}/api/debug/network-check`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+  test('answers the exit country the client-logs answer uses, which a test can set', async () => {
+    const res = await sendJson(`${server.url()}/api/auth/guest`, { method: 'POST', body: { guestId: 'android-net' } });
+    const token = res.json.data.token as string;
+    const first = await check(token);
+    assert.equal(first.status, 200);
+    assert.equal(first.json.data.ipCountry, 'US');
+    assert.match(first.json.data.requestId, /^req-/);
+    assert.equal((await sendJson(`${server.url()}/__dev/debug`, { method: 'POST', body: { exitCountry: 'CN' } })).status, 200);
+    assert.equal((await check(token)).json.data.ipCountry, 'CN');
+    assert.equal((await sendJson(`${server.url()}/__dev/debug`, { method: 'POST', body: { exitCountry: 'china' } })).status, 400);
+    assert.equal((await check()).status, 401);
+  });
+});

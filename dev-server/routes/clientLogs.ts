@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
+import { devExitCountry } from './debugNetwork';
 
 const FIELD_LIMIT = 200;
 const CONTENT_LIMIT = 512 * 1024;
 const REPORT_ID = /^(AD|SESSION)-\d{14}-[0-9A-F]{8}$/;
 const CATEGORY_OF_PREFIX: Record<string, string> = { AD: 'ad_failure', SESSION: 'ad_debug_session' };
-// The dev server has no address lookup: every request "exits" through this country.
-export const DEV_EXIT_COUNTRY = 'US';
+export { DEV_EXIT_COUNTRY } from './debugNetwork';
 
 type Body = Record<string, unknown>;
 
@@ -70,6 +70,6 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     state.count += 1;
     const file = `client-logs/${String(state.count).padStart(4, '0')}-${report.reportId as string}.json`;
     ctx.record('client-logs', { userId: account.id, file, body });
-    return ok({ deviceCountry: reportedCountry(report) ?? null, ipCountry: DEV_EXIT_COUNTRY, file });
+    return ok({ deviceCountry: reportedCountry(report) ?? null, ipCountry: devExitCountry(ctx), file });
   });
 }
