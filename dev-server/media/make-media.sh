@@ -98,3 +98,8 @@ avatar avatars/author-4.jpg 0xf97316 S
 "${FF[@]}" -f lavfi -i "color=c=0x1e293b:size=360x640:duration=1" \
   -vf "drawbox=x=0:y=0:w=144:h=256:color=0xc86432:t=fill,format=rgb24" \
   -frames:v 1 posters/video-118.png
+
+# Music Gen's generated piece: three seconds of a rising two-note melody, mp3.
+mkdir -p audio
+"${FF[@]}" -f lavfi -i "aevalsrc=0.25*sin(2*PI*(if(lt(mod(t\,1)\,0.5)\,523\,659))*t):s=44100:d=3" \
+  -c:a libmp3lame -b:a 48k -ac 1 audio/melody.mp3

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { register as account } from './account';
+import { register as aiMedia } from './aiMedia';
 import { register as analytics } from './analytics';
 import { register as adNetwork } from './adNetwork';
 import { register as ads } from './ads';
@@ -30,4 +31,4 @@ import { register as videos } from './videos';
 import { register as wallet } from './wallet';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, desktopWidget, analytics, publicSettings, messages, push, dramaFeed, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList, catalogue, ai, debugNetwork];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, desktopWidget, analytics, publicSettings, messages, push, dramaFeed, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList, catalogue, ai, debugNetwork, aiMedia];

@@ -18,6 +18,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
 };
 
 /** Resolves a request path inside MEDIA_ROOT, or undefined when it would leave it or is not a served file. */
