@@ -7,8 +7,6 @@ import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../suppo
 // it must pass on as text.
 const ROUTES: [string, string, Record<string, string>][] = [
   ['/ad-debug', 'AdDebugScreen', {}],
-  ['/ai/image-gen', 'ImageGenScreen', {}],
-  ['/ai/music-gen', 'MusicGenScreen', {}],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
 ];
 
@@ -41,6 +39,8 @@ describe('route table in the browser', () => {
   for (const [url, testID] of [
     ['/login?redirectTo=%2Fprofile&intent=bind', 'login-landing'],
     ['/register?redirectTo=%2Ftasks', 'register-screen'],
+    ['/ai/image-gen', 'image-gen-screen'],
+    ['/ai/music-gen', 'music-gen-screen'],
     ['/home', 'legacy-home-screen'],
     ['/drama-rankings', 'drama-rankings-screen'],
     ['/drama-releases', 'drama-releases-screen'],

@@ -1,0 +1,160 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { serverErrorText } from '../../foundation/session/apiErrors';
+import { createMediaDraft, createMediaTask, getMediaTask, type MediaKind, type MediaTask } from './mediaClient';
+
+export const POLL_INTERVAL_MS = 5500;
+
+/** One bubble of the conversation. */
+export interface MediaChatMessage {
+  id: string;
+  role: 'user' | 'assistant';
+  content?: string;
+  task?: MediaTask;
+  /** The result's address: a picture for Image Gen, audio for Music Gen. */
+  outputUrl?: string;
+}
+
+/** The drafted prompt that waits for confirmation. */
+export interface PendingMediaDraft {
+  id: string;
+  prompt: string;
+  original: string;
+}
+
+export interface MediaChatTexts {
+  welcome: string;
+  describeFailed: string;
+  generating: string;
+  startFailed: string;
+  ready: string;
+  failed: string;
+}
+
+const WELCOME_ID = '0';
+
+/**
+ * Reads the task 5.5 s from now, then 5.5 s after each answer while it is
+ * queued or processing. A failed read ends the chain without a notice.
+ */
+export function pollMediaTask(taskId: string | number, onAnswer: (task: MediaTask) => void): void {
+  setTimeout(async () => {
+    let task: MediaTask;
+    try {
+      task = await getMediaTask(taskId);
+    } catch {
+      return;
+    }
+    onAnswer(task);
+    if (task?.status === 'queued' || task?.status === 'processing') pollMediaTask(taskId, onAnswer);
+  }, POLL_INTERVAL_MS);
+}
+
+function welcomeOf(texts: MediaChatTexts): MediaChatMessage[] {
+  return [{ id: WELCOME_ID, role: 'assistant', content: texts.welcome }];
+}
+
+/**
+ * The conversation of Image Gen and Music Gen: describe, confirm, then read
+ * the task 5.5 s after each answer until it ends. The reads are not tied to
+ * the screen: they go on after "+" and after leaving, and an answer for a
+ * bubble that is gone changes nothing.
+ */
+export function useMediaChat(kind: MediaKind, texts: MediaChatTexts) {
+  const [messages, setMessages] = useState<MediaChatMessage[]>(() => welcomeOf(texts));
+  const [pending, setPending] = useState<PendingMediaDraft | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const pendingRef = useRef<PendingMediaDraft | null>(null);
+
+  const setPendingDraft = useCallback((draft: PendingMediaDraft | null) => {
+    pendingRef.current = draft;
+    setPending(draft);
+  }, []);
+
+  const setBusyFlag = useCallback((value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  }, []);
+
+  // Ids come from the clock; two bubbles in one millisecond would share one,
+  // so a taken number moves on to the next free one.
+  const lastId = useRef(0);
+  const idFrom = useCallback((time: number, suffix = '') => {
+    const value = Math.max(time, lastId.current + 1);
+    lastId.current = value;
+    return `${value}${suffix}`;
+  }, []);
+
+  const append = useCallback((message: MediaChatMessage) => setMessages((list) => [...list, message]), []);
+
+  const statusText = useCallback(
+    (status: unknown) => (status === 'succeeded' ? texts.ready : status === 'failed' ? texts.failed : texts.generating),
+    [texts],
+  );
+
+  const poll = useCallback(
+    (taskId: string | number) =>
+      pollMediaTask(taskId, (task) => {
+        const id = String(task?.id ?? taskId);
+        setMessages((list) =>
+          list.map((message) =>
+            message.task && String(message.task.id) === id
+              ? { ...message, task, content: statusText(task.status), outputUrl: task.outputUrl ? task.outputUrl : undefined }
+              : message,
+          ),
+        );
+      }),
+    [statusText],
+  );
+
+  /** Describe: the server drafts a prompt from the text, or the describe path given instead. */
+  const generate = useCallback(
+    async (input: string, describe?: (text: string) => Promise<{ content: string } | null>) => {
+      const text = input.trim();
+      if (text === '' || busyRef.current) return false;
+      append({ id: idFrom(Date.now()), role: 'user', content: text });
+      setBusyFlag(true);
+      try {
+        if (describe) {
+          const answer = await describe(text);
+          if (answer) append({ id: idFrom(Date.now() + 1), role: 'assistant', content: answer.content });
+        } else {
+          const drafted = await createMediaDraft(kind, text);
+          const id = idFrom(Date.now() + 1);
+          append({ id, role: 'assistant', content: drafted });
+          setPendingDraft({ id, prompt: drafted ?? '', original: text });
+        }
+      } catch (error) {
+        append({ id: idFrom(Date.now() + 1), role: 'assistant', content: serverErrorText(error) ?? texts.describeFailed });
+      } finally {
+        setBusyFlag(false);
+      }
+      return true;
+    },
+    [append, idFrom, kind, setBusyFlag, setPendingDraft, texts],
+  );
+
+  const confirmGeneration = useCallback(async () => {
+    const draft = pendingRef.current;
+    if (!draft || busyRef.current) return;
+    setBusyFlag(true);
+    try {
+      const task = await createMediaTask(kind, draft.original, draft.prompt === '' ? undefined : draft.prompt);
+      setMessages((list) => list.map((message) => (message.id === draft.id ? { ...message, content: texts.generating, task } : message)));
+      if (pendingRef.current === draft) setPendingDraft(null);
+      if (task && task.id !== undefined && task.id !== null) poll(task.id);
+    } catch (error) {
+      append({ id: idFrom(Date.now(), '-error'), role: 'assistant', content: serverErrorText(error) ?? texts.startFailed });
+    } finally {
+      setBusyFlag(false);
+    }
+  }, [append, idFrom, kind, poll, setBusyFlag, setPendingDraft, texts]);
+
+  const restart = useCallback(() => {
+    setPendingDraft(null);
+    setMessages(welcomeOf(texts));
+  }, [setPendingDraft, texts]);
+
+  return { messages, pending, busy, generate, confirmGeneration, restart };
+}
