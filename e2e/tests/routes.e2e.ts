@@ -6,7 +6,6 @@ import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../suppo
 // Every route of the table with the placeholder it shows and the parameters
 // it must pass on as text.
 const ROUTES: [string, string, Record<string, string>][] = [
-  ['/ad-debug', 'AdDebugScreen', {}],
   ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
 ];
 
@@ -57,6 +56,7 @@ describe('route table in the browser', () => {
     ['/web/privacy', 'in-app-web-screen'],
     ['/account/binding?kind=email', 'binding-screen'],
     ['/account-delete', 'delete-account-screen'],
+    ['/ad-debug', 'ad-console-screen'],
     ['/search?focus=1&q=love', 'search-results-page'],
     ['/mylist', 'mylist-screen'],
     ['/search/result?url=https%3A%2F%2Fexample.org&title=T&query=q&source=s&date=d', 'search-web-title'],
