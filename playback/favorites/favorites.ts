@@ -101,3 +101,46 @@ export async function favoriteIds(): Promise<Set<string>> {
     return new Set();
   }
 }
+
+/** What a drama's favourites entry is made from. */
+export interface LikedDramaSource {
+  series: { id: string; title?: string; posterUrl?: string; tags?: string[]; totalEpisodes?: number };
+  episode: { episodeNumber?: number; posterUrl?: string };
+}
+
+/**
+ * Brings the favourites in line with the server's like state of a drama:
+ * a liked drama keeps its place or goes first (newest 200 kept), an unliked
+ * one leaves every entry. Answers the state, or the opposite when it failed.
+ */
+export async function setDramaLiked({ series, episode }: LikedDramaSource, liked: boolean): Promise<boolean> {
+  const id = String(series.id);
+  try {
+    return await changeFavorites((list) => {
+      if (!liked) return { list: list.filter((entry) => !sameId(entry, id)), result: false };
+      if (list.some((entry) => sameId(entry, id))) return { list: null, result: true };
+      const entry: FavoriteItem = {
+        _id: id,
+        title: series.title,
+        posterUrl: episode.posterUrl || series.posterUrl || undefined,
+        tags: series.tags,
+        contentType: 'drama',
+        dramaId: id,
+        currentEpisode: episode.episodeNumber,
+        totalEpisodes: series.totalEpisodes,
+      };
+      return { list: [entry, ...list].slice(0, FAVORITES_LIMIT), result: true };
+    });
+  } catch {
+    return !liked;
+  }
+}
+
+/** Whether the favourites hold the drama; any failure answers false. */
+export async function dramaLiked(dramaId: string): Promise<boolean> {
+  try {
+    return (await readFavorites()).some((entry) => sameId(entry, String(dramaId)));
+  } catch {
+    return false;
+  }
+}

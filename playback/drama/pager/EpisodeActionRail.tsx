@@ -1,0 +1,201 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { trackProductEvent } from '../../../foundation/analytics/productEvents';
+import { useFeatureDeliveryStore } from '../../../foundation/features/featureDeliveryStore';
+import { api, type ApiEnvelope } from '../../../foundation/session/apiClient';
+import { useAuthStore } from '../../../foundation/session/authStore';
+import { accountStorage } from '../../../foundation/storage/accountStorage';
+import { COLORS } from '../../../foundation/ui/theme';
+import { WatchRewardBadge } from '../../../rewards/badge/WatchRewardBadge';
+import { productId } from '../../analytics/usePlaybackAnalytics';
+import { compactCount } from '../../companions/compactCount';
+import { contentShareUrl, shareContent } from '../../companions/contentShare';
+import { pathSegment } from '../../companions/pathSegment';
+import { dramaLiked, setDramaLiked } from '../../favorites/favorites';
+import { dramaFollowState, FOLLOWED_DRAMAS_KEY, setDramaFollow } from '../../follows/followedDramas';
+import type { Episode, Series } from '../dramaRecords';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface EpisodeActionRailProps {
+  series: Series;
+  episode: Episode;
+  commentsAvailable: boolean;
+  onOpenComments: () => void;
+  onOpenEpisodePicker: () => void;
+  bottom: number;
+}
+
+const initialLikeCount = (series: Series, episode: Episode) =>
+  typeof series.likeCount === 'number' ? series.likeCount : typeof episode.likeCount === 'number' ? episode.likeCount : 0;
+
+async function inFollowedList(dramaId: string): Promise<boolean> {
+  try {
+    const text = await accountStorage.getItem(FOLLOWED_DRAMAS_KEY);
+    const list: unknown = text ? JSON.parse(text) : [];
+    return Array.isArray(list) && list.some((entry) => typeof entry === 'object' && entry !== null && String((entry as { id?: unknown }).id) === dramaId);
+  } catch {
+    return false;
+  }
+}
+
+function RailButton({ icon, color, label, accessibilityLabel, onPress, testID }: { icon: IconName; color?: string; label: string; accessibilityLabel: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.item} hitSlop={6}>
+      <Ionicons name={icon} size={30} color={color ?? '#fff'} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The right-edge buttons of the active full-screen page. */
+export function EpisodeActionRail({ series, episode, commentsAvailable, onOpenComments, onOpenEpisodePicker, bottom }: EpisodeActionRailProps) {
+  const userId = useAuthStore((state) => state.user?.id ?? null);
+  const following = useFeatureDeliveryStore((state) => state.delivery.growth.following);
+  const deepLinks = useFeatureDeliveryStore((state) => state.delivery.growth.deepLinks);
+  const [liked, setLiked] = useState(series.liked === true);
+  const [likeCount, setLikeCount] = useState(() => initialLikeCount(series, episode));
+  const [followed, setFollowed] = useState(series.followed === true);
+  const [followerCount, setFollowerCount] = useState(typeof series.followerCount === 'number' ? series.followerCount : 0);
+
+  const latest = useRef({ series, episode });
+  latest.current = { series, episode };
+  // The like the user asked for last, and what the server holds as far as known.
+  const desiredLike = useRef(series.liked === true);
+  const serverLike = useRef(series.liked === true);
+  const liking = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    let current = true;
+    const id = series.id;
+    const serverFollow = userId && following ? dramaFollowState(id).catch(() => null) : Promise.resolve(null);
+    void Promise.all([dramaLiked(id), inFollowedList(id), serverFollow]).then(([isFavorite, isFollowed, state]) => {
+      if (!current) return;
+      const { series: shown, episode: page } = latest.current;
+      const nowLiked = shown.liked === true || isFavorite;
+      setLiked(nowLiked);
+      desiredLike.current = nowLiked;
+      serverLike.current = nowLiked;
+      setFollowed(state?.followed === true || isFollowed);
+      setFollowerCount(typeof state?.followerCount === 'number' ? state.followerCount : typeof shown.followerCount === 'number' ? shown.followerCount : 0);
+      setLikeCount(initialLikeCount(shown, page));
+    });
+    return () => {
+      current = false;
+    };
+  }, [series.id, userId, following]);
+
+  // One like call at a time; the shown state follows the latest tap and an overtaken answer changes nothing.
+  const settleLike = useCallback(async () => {
+    if (liking.current) return;
+    liking.current = true;
+    try {
+      while (mounted.current && desiredLike.current !== serverLike.current) {
+        const target = desiredLike.current;
+        const path = `/api/dramas/${pathSegment(latest.current.series.id)}/like`;
+        try {
+          const answer = target ? await api.post<ApiEnvelope<{ liked?: unknown; likeCount?: unknown }>>(path) : await api.delete<ApiEnvelope<{ liked?: unknown; likeCount?: unknown }>>(path);
+          const data = answer.data?.data;
+          const held = data?.liked === true;
+          serverLike.current = held;
+          if (!mounted.current || desiredLike.current !== target) continue;
+          desiredLike.current = held;
+          setLiked(held);
+          const count = Number(data?.likeCount);
+          if (data?.likeCount !== undefined && data?.likeCount !== null && Number.isFinite(count)) setLikeCount(count);
+          void setDramaLiked(latest.current, held);
+        } catch {
+          if (!mounted.current) return;
+          if (desiredLike.current !== target) continue;
+          desiredLike.current = serverLike.current;
+          setLiked(serverLike.current);
+          setLikeCount((count) => Math.max(0, count + (target ? -1 : 1)));
+          return;
+        }
+      }
+    } finally {
+      liking.current = false;
+    }
+  }, []);
+
+  const toggleLike = () => {
+    const next = !desiredLike.current;
+    desiredLike.current = next;
+    setLiked(next);
+    setLikeCount((count) => Math.max(0, count + (next ? 1 : -1)));
+    void settleLike();
+  };
+
+  const toggleFollow = async () => {
+    const next = !followed;
+    setFollowed(next);
+    setFollowerCount((count) => Math.max(0, count + (next ? 1 : -1)));
+    const ok = await setDramaFollow(
+      { id: series.id, title: series.title, posterUrl: series.posterUrl, totalEpisodes: series.totalEpisodes, tags: series.tags, currentEpisode: episode.episodeNumber },
+      next,
+    ).catch(() => false);
+    if (!ok && mounted.current) {
+      setFollowed(!next);
+      setFollowerCount((count) => Math.max(0, count + (next ? -1 : 1)));
+    }
+  };
+
+  const share = async () => {
+    try {
+      const url = contentShareUrl({ kind: 'drama', id: series.id, episode: episode.episodeNumber, source: 'drama_fullscreen', channel: 'system' });
+      await shareContent(series.title, url);
+      trackProductEvent({
+        eventType: 'share',
+        screen: 'drama_fullscreen',
+        contentType: 'drama',
+        dramaId: productId(series.id),
+        episodeId: productId(episode.id),
+        properties: { source: 'system' },
+      });
+    } catch {
+      // Sharing is best effort.
+    }
+  };
+
+  return (
+    <View style={[styles.rail, { bottom }]} testID="episode-action-rail" pointerEvents="box-none">
+      <WatchRewardBadge kind="drama" inline />
+      {commentsAvailable ? <RailButton testID="rail-comments" icon="chatbubble-ellipses" label="Comments" accessibilityLabel="Comments" onPress={onOpenComments} /> : null}
+      <RailButton
+        testID="rail-like"
+        icon={liked ? 'heart' : 'heart-outline'}
+        color={liked ? '#ff3b5c' : undefined}
+        label={compactCount(likeCount)}
+        accessibilityLabel="Like"
+        onPress={toggleLike}
+      />
+      <RailButton testID="rail-episodes" icon="list" label="Episodes" accessibilityLabel="Episodes" onPress={onOpenEpisodePicker} />
+      {following ? (
+        <RailButton
+          testID="rail-follow"
+          icon={followed ? 'bookmark' : 'bookmark-outline'}
+          color={followed ? COLORS.accent : undefined}
+          label={compactCount(followerCount)}
+          accessibilityLabel={followed ? 'Unfollow' : 'Follow'}
+          onPress={() => void toggleFollow()}
+        />
+      ) : null}
+      {deepLinks ? <RailButton testID="rail-share" icon="share-social" label="Share" accessibilityLabel="Share" onPress={() => void share()} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rail: { position: 'absolute', right: 8, alignItems: 'center', gap: 17 },
+  item: { alignItems: 'center', gap: 2 },
+  label: { color: '#fff', fontSize: 12, fontWeight: '600' },
+});
