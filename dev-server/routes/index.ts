@@ -12,6 +12,7 @@ import { register as debugNetwork } from './debugNetwork';
 import { register as desktopWidget } from './desktopWidget';
 import { register as dev } from './dev';
 import { register as dramaFeed } from './dramaFeed';
+import { register as dramaDetail } from './dramaDetail';
 import { register as dramaFollows } from './dramaFollows';
 import { register as dramaReservations } from './dramaReservations';
 import { register as episodeViews } from './episodeViews';
@@ -31,4 +32,4 @@ import { register as videos } from './videos';
 import { register as wallet } from './wallet';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, desktopWidget, analytics, publicSettings, messages, push, dramaFeed, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList, catalogue, ai, debugNetwork, aiMedia];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, desktopWidget, analytics, publicSettings, messages, push, dramaFeed, dramaDetail, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList, catalogue, ai, debugNetwork, aiMedia];
