@@ -64,7 +64,13 @@ export default function ImageGenScreen() {
       renderBubbleBody={(message) =>
         message.outputUrl ? (
           <View>
-            <MediaImage source={{ uri: message.outputUrl }} style={styles.picture} resizeMode="cover" testID="image-gen-picture" />
+            <MediaImage
+              source={{ uri: message.outputUrl }}
+              style={styles.picture}
+              resizeMode="cover"
+              testID="image-gen-picture"
+              accessibilityLabel={message.content}
+            />
             <View style={bubbleStyles.actions}>
               <BubbleAction testID="image-gen-save" label="Save" onPress={() => void saveImage(message.outputUrl!)} />
               <BubbleAction testID="image-gen-share" label="Share" onPress={() => void shareImage(message.outputUrl!)} />
