@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { requestTimeUpdateInterval, seekPlayer } from '../../playback/player/playerValues';
 import type { VideoPlayer } from '../../playback/player/videoPlayer';
 import { destroyTopOnInterstitial } from '../bridges/topOnBridge';
 import { adResolution, type AdAssignment } from '../config/adAssignment';
@@ -125,8 +126,8 @@ export function MidrollAdBreak({ player, episodeId, episodeNumber, totalEpisodes
       } finally {
         own.showing = false;
         if (activeRef.current && state.current === own) {
+          seekPlayer(player, Math.max(0, t - Math.max(0, settings.resumeRewindMs) / 1000));
           try {
-            player.currentTime = Math.max(0, t - Math.max(0, settings.resumeRewindMs) / 1000);
             player.play();
           } catch {
             // Released meanwhile.
@@ -155,13 +156,7 @@ export function MidrollAdBreak({ player, episodeId, episodeNumber, totalEpisodes
       if (remaining <= 0) void breakAt(next, t);
     };
 
-    let previousInterval = 0;
-    try {
-      previousInterval = player.timeUpdateEventInterval;
-      if (!(previousInterval > 0 && previousInterval <= 1)) player.timeUpdateEventInterval = 1;
-    } catch {
-      // Released.
-    }
+    requestTimeUpdateInterval(player, 1);
     const subscription = player.addListener('timeUpdate', onTime);
     return () => {
       watching = false;

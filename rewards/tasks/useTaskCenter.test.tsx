@@ -14,17 +14,22 @@ let fake: FakeApi;
 let center: TaskCenter;
 
 // A stand-in section: a check-in card and a task row registered as award sources.
+function expose(current: TaskCenter) {
+  center = current;
+}
+
 function Harness({ focused = true }: { focused?: boolean }) {
-  center = useTaskCenter(focused);
+  const current = useTaskCenter(focused);
+  expose(current);
   return (
     <View>
-      <View ref={center.awardSource('checkin')} />
-      <View ref={center.awardSource('watch-3')} />
-      <Pressable testID="checkin" onPress={() => void center.action('checkin')} />
-      <Pressable testID="claim" onPress={() => void center.action('claim', { taskId: 'watch-3' })} />
-      <Text testID="checked">{String(center.overview?.checkedIn)}</Text>
-      <Text testID="claimed">{(center.overview?.daily?.claimed ?? []).join(',')}</Text>
-      <Text testID="award">{center.award ? `${center.award.sequence}:${center.award.coins}` : 'none'}</Text>
+      <View ref={current.awardSource('checkin')} />
+      <View ref={current.awardSource('watch-3')} />
+      <Pressable testID="checkin" onPress={() => void current.action('checkin')} />
+      <Pressable testID="claim" onPress={() => void current.action('claim', { taskId: 'watch-3' })} />
+      <Text testID="checked">{String(current.overview?.checkedIn)}</Text>
+      <Text testID="claimed">{(current.overview?.daily?.claimed ?? []).join(',')}</Text>
+      <Text testID="award">{current.award ? `${current.award.sequence}:${current.award.coins}` : 'none'}</Text>
     </View>
   );
 }
