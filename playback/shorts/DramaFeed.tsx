@@ -21,6 +21,8 @@ export interface DramaFeedProps {
   isScreenActive: boolean;
   itemHeight: number;
   onActiveContentChange: (contentKey: string | null) => void;
+  /** Called when a page draws its first frame. */
+  onFirstFrame?: () => void;
 }
 
 const SETTLE_MS = 150;
@@ -35,7 +37,7 @@ export function feedPageFlags(at: number, current: number, isScreenActive: boole
 }
 
 /** The endless drama feed of the Shorts tab: one page per drama, paging in cycles. */
-export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange }: DramaFeedProps) {
+export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange, onFirstFrame }: DramaFeedProps) {
   const [paging] = useState(createFeedPaging);
   const [positions] = useState(createFeedPositions);
   const controlsOpacity = useRef(new Animated.Value(1)).current;
@@ -184,6 +186,7 @@ export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange }:
         onOpenEpisodes={onOpenEpisodes}
         controlsOpacity={controlsOpacity}
         positions={positions}
+        onFirstFrame={onFirstFrame}
       />
     </MediaCacheBoundary>
   );

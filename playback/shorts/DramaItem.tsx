@@ -24,6 +24,8 @@ export interface DramaItemProps {
   prepared: boolean;
   controlsOpacity: Animated.Value;
   positions: FeedPositions;
+  /** Called when the page's surface draws its first frame. */
+  onFirstFrame?: () => void;
 }
 
 /** Whether a drama feed page plays: active, with a video, not paused, comments closed, no blocking modal. */
@@ -32,7 +34,7 @@ export function dramaItemWantsPlay(state: { active: boolean; videoUrl: string; p
 }
 
 /** One page of the drama feed: its episode over the whole page while current. */
-function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, controlsOpacity, positions }: DramaItemProps) {
+function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, controlsOpacity, positions, onFirstFrame }: DramaItemProps) {
   const { series, currentEpisode: episode } = item;
   const videoUrl = typeof episode.videoUrl === 'string' ? episode.videoUrl : '';
   const poster = episode.posterUrl || series.posterUrl;
@@ -93,7 +95,7 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
     <View style={[styles.page, { height: itemHeight }]} testID={`drama-item-${item.feedKey}`}>
       <Pressable style={StyleSheet.absoluteFill} onPress={toggle} testID="drama-item-surface" accessibilityLabel={paused ? 'Play' : 'Pause'}>
         {videoUrl ? (
-          isActive ? <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} surfaceType="textureView" /> : null
+          isActive ? <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} surfaceType="textureView" onFirstFrameRender={onFirstFrame} /> : null
         ) : poster ? (
           <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="cover" />
         ) : null}

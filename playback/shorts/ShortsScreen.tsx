@@ -15,6 +15,9 @@ const CLAIM_TRAVEL = 18;
 const CLAIM_RATIO = 1.4;
 const SWITCH_TRAVEL = 60;
 const TITLE_TOP = 76;
+// The reward layer reads the task overview; it waits for the first frame
+// (or this long, when nothing plays) so that the feed goes first.
+const REWARD_LAYER_WAIT_MS = 2500;
 
 /** Whether a horizontal swipe switches the feed, and to which. */
 export function swipeTarget(shown: ShortsFeedLabel, dx: number, videosEnabled: boolean): ShortsFeedLabel | null {
@@ -37,6 +40,12 @@ export default function ShortsScreen() {
   const [shown, setShown] = useState<ShortsFeedLabel>('Dramas');
   const [pageHeight, setPageHeight] = useState(() => Math.round(Dimensions.get('window').height));
   const [contentKey, setContentKey] = useState<string | null>(null);
+  const [rewardLayer, setRewardLayer] = useState(false);
+  const showRewardLayer = useCallback(() => setRewardLayer(true), []);
+  useEffect(() => {
+    const timer = setTimeout(showRewardLayer, REWARD_LAYER_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [showRewardLayer]);
   const latest = useRef({ shown, videosEnabled });
   latest.current = { shown, videosEnabled };
 
@@ -74,7 +83,7 @@ export default function ShortsScreen() {
       <StatusBar style="light" />
       <View style={styles.feeds} onLayout={onLayout}>
         <View style={[StyleSheet.absoluteFill, shown !== 'Dramas' && styles.hidden]}>
-          <DramaFeed isScreenActive={focused && shown === 'Dramas'} itemHeight={pageHeight} onActiveContentChange={onContent} />
+          <DramaFeed isScreenActive={focused && shown === 'Dramas'} itemHeight={pageHeight} onActiveContentChange={onContent} onFirstFrame={showRewardLayer} />
         </View>
         {videosEnabled ? (
           <View style={[StyleSheet.absoluteFill, shown !== 'Videos' && styles.hidden]}>
@@ -92,7 +101,7 @@ export default function ShortsScreen() {
           </View>
         ) : null}
       </View>
-      <PlaybackRewardOverlay showBonusLadder showDailyTasksProgress contentKey={contentKey ?? undefined} balanceTop={6} balanceLeft={10} />
+      {rewardLayer ? <PlaybackRewardOverlay showBonusLadder showDailyTasksProgress contentKey={contentKey ?? undefined} balanceTop={6} balanceLeft={10} /> : null}
     </View>
   );
 }
