@@ -94,10 +94,6 @@ function percentile(values: number[], p: number): number {
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-async function frames(page: Page): Promise<Frame[]> {
-  return page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames.slice());
-}
-
 async function firstFrameAfter(page: Page, after: number, notId?: number, timeoutMs = 10000): Promise<Frame> {
   const handle = await page.waitForFunction(
     ([since, skip]) => (window as unknown as { __frames: Frame[] }).__frames.find((frame) => frame.at >= since && frame.id !== skip) ?? null,
