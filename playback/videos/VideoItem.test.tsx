@@ -6,12 +6,14 @@ import { defaultFeatureDelivery, useFeatureDeliveryStore } from '../../foundatio
 import { usePlaybackModalStore } from '../../rewards/store/playbackModalStore';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../player/fakeVideoPlayer';
 import { saveWatchProgress } from '../progress/watchProgress';
+import { addToHistory } from '../shorts/addToHistory';
 import type { VideoRecord } from '../video/videoRecord';
 import { nextLikeCount, progressSaveSecond, VideoItem } from './VideoItem';
 
 jest.mock('../../foundation/analytics/analyticsQueue', () => ({ track: jest.fn() }));
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
 jest.mock('../progress/watchProgress', () => ({ saveWatchProgress: jest.fn(async () => undefined) }));
+jest.mock('../shorts/addToHistory', () => ({ addToHistory: jest.fn() }));
 let mockPlayer: FakeVideoPlayer;
 jest.mock('../player/useAppVideoPlayer', () => ({ useAppVideoPlayer: () => mockPlayer }));
 
@@ -31,6 +33,7 @@ function mount(props: Partial<Parameters<typeof VideoItem>[0]> = {}) {
 
 beforeEach(() => {
   jest.mocked(saveWatchProgress).mockClear();
+  jest.mocked(addToHistory).mockClear();
   mockPlayer = createFakeVideoPlayer({ duration: 12 });
   usePlaybackModalStore.setState({ modalSources: {}, taskSheetOpen: false });
   useFeatureDeliveryStore.setState({ delivery: { ...defaultFeatureDelivery, growth: { ...defaultFeatureDelivery.growth, deepLinks: true } } });
@@ -85,10 +88,23 @@ describe('VideoItem', () => {
     expect(mockPlayer.playing).toBe(true);
   });
 
-  test('without a videoUrl: the poster, no surface, no taps', () => {
+  test('without a videoUrl: the poster, no surface, no taps and no history', () => {
     mount({ video: { ...VIDEO, videoUrl: '' } });
     expect(screen.getByTestId('video-item-poster')).toBeTruthy();
     expect(screen.queryByTestId('video-item-surface')).toBeNull();
+    expect(addToHistory).not.toHaveBeenCalled();
+  });
+
+  test('writes the video entry to the history each time it becomes active', () => {
+    const view = mount({ isActive: false });
+    expect(addToHistory).not.toHaveBeenCalled();
+    view.update({ isActive: true });
+    view.update({ isActive: false });
+    view.update({ isActive: true });
+    expect(jest.mocked(addToHistory).mock.calls).toEqual([
+      [{ videoId: '7', title: 'Lazy Cat', posterUrl: 'https://cdn.example/7.jpg', contentType: 'video' }],
+      [{ videoId: '7', title: 'Lazy Cat', posterUrl: 'https://cdn.example/7.jpg', contentType: 'video' }],
+    ]);
   });
 
   test('saves at 10 s and then every 5 s; after a loop restart only past the last save + 5', () => {

@@ -22,6 +22,7 @@ import { VideoLoadingOverlay } from '../player/VideoLoadingOverlay';
 import type { VideoPlayer as PlaybackPlayer } from '../player/videoPlayer';
 import { VideoProgressBar } from '../player/VideoProgressBar';
 import { saveWatchProgress } from '../progress/watchProgress';
+import { addToHistory } from '../shorts/addToHistory';
 import type { VideoRecord } from '../video/videoRecord';
 
 export const FIRST_SAVE_S = 10;
@@ -137,6 +138,12 @@ function VideoItemPlayer({ video, videoUrl, isActive }: { video: VideoRecord; vi
     }
   }, [player, wantsPlay]);
 
+  const historyEntry = useRef({ videoId: video._id, title: video.title, posterUrl: video.posterUrl, contentType: 'video' as const });
+  historyEntry.current = { videoId: video._id, title: video.title, posterUrl: video.posterUrl, contentType: 'video' };
+  // Written once per activation.
+  useEffect(() => {
+    if (isActive) addToHistory(historyEntry.current);
+  }, [isActive, video._id]);
 
   // The item's own saver: from 10 s, then every 5 s; the mark starts again whenever it is attached anew.
   useEffect(() => {
