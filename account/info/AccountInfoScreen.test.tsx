@@ -6,10 +6,15 @@ import { useAuthStore, type AccountUser } from '../../foundation/session/authSto
 import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { useDialogStore } from '../../foundation/ui/dialog/appDialog';
 import { ACCOUNT_TEST_ROUTES } from '../accountTestRoutes';
+import * as adLock from '../../ads/presentation/adPresentationLock';
 import * as avatar from './avatar';
 import { memberSince } from './AccountInfoScreen';
 
 jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
 
 const ANA: AccountUser = {
   id: 'r1',
@@ -132,6 +137,21 @@ describe('the nickname editor', () => {
 });
 
 describe('the avatar', () => {
+  it('clears the outside-screen announcement 1500 ms after the picker ends, also once the page is gone', async () => {
+    const clear = jest.spyOn(adLock, 'clearExternalUiTransition');
+    const announce = jest.spyOn(adLock, 'expectExternalUiTransition');
+    await open();
+    jest.useFakeTimers();
+    await press('account-avatar');
+    expect(announce.mock.calls).toEqual([[60000], []]);
+    rendered.unmount();
+    act(() => jest.advanceTimersByTime(1499));
+    expect(clear).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(clear).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
   it('a failed upload keeps the picture pending; Cancel brings back the stored avatar', async () => {
     jest.spyOn(avatar, 'pickProfileAvatar').mockResolvedValue({ uri: 'file:///new.jpg' });
     const upload = jest.spyOn(avatar, 'uploadProfileAvatar').mockRejectedValue(new Error('offline'));
