@@ -21,7 +21,8 @@ const methodOf = (entry: LoggedRequest) => entry.headers['x-quinsora-method'] ??
 
 /** Signs in as a guest and puts the device lists in the page's storage. */
 async function seedGuest(page: Page): Promise<string> {
-  await page.goto(APP_URL + '/shorts');
+  // A screen that plays nothing, so no player adds to the history meanwhile.
+  await page.goto(APP_URL + '/search');
   const userId = await waitFor('the guest session', async () => {
     const text = await page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
     return text ? (JSON.parse(text) as { user: { id: string } }).user.id : undefined;
