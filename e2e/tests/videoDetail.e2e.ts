@@ -33,18 +33,23 @@ describe('video detail screen in the browser', () => {
   });
   afterEach(async () => app?.close());
 
-  it('opens a video, likes it, plays it and goes in and out of full screen', async () => {
+  it('on Shorts the videos feed plays and likes; the detail opens liked, unlikes, plays and goes in and out of full screen', async () => {
     const { page } = app;
+    await page.goto(APP_URL + '/shorts');
+    await page.getByTestId('shorts-tab-videos').click({ timeout: 15000 });
+    const item = page.getByTestId('video-item-101');
+    await item.getByText('Morning Ride', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+    await waitForPlaying(page);
+    const count = item.getByTestId('video-item-like-count');
+    const before = Number(await count.textContent());
+    await item.getByTestId('video-item-like').click();
+    await waitFor('the raised count', async () => (Number(await count.textContent()) === before + 1 ? true : undefined));
+    await screenshot(page, 'videos-feed-liked');
+
+    // Liked on Shorts: the detail opens liked, and Like removes it.
     await page.goto(APP_URL + '/video/101');
     await page.getByTestId('video-detail-like').waitFor({ state: 'visible', timeout: 15000 });
     assert.equal(await page.getByText('Morning Ride (EN)').isVisible(), true);
-    assert.equal(await liked(page), false);
-    await page.getByTestId('video-detail-like').click();
-    await waitFor('the like', async () => ((await liked(page)) ? true : undefined));
-
-    // Liked on this device: it opens liked, and Like removes it.
-    await page.reload();
-    await page.getByTestId('video-detail-like').waitFor({ state: 'visible', timeout: 15000 });
     await waitFor('the stored like', async () => ((await liked(page)) ? true : undefined));
     await page.getByTestId('video-detail-like').click();
     await waitFor('the unlike', async () => ((await liked(page)) ? undefined : true));
