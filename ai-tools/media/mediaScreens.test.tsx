@@ -85,6 +85,19 @@ describe('Image Gen', () => {
     expect(screen.getByText(/Describe an image\. I will prepare/)).toBeTruthy();
   });
 
+  it('reads go on after the screen is left, until the task ends', async () => {
+    const statuses = ['processing', 'failed'];
+    fake.on('GET', '/api/ai/media-generations/t1', () => ({ body: envelope({ id: 't1', status: statuses.shift() }) }));
+    const { unmount } = render(<ImageGenScreen />);
+    await describe_('a cat');
+    await act(async () => fireEvent.press(screen.getByTestId('image-gen-confirm')));
+    unmount();
+    await flush(11000);
+    expect(fake.callsTo('GET', '/api/ai/media-generations/t1')).toHaveLength(2);
+    await flush(11000);
+    expect(fake.callsTo('GET', '/api/ai/media-generations/t1')).toHaveLength(2);
+  });
+
   it('a failed describe or creation keeps the earlier draft button, and a retry sends a new key', async () => {
     render(<ImageGenScreen />);
     await describe_('a cat');
