@@ -7,6 +7,7 @@ import { register as ads } from './ads';
 import { register as auth } from './auth';
 import { register as catalogue } from './catalogue';
 import { register as clientLogs } from './clientLogs';
+import { register as comments } from './comments';
 import { register as contentPreference } from './contentPreference';
 import { register as debugNetwork } from './debugNetwork';
 import { register as desktopWidget } from './desktopWidget';
@@ -32,4 +33,4 @@ import { register as videos } from './videos';
 import { register as wallet } from './wallet';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, desktopWidget, analytics, publicSettings, messages, push, dramaFeed, dramaDetail, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList, catalogue, ai, debugNetwork, aiMedia];
+export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, desktopWidget, analytics, publicSettings, messages, push, dramaFeed, comments, dramaDetail, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList, catalogue, ai, debugNetwork, aiMedia];
