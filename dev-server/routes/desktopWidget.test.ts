@@ -68,7 +68,9 @@ describe('home-screen bonus', () => {
     const theirs = await intent('withdrawal_accelerate', other);
     await watch(theirs.mediaExtra);
     assert.equal((await claim(theirs.id)).status, 404);
-    const foreign = await intent('checkin_double');
+    // A scene whose coins no server rule of its own decides.
+    await call('POST', '/__dev/ads/config', { scenes: { content_switch_reward: { enabled: true } } }, null);
+    const foreign = await intent('content_switch_reward');
     await watch(foreign.mediaExtra);
     assert.equal((await claim(foreign.id)).status, 404);
     assert.equal((await claim('ri-nope')).status, 404);
@@ -77,7 +79,7 @@ describe('home-screen bonus', () => {
     await watch(own.mediaExtra);
     await call('POST', '/__dev/ads/desktop-widget', { enabled: false }, null);
     assert.equal((await claim(own.id)).status, 403);
-    assert.equal(await balance(), 50, 'only the check-in double ad paid');
+    assert.equal(await balance(), 50, 'only the other scene’s ad paid');
     assert.equal((await claim(theirs.id, other)).status, 403);
   });
 });
