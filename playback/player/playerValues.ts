@@ -33,6 +33,15 @@ export function seekPlayer(player: VideoPlayer, seconds: number): void {
   }
 }
 
+/** Sets looping; a released player is ignored. */
+export function setLooping(player: VideoPlayer, loop: boolean): void {
+  try {
+    player.loop = loop;
+  } catch {
+    // released
+  }
+}
+
 /**
  * Asks the player for time updates at least every `seconds`. It only lowers
  * the interval: companions asking at different rates share the fastest one,

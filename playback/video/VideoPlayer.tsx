@@ -18,7 +18,7 @@ import { useMediaCapture, useMediaResume } from '../mediaCache/mediaCacheBoundar
 import { PlaybackSettings } from '../options/PlaybackSettings';
 import { usePlaybackOptions } from '../options/usePlaybackOptions';
 import { usePlaybackModalGuard } from '../player/playbackModalGuard';
-import { readCurrentTime, seekPlayer } from '../player/playerValues';
+import { readCurrentTime, seekPlayer, setLooping } from '../player/playerValues';
 import { useAppVideoPlayer } from '../player/useAppVideoPlayer';
 import { useScreenFocused } from '../player/useScreenFocused';
 import { VideoLoadingOverlay } from '../player/VideoLoadingOverlay';
@@ -86,7 +86,7 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
   const positioned = useRef<PlaybackPlayer | null>(null);
   if (positioned.current !== player) {
     positioned.current = player;
-    player.loop = false;
+    setLooping(player, false);
     if (startAt > 0) seekPlayer(player, startAt);
   }
 
@@ -193,11 +193,8 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
   }, [player, scheduleHide]);
 
   const forward = useCallback(() => {
-    try {
-      player.currentTime = readCurrentTime(player) + STEP_S;
-    } catch {
-      // released
-    }
+    // Not clamped to the duration: the platform player settles a position past the end.
+    seekPlayer(player, readCurrentTime(player) + STEP_S);
     scheduleHide();
   }, [player, scheduleHide]);
 

@@ -16,7 +16,7 @@ import { useMediaCapture, useMediaResume } from '../mediaCache/mediaCacheBoundar
 import { PlaybackSettings } from '../options/PlaybackSettings';
 import { usePlaybackOptions, useTransientPlaybackControls } from '../options/usePlaybackOptions';
 import { usePlaybackModalGuard } from '../player/playbackModalGuard';
-import { requestTimeUpdateInterval, seekPlayer } from '../player/playerValues';
+import { requestTimeUpdateInterval, seekPlayer, setLooping } from '../player/playerValues';
 import { useAppVideoPlayer } from '../player/useAppVideoPlayer';
 import { VideoLoadingOverlay } from '../player/VideoLoadingOverlay';
 import type { VideoPlayer as PlaybackPlayer } from '../player/videoPlayer';
@@ -116,7 +116,7 @@ function VideoItemPlayer({ video, videoUrl, isActive }: { video: VideoRecord; vi
   const prepared = useRef<PlaybackPlayer | null>(null);
   if (prepared.current !== player) {
     prepared.current = player;
-    player.loop = true;
+    setLooping(player, true);
     if (captured && captured.position > 0) seekPlayer(player, captured.position);
   }
   const [paused, setPaused] = useState(false);

@@ -58,7 +58,7 @@ export function VideosFeed({ isScreenActive, itemHeight, onActiveContentChange }
       return () => {
         current = false;
       };
-    }, []),
+    }, [setItems]),
   );
 
   const currentKey = items[index] ? `video:${items[index]._id}` : null;
