@@ -14,11 +14,15 @@ export const BLOCKED_WEB_DOMAINS: readonly string[] = [
 
 const SIGN_IN_SEGMENT = /\/(?:login|signin|sign-in)(?:\/|$)/i;
 
+function percentDecoded(path: string): string {
+  return path.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
 type UrlParser = new (text: string) => URL;
 
 function refusedHost(hostname: string): boolean {
-  // "localhost." names the same host as "localhost".
-  const host = hostname.toLowerCase().replace(/\.$/, '');
+  // "localhost." (or "localhost..") names the same host as "localhost".
+  const host = hostname.toLowerCase().replace(/\.+$/, '');
   if (host === '') return true;
   // A parser without the Unicode host mapping leaves full-width letters as
   // they are; the web view would still read them as the plain host.
@@ -42,7 +46,8 @@ export function checkWebUrl(text: unknown, Parser: UrlParser): string | null {
   if (url.username !== '' || url.password !== '') return null;
   if (url.port !== '' && url.port !== '443') return null;
   if (refusedHost(url.hostname)) return null;
-  if (SIGN_IN_SEGMENT.test(url.pathname)) return null;
+  // The site decodes "%6Cogin" to "login": test the path as it will read it.
+  if (SIGN_IN_SEGMENT.test(url.pathname) || SIGN_IN_SEGMENT.test(percentDecoded(url.pathname))) return null;
   return url.href;
 }
 
