@@ -73,7 +73,7 @@ describe('avatar', () => {
     const res = await upload(token, bytes);
     assert.equal(res.status, 200);
     const url = res.json.data.avatarUrl as string;
-    assert.match(url, /\/media\/avatars\/[0-9a-f]+\.png$/);
+    assert.match(url, /\/media\/uploads\/avatars\/[0-9a-f]+\.png$/);
     const served = await send(url);
     assert.equal(served.status, 200);
     assert.equal(served.headers['content-type'], 'image/png');

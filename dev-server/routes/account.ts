@@ -140,11 +140,11 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     for (const [name, stored] of state.avatars) if (stored.userId === user.id) state.avatars.delete(name);
     const name = `${randomBytes(12).toString('hex')}.${kind === 'jpeg' ? 'jpg' : kind}`;
     state.avatars.set(name, { type: IMAGE_TYPES[kind], bytes: Buffer.from(file.bytes), userId: user.id });
-    user.avatarUrl = `${baseUrl(request)}/media/avatars/${name}`;
+    user.avatarUrl = `${baseUrl(request)}/media/uploads/avatars/${name}`;
     return ok(publicAccount(user));
   });
 
-  app.get<{ Params: { name: string } }>('/media/avatars/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/media/uploads/avatars/:name', async (request, reply) => {
     const stored = account().avatars.get(request.params.name);
     if (!stored) return fail(reply, 404, 'Not found');
     return reply.type(stored.type).header('Content-Length', stored.bytes.length).send(stored.bytes);

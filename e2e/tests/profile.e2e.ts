@@ -85,7 +85,7 @@ describe('the Profile tab in the browser', () => {
     await shown.waitFor({ state: 'visible' });
     const src = await waitFor('the server avatar', async () => {
       const value = await page.locator('[data-testid="account-avatar-image"] img, img[data-testid="account-avatar-image"]').first().getAttribute('src').catch(() => null);
-      return value && value.includes('/media/avatars/') ? value : undefined;
+      return value && value.includes('/media/uploads/avatars/') ? value : undefined;
     });
     const served = await fetch(src);
     assert.equal(served.status, 200);
