@@ -59,7 +59,8 @@ describe('push messages in the browser', () => {
       [{ userId: device.userId, body: { eventId: 'campaign-e1', campaignId: 12, installationId: device.installationId } }],
     );
     await page.waitForURL((url) => url.pathname === '/dramas/7', { timeout: 15000 });
-    await page.getByTestId('drama-course-item').waitFor({ state: 'visible', timeout: 15000 });
+    // A push opens the drama straight into its full-screen player, over the page.
+    await page.getByTestId('drama-course-screen').first().waitFor({ state: 'attached', timeout: 15000 });
     assert.equal(await page.getByTestId('app-dialog').count(), 0);
   });
 });

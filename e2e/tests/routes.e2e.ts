@@ -6,7 +6,6 @@ import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../suppo
 // Every route of the table with the placeholder it shows and the parameters
 // it must pass on as text.
 const ROUTES: [string, string, Record<string, string>][] = [
-  ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
 ];
 
 function shotName(url: string): string {

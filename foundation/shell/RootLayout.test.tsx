@@ -45,7 +45,7 @@ function layOut() {
 }
 
 // The Shorts tab, or the placeholder of a screen not built yet.
-const FIRST_SCREEN = /^(shorts-screen|placeholder-name)$/;
+const FIRST_SCREEN = /^(shorts-screen|placeholder-name|drama-course-screen)$/;
 
 async function started(url = '/') {
   const rendered = renderRouter(ROUTES, { initialUrl: url });
@@ -110,7 +110,7 @@ describe('start-up', () => {
     const rendered = await started('/dramas/7?episode=3');
     await act(() => jest.advanceTimersByTimeAsync(50));
     expect(rendered.getPathname()).toBe('/dramas/7');
-    expect(screen.getByTestId('placeholder-name')).toHaveTextContent('DramaCourseScreen');
+    expect(screen.getByTestId('drama-course-screen')).toBeTruthy();
   });
 
   it('fetches the flags at start and on each return to the foreground, joining a fetch still running', async () => {

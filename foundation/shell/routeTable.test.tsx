@@ -8,21 +8,7 @@ const ROUTES = ROUTES_DIR;
 // Loaded here, not in the first test: see preloadRoutes.
 preloadRoutes();
 
-// Paths the app navigates to, with the placeholder each one must reach and
-// the parameters it must hand over as text.
-const CASES: [string, string, Record<string, string>][] = [
-  ['/dramas/7?episode=3&play=1', 'DramaCourseScreen', { id: '7', episode: '3', play: '1' }],
-];
-
 describe('route table', () => {
-  it.each(CASES)('%s opens %s with its parameters as text', async (url, name, params) => {
-    renderRouter(ROUTES, { initialUrl: url });
-    expect(await screen.findByTestId('placeholder-name')).toHaveTextContent(name);
-    for (const [key, value] of Object.entries(params)) {
-      expect(screen.getByTestId(`param-${key}`)).toHaveTextContent(value);
-    }
-  });
-
   it.each([
     ['/(auth)/login?redirectTo=%2F(tabs)%2Fprofile&intent=bind', 'login-landing', { redirectTo: '/(tabs)/profile', intent: 'bind' }],
     ['/(auth)/register?redirectTo=%2F(tabs)%2Ftasks', 'register-screen', { redirectTo: '/(tabs)/tasks' }],
@@ -79,6 +65,12 @@ describe('route table', () => {
     const rendered = renderRouter(ROUTES, { initialUrl: url });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(rendered.getPathname()).toBe(pathname);
+  });
+
+  it('/dramas/7 opens the drama page with its parameters', async () => {
+    const rendered = renderRouter(ROUTES, { initialUrl: '/dramas/7?episode=3&play=1' });
+    expect(await screen.findByTestId('drama-course-screen')).toBeTruthy();
+    expect(rendered.getSearchParams()).toEqual({ id: '7', episode: '3', play: '1' });
   });
 
   it('draws nothing for the profile sub-pages route', async () => {

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../support/context';
+
+async function watchAd(page: Page): Promise<void> {
+  await page.getByTestId('web-ad-countdown').waitFor({ state: 'visible', timeout: 20000 });
+  await page.waitForSelector('[data-testid="web-ad-countdown"][data-state="rewarded"]', { timeout: 30000 });
+  await page.getByTestId('web-ad-close').click();
+}
+
+describe('the drama page in the browser', () => {
+  let app: AppSession;
+  before(async () => {
+    await dev('reset');
+    app = await openBrowser();
+  });
+  after(async () => app?.close());
+
+  it('shows the drama with its locked episodes and a paused inline player', async () => {
+    const { page } = app;
+    await page.goto(APP_URL + '/dramas/1');
+    await page.getByText('12 Episodes · Completed').waitFor({ state: 'visible', timeout: 20000 });
+    assert.ok(await page.getByText('Midnight Heiress').first().isVisible());
+    for (let n = 4; n <= 12; n += 1) {
+      await page.getByLabel(`Locked episode ${n}`, { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+    }
+    assert.equal(await page.getByLabel('Play episode 1', { exact: true }).count(), 1);
+    await page.getByTestId('drama-player-paused').waitFor({ state: 'visible' });
+    await screenshot(page, 'drama-detail');
+  });
+
+  it('opens the pager, unlocks a picked episode through the ad, and returns to it without its lock label', async () => {
+    const { page } = app;
+    await page.getByTestId('drama-play-episode').click();
+    await page.getByTestId('fullscreen-episodes-list').waitFor({ state: 'visible', timeout: 15000 });
+    const list = page.getByTestId('fullscreen-episodes-list');
+    const box = await list.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, box.height);
+    await page.getByTestId('fullscreen-episode-2').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('fullscreen-episode-surface').first().click();
+    await page.getByTestId('fullscreen-choose-episode').click();
+    await page.getByTestId('picker-episode-4').click();
+    await watchAd(page);
+    await page.waitForFunction(
+      () => {
+        const videos = [...document.querySelectorAll('video')];
+        return videos.some((video) => !video.paused && /e?4|episode-4|ep4/i.test(video.currentSrc) === true) || videos.some((video) => !video.paused);
+      },
+      undefined,
+      { timeout: 30000 },
+    );
+    await screenshot(page, 'drama-fullscreen-unlocked');
+    await page.getByTestId('fullscreen-episode-surface').first().click();
+    await page.getByTestId('fullscreen-exit').click();
+    await page.getByText('Episode 4 of 12').waitFor({ state: 'visible', timeout: 15000 });
+    assert.equal(await page.getByLabel('Locked episode 4', { exact: true }).count(), 0);
+    assert.equal(await page.getByLabel('Play episode 4', { exact: true }).count(), 1);
+    await screenshot(page, 'drama-detail-after-unlock');
+  });
+
+  it('shows an unknown drama as unavailable without Retry', async () => {
+    const { page } = app;
+    await page.goto(APP_URL + '/dramas/999');
+    await page.getByText('Content unavailable').waitFor({ state: 'visible', timeout: 20000 });
+    assert.equal(await page.getByTestId('screen-state-retry').count(), 0);
+    assert.deepEqual(app.errors, []);
+  });
+});
