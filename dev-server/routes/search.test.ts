@@ -35,6 +35,8 @@ describe('search', () => {
     ['a limit of 0', '/api/search/browse?category=drama&limit=0'],
     ['an empty query', '/api/search/query?q=%20'],
     ['an unknown country', '/api/search/query?q=harbor&country=US'],
+    ['a repeated query', '/api/search/query?q=harbor&q=neon'],
+    ['a repeated page address', '/__dev/web/page?url=a&url=b'],
   ] as const) {
     test(`refuses ${name} with a 400`, async () => {
       assert.equal((await get(path)).status, 400);
@@ -69,6 +71,12 @@ describe('search', () => {
     assert.ok(json.data.recommendations.length > 0);
     assert.ok(json.data.recommendations.every((item: { isHot: boolean }) => item.isHot));
     assert.ok(json.data.suggestedTags.length > 0);
+  });
+
+  test('the stand-in answers 404 for names an object holds by itself', async () => {
+    for (const url of ['constructor', '__proto__', 'toString']) {
+      assert.equal((await send(`${server.url()}/__dev/web/page?url=${url}`)).status, 404, url);
+    }
   });
 
   test('the stand-in serves a page per seeded address and 404 for others', async () => {

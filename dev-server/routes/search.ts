@@ -233,7 +233,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/api/search/query', async (request, reply) => {
-    const q = (request.query.q ?? '').trim();
+    const rawQ: unknown = request.query.q;
+    if (rawQ !== undefined && typeof rawQ !== 'string') return fail(reply, 400, 'q must be one text');
+    const q = (rawQ ?? '').trim();
     if (q === '') return fail(reply, 400, 'q must not be empty');
     if (q.length > 200) return fail(reply, 400, 'q must be at most 200 characters');
     const limit = readLimit(request.query.limit, reply);
@@ -262,9 +264,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   // The stand-in web view's page for an address: the seeded pages and their
   // linked page; any other address answers 404.
   app.get<{ Querystring: { url?: string } }>('/__dev/web/page', async (request, reply) => {
-    const url = request.query.url ?? '';
+    const url: unknown = request.query.url;
+    if (typeof url !== 'string') return fail(reply, 400, 'url must be one text');
     const seeded = WEB_PAGES.find((page) => page.url === url);
-    const linked = LINKED_PAGES[url];
+    const linked = Object.hasOwn(LINKED_PAGES, url) ? LINKED_PAGES[url] : undefined;
     reply.type('text/html; charset=utf-8');
     if (seeded) {
       const { host, origin } = new URL(seeded.url);
@@ -275,7 +278,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       ]);
     }
     if (linked) return pageHtml(linked.title, linked.body, []);
-    const configured = configuredWebPage(url);
+    const configured = URL.canParse(url) ? configuredWebPage(url) : null;
     if (configured) return configured;
     return reply.code(404).send(pageHtml('Not found', 'No page at this address.', []));
   });
