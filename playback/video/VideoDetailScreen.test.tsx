@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AxiosError } from 'axios';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Share } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -96,6 +97,16 @@ describe('VideoDetailScreen loading', () => {
     expect(screen.queryByText('Retry') !== null).toBe(retry);
     expect(screen.getByLabelText('Back')).toBeTruthy();
     expect(views()).toHaveLength(1);
+  });
+
+  test('a time-out shows "Unable to load" with Retry', async () => {
+    answer(async () => {
+      throw new AxiosError('timeout of 12000ms exceeded', AxiosError.ECONNABORTED);
+    });
+    await open();
+    expect(screen.getByText('Unable to load')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(fake.callsTo('GET', '/api/videos/101')[0]?.config.timeout).toBe(12000);
   });
 
   test('a network failure shows Retry, which loads again without a second view report', async () => {

@@ -124,5 +124,7 @@ describe('VideosFeed', () => {
     fireEvent.press(screen.getByTestId('video-item-like'));
     await settle();
     expect(screen.getByTestId('video-item-like-count')).toHaveTextContent('5');
+    // Likes of the feed stay on the device, and videos report no view here.
+    expect(fake.calls.map((call) => call.path)).toEqual(['/api/videos']);
   });
 });
