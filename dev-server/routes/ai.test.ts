@@ -48,6 +48,13 @@ describe('assistant', () => {
     assert.equal((await sendJson(url('/api/ai/assistant/quota'), { headers: auth })).json.data.enabled, false);
   });
 
+  test('a clock offset beyond the date range is refused, so the quota never answers 500', async () => {
+    for (const clockOffsetMs of [Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER]) {
+      assert.equal((await sendJson(url('/__dev/ai'), { method: 'POST', body: { clockOffsetMs } })).status, 400);
+    }
+    assert.equal((await sendJson(url('/api/ai/assistant/quota'), { headers: auth })).status, 200);
+  });
+
   test('fail answers with data null', async () => {
     await sendJson(url('/__dev/ai'), { method: 'POST', body: { fail: true } });
     const answer = await ask('hi');

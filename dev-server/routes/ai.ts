@@ -8,6 +8,7 @@ import { mediaUrl } from '../http';
 type Fields = Record<string, unknown>;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const MAX_CLOCK_OFFSET_MS = 3650 * DAY_MS;
 const DEFAULT_LIMIT = 5;
 const MESSAGE_LIMIT = 1000;
 const HISTORY_LIMIT = 12;
@@ -208,7 +209,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       state.welcome = body.welcome as string | null;
     }
     if (body.clockOffsetMs !== undefined) {
-      if (!Number.isSafeInteger(body.clockOffsetMs)) return fail(reply, 400, 'clockOffsetMs must be a whole number');
+      // Ten years either way keeps the server's clock a valid date.
+      if (!Number.isSafeInteger(body.clockOffsetMs) || Math.abs(body.clockOffsetMs as number) > MAX_CLOCK_OFFSET_MS) {
+        return fail(reply, 400, 'clockOffsetMs must be a whole number within ten years');
+      }
       state.clockOffsetMs = body.clockOffsetMs as number;
     }
     for (const [field, key] of [['result', 'answerInResult'], ['empty', 'emptyAnswer'], ['fail', 'failing']] as const) {

@@ -63,4 +63,39 @@ describe('configured home', () => {
     await sendJson(`${server.url()}/__dev/reset`, { method: 'POST' });
     assert.equal((await get('/api/home/tabs')).json.data.length, 2);
   });
+
+  test('malformed cards and sections a test put in are sent as given, never a 500', async () => {
+    await sendJson(`${server.url()}/__dev/home`, {
+      method: 'POST',
+      body: {
+        pages: {
+          odd: {
+            tabCode: 'odd',
+            sections: [
+              { id: 1, sourceType: 'RULE', items: [null, 42, { dramaId: 3, coverUrl: '/media/posters/drama-3.jpg' }] },
+              { id: 2, items: 'broken' },
+            ],
+          },
+        },
+      },
+    });
+    const page = await get('/api/home/odd');
+    assert.equal(page.status, 200);
+    assert.deepEqual(page.json.data.sections[0].items.slice(0, 2), [null, 42]);
+    const feed = await get('/api/home/odd/feed?sectionId=1');
+    assert.equal(feed.status, 200);
+    assert.deepEqual(feed.json.data.records.slice(0, 2), [null, 42]);
+    const broken = await get('/api/home/odd/feed?sectionId=2');
+    assert.equal(broken.status, 200);
+    assert.equal(broken.json.data.records, 'broken');
+    await sendJson(`${server.url()}/__dev/reset`, { method: 'POST' });
+  });
+
+  test('names of built-in object fields are unknown tabs and sections', async () => {
+    for (const name of ['constructor', '__proto__', 'toString']) {
+      assert.equal((await get(`/api/home/${name}`)).status, 404, name);
+      assert.equal((await get(`/api/home/${name}/feed?sectionId=102`)).status, 404, name);
+      assert.equal((await get(`/api/home/home/feed?sectionId=${name}`)).status, 404, name);
+    }
+  });
 });

@@ -11,12 +11,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function presentCard(request: FastifyRequest, card: RawCard): RawCard {
+// Tests may put malformed cards in; they go out as given.
+function presentCard(request: FastifyRequest, card: unknown): unknown {
+  if (!isRecord(card)) return card;
   return typeof card.coverUrl === 'string' ? { ...card, coverUrl: mediaUrl(request, card.coverUrl) } : { ...card };
 }
 
 function presentSection(request: FastifyRequest, section: RawSection): RawSection {
-  return { ...section, items: section.items.map((card) => presentCard(request, card)) };
+  return { ...section, items: section.items.map((card) => presentCard(request, card)) as RawCard[] };
+}
+
+// Own entries only: a tab or section named like a built-in object field is unknown.
+function own<T>(record: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
 function wholeNumber(value: unknown): number | undefined {
@@ -44,7 +51,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   app.get('/api/home/tabs', async () => ok(home().tabs));
 
   app.get<{ Params: { tabCode: string } }>('/api/home/:tabCode', async (request, reply) => {
-    const page = home().pages[request.params.tabCode];
+    const page = own(home().pages, request.params.tabCode);
     if (!page) return fail(reply, 404, 'Unknown home tab');
     if (!isRecord(page) || !Array.isArray(page.sections)) return ok(page);
     return ok({ ...page, sections: page.sections.map((s) => (isRecord(s) && Array.isArray(s.items) ? presentSection(request, s) : s)) });
@@ -52,7 +59,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
 
   app.get<{ Params: { tabCode: string }; Querystring: Record<string, string> }>('/api/home/:tabCode/feed', async (request, reply) => {
     const state = home();
-    const page = state.pages[request.params.tabCode];
+    const page = own(state.pages, request.params.tabCode);
     if (!page || !Array.isArray(page.sections)) return fail(reply, 404, 'Unknown home tab');
     const { sectionId } = request.query;
     const pageNum = wholeNumber(request.query.pageNum ?? '1');
@@ -61,7 +68,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!pageNum || !pageSize || pageSize > MAX_PAGE_SIZE) return fail(reply, 400, `pageNum must be at least 1 and pageSize 1 to ${MAX_PAGE_SIZE}`);
     const section = page.sections.find((s) => isRecord(s) && String(s.id) === sectionId);
     if (!section) return fail(reply, 404, 'Unknown section');
-    const all = section.sourceType === 'RULE' ? (state.rules[sectionId] ?? section.items) : section.items;
+    const all: unknown = section.sourceType === 'RULE' ? (own(state.rules, sectionId) ?? section.items) : section.items;
+    if (!Array.isArray(all)) return ok({ records: all, total: 0 });
     const start = (pageNum - 1) * pageSize;
     return ok({ records: all.slice(start, start + pageSize).map((card) => presentCard(request, card)), total: all.length });
   });
