@@ -174,6 +174,18 @@ describe('TasksScreen wallet card', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  it('ignores Withdraw while a check-in runs', async () => {
+    useAuthUserGuest(false);
+    const pending = deferred<FakeReply>();
+    fake.on('POST', '/api/tasks/checkin', () => pending.promise);
+    render(<TasksScreen />);
+    await flush();
+    fireEvent.press(screen.getByTestId('checkin-button'));
+    await flush();
+    fireEvent.press(screen.getByTestId('tasks-withdraw'));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
   it('reads a rate of 0 as 1,000 coins per dollar in every figure', async () => {
     const zeroRate = overviewFixture();
     zeroRate.config.usdCoinsPerDollar = 0;
