@@ -145,6 +145,23 @@ describe('the console in a test build', () => {
     expect(screen.getByText('No TopOn callbacks captured. Trigger an ad first.')).toBeTruthy();
   });
 
+  it('shows and copies native lines with their credentials redacted', async () => {
+    nativeLines = ['load.failed appKey=k-secret-1 code=2008', 'GET /cfg?token=tok-secret-2'];
+    await open();
+    fireEvent.press(screen.getByTestId('ad-console-tab-sdk'));
+    const shown = screen.getAllByTestId('ad-console-native-line').map((node) => node.props.children as string);
+    expect(shown[1]).toBe('load.failed appKey="[REDACTED]" code=2008');
+    expect(shown.join('\n')).not.toMatch(/secret/);
+    fireEvent.press(screen.getByTestId('ad-console-tab-check'));
+    expect(screen.getByTestId('ad-check-last-result-value')).toHaveTextContent('load.failed appKey="[REDACTED]" code=2008');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('ad-console-copy'));
+    });
+    const copied = (Clipboard.setStringAsync as jest.Mock).mock.calls.at(-1)[0] as string;
+    expect(copied).toContain('TOPON NATIVE LOG');
+    expect(copied).not.toMatch(/secret/);
+  });
+
   it('shows the locked face while debug mode is locked in a test build', async () => {
     mocks.unlocked.mockResolvedValue(false);
     await open();

@@ -23,6 +23,7 @@ import {
   type AdDebugEntry,
   type AdDebugNetworkState,
 } from '../debug/adDebugLog';
+import { redactText } from '../diagnostics/redaction';
 import { adConsoleExportText, entryLine, summaryTitle } from './adConsoleReport';
 import { currentAdDebugNetwork, probeAdDebugNetwork, uploadAdDebugSession } from './adDebugNetwork';
 import { evaluateAdSelfChecks, type AdConsoleConfig, type AdSelfCheckStatus } from './adSelfChecks';
@@ -146,7 +147,8 @@ function TestBuildConsole({ onBack }: { onBack: () => void }) {
       ]);
       if (!mounted.current) return;
       setUnlocked(isUnlocked && isAdDebugBuild());
-      setData((shown) => ({ ...shown, app, native, network, sdk }));
+      // SDK lines can carry the app key or tokens; the console shows and copies them redacted.
+      setData((shown) => ({ ...shown, app, native: native.map((line) => redactText(line)), network, sdk }));
     } finally {
       if (withIndicator && mounted.current) setLoading(false);
     }
