@@ -2,7 +2,16 @@ import { VideoView } from 'expo-video';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
+import { useWatchRewards } from '../../rewards/watch/useWatchRewards';
+import { useWarehousePlaybackAnalytics } from '../analytics/useWarehousePlaybackAnalytics';
+import { CommentsSheet } from '../comments/CommentsSheet';
+import { reportDramaView } from '../companions/viewReport';
+import { useReservationPlayback } from '../reservations/useReservationPlayback';
+import { readCurrentTime, readDuration } from '../player/playerValues';
+import { saveWatchProgress } from '../progress/watchProgress';
+import { DramaItemRail } from './DramaItemRail';
 import { rememberFeedPosition, type FeedPositions } from '../feed/feedPositions';
 import { usePreparedFeedSource } from '../feed/usePreparedFeedSource';
 import { useMediaCapture, useMediaResume } from '../mediaCache/mediaCacheBoundary';
@@ -40,7 +49,9 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
   const poster = episode.posterUrl || series.posterUrl;
   const player = useAppVideoPlayer();
   const [paused, setPaused] = useState(false);
-  const commentsOpen = false;
+  const commentsFlag = useFeatureDeliveryStore((state) => state.delivery.community.comments === true);
+  const [commentsShown, setCommentsShown] = useState(false);
+  const commentsOpen = commentsShown && commentsFlag && isActive;
   const guarded = usePlaybackModalGuard(player);
   const options = usePlaybackOptions(player, videoUrl, isActive && !guarded, episode.qualitySources);
   const mediaKey = `short-drama:${episode.id}`;
@@ -54,11 +65,40 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
   const held = paused || guarded;
   const onSourceReady = usePreparedFeedSource(player, videoUrl, options.currentUrl, prepared, isActive, held, positions);
   const controlsShown = useTransientPlaybackControls(isActive, paused);
-  usePlaybackProgress(
-    player,
-    { videoId: episode.id, title: series.title, posterUrl: poster, contentType: 'drama', dramaId: series.id, episodeNumber: episode.episodeNumber, duration: episode.duration ?? 0 },
-    isActive,
-  );
+
+  const progressRecord = { videoId: episode.id, title: series.title, posterUrl: poster, contentType: 'drama', dramaId: series.id, episodeNumber: episode.episodeNumber } as const;
+  useWatchRewards(player, 'drama', episode.id, isActive);
+  useReservationPlayback(player, series.id, episode.id, isActive, episode.episodeNumber);
+  const analytics = useWarehousePlaybackAnalytics(player, episode.id, 'episode', videoUrl, isActive, !paused);
+
+  // The page's own saver: from 10 s on, every 5 s of position; and the view report at 5 s while playing.
+  useEffect(() => {
+    if (!isActive || !videoUrl) return undefined;
+    let lastSaved = 0;
+    const subscription = player.addListener('timeUpdate', () => {
+      const position = readCurrentTime(player);
+      const second = Math.floor(position);
+      let playing = false;
+      try {
+        playing = player.playing;
+      } catch {
+        playing = false;
+      }
+      if (playing && second >= 5) reportDramaView(episode.id);
+      if (second >= 10 && second - lastSaved >= 5) {
+        lastSaved = second;
+        const duration = readDuration(player);
+        saveWatchProgress({ ...progressRecord, progress: position, duration: duration > 0 ? duration : (episode.duration ?? 0) }).catch(() => undefined);
+      }
+    });
+    return () => subscription.remove();
+    // The record is rebuilt from these fields.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isActive, player, videoUrl, episode.id, episode.episodeNumber, episode.duration, series.id, series.title]);
+
+  useEffect(() => {
+    if (!isActive || !commentsFlag) setCommentsShown(false);
+  }, [isActive, commentsFlag]);
 
   // Becoming current clears a pause, and writes the history.
   useEffect(() => {
@@ -70,6 +110,8 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
     // Written once per activation of this episode.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isActive, episode.id]);
+
+  usePlaybackProgress(player, { ...progressRecord, duration: episode.duration ?? 0 }, isActive && videoUrl !== '');
 
   const wantsPlay = dramaItemWantsPlay({ active: isActive, videoUrl, paused, commentsOpen, modalOpen: guarded });
   useEffect(() => {
@@ -95,7 +137,17 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
     <View style={[styles.page, { height: itemHeight }]} testID={`drama-item-${item.feedKey}`}>
       <Pressable style={StyleSheet.absoluteFill} onPress={toggle} testID="drama-item-surface" accessibilityLabel={paused ? 'Play' : 'Pause'}>
         {videoUrl ? (
-          isActive ? <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} surfaceType="textureView" onFirstFrameRender={onFirstFrame} /> : null
+          isActive ? <VideoView
+              player={player}
+              style={StyleSheet.absoluteFill}
+              contentFit="contain"
+              nativeControls={false}
+              surfaceType="textureView"
+              onFirstFrameRender={() => {
+                analytics.onFirstFrame();
+                onFirstFrame?.();
+              }}
+            /> : null
         ) : poster ? (
           <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="cover" />
         ) : null}
@@ -138,7 +190,9 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
         </View>
         {videoUrl && isActive && controlsShown ? <VideoProgressBar player={player} fallbackDuration={episode.duration ?? 0} style={styles.progress} /> : null}
         <PlaybackSettings options={options} visible={isActive && controlsShown} feed />
+        <DramaItemRail item={item} isActive={isActive} onOpenComments={() => setCommentsShown(true)} onOpenEpisodes={onOpenEpisodes} />
       </Animated.View>
+      {commentsFlag ? <CommentsSheet visible={commentsOpen} videoId={episode.id} onClose={() => setCommentsShown(false)} /> : null}
     </View>
   );
 }

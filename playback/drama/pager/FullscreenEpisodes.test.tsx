@@ -255,6 +255,9 @@ describe('a full-screen page', () => {
   });
 
   it('pauses for comments and plays again when they close', async () => {
+    // The sheet closes itself while the comments flag is off.
+    const { useFeatureDeliveryStore, readFeatureDelivery } = jest.requireActual('../../../foundation/features/featureDeliveryStore');
+    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({ community: { comments: true } }) });
     mount();
     await measure();
     await flush();
@@ -263,6 +266,7 @@ describe('a full-screen page', () => {
     expect(player.playing).toBe(false);
     fireEvent.press(screen.getByTestId('comments-close'));
     expect(player.playing).toBe(true);
+    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) });
   });
 
   it('at the end of episode 7 of 40 shows the controls, plays nothing, and a tap opens episode 8 at 0 s', async () => {
