@@ -102,6 +102,8 @@ describe('asking', () => {
     expect(list.map((c) => c.title)).toEqual(['Newer', 'Older']);
     expect(list[0]?.messages.map((m) => m.content).slice(1)).toEqual(['first', 'late answer']);
     expect(list[1]?.messages).toHaveLength(1);
+    // The send's closing scroll finds the screen gone: no timer is left behind.
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it("drops a write for an account that is no longer signed in", async () => {

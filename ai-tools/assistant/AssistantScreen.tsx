@@ -62,21 +62,27 @@ export default function AssistantScreen() {
   const focused = useIsFocused();
   const list = useRef<FlatList<AssistantMessage>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
   const [historyOpen, setHistoryOpen] = useState(false);
 
   const scrollBottom = useCallback(() => {
     if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    scrollTimer.current = null;
+    // A send outlives the screen; its closing scroll must not start a timer then.
+    if (!mounted.current) return;
     scrollTimer.current = setTimeout(() => {
       scrollTimer.current = null;
       list.current?.scrollToEnd({ animated: true });
     }, SCROLL_DELAY_MS);
   }, []);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    },
-    [],
-  );
+      scrollTimer.current = null;
+    };
+  }, []);
 
   const chat = useAssistant(focused, scrollBottom);
   const { active, sending, askable, input } = chat;
