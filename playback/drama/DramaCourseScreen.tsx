@@ -103,6 +103,12 @@ export default function DramaCourseScreen() {
         const start = startPoint(details.episodes, { episode: episodeParam, progress: progressParam }, saved);
         setInlineStart(start.progress);
         setCurrent(start.episode ?? null);
+        // Opening straight into full screen: the inline player is not created first.
+        if (playParam === '1' && start.episode && !autoOpenDone.current) {
+          autoOpenDone.current = true;
+          setFullscreenStart(start.progress);
+          setFullscreen(true);
+        }
         const entry = details.followedList.find((item) => String(item.id) === id);
         setFollowed(entry !== undefined);
         setReminderOn(entry?.reminderEnabled === true);

@@ -1,0 +1,158 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { clearAdResolutionCache } from '../../ads/config/adAssignment';
+import { readFeatureDelivery, useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
+import { setNewDramaRecommendations } from '../../foundation/push/pushDevice';
+import { api } from '../../foundation/session/apiClient';
+import { createFakeApi, envelope, type FakeApi } from '../../foundation/session/fakeApiAdapter';
+import { accountStorage } from '../../foundation/storage/accountStorage';
+import { useDialogStore } from '../../foundation/ui/dialog/appDialog';
+import { signInForTest } from '../../rewards/testing/session';
+import { saveWatchProgress } from '../progress/watchProgress';
+import DramaCourseScreen from './DramaCourseScreen';
+import { DramaPlayer } from './DramaPlayer';
+import type { Episode } from './dramaRecords';
+import { FullscreenEpisodes } from './pager/FullscreenEpisodes';
+
+jest.mock('./DramaPlayer', () => ({ DramaPlayer: jest.fn(() => null), dramaMediaKey: (id: string) => `drama-detail:${id}` }));
+jest.mock('./pager/FullscreenEpisodes', () => ({ FullscreenEpisodes: jest.fn(() => null) }));
+jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
+jest.mock('../../foundation/analytics/productEvents', () => ({ trackProductEvent: jest.fn() }));
+jest.mock('../../foundation/analytics/analyticsQueue', () => ({ track: jest.fn() }));
+jest.mock('../../foundation/push/pushDevice', () => ({ setNewDramaRecommendations: jest.fn(async () => undefined) }));
+
+const ROUTES = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  index: () => null,
+  'dramas/[id]': DramaCourseScreen,
+};
+
+const SERIES = { id: '7', title: 'Neon Rain', totalEpisodes: 12, serialStatus: 0 };
+const EPISODES: Episode[] = Array.from({ length: 12 }, (_, index) => ({ id: `e${index + 1}`, episodeNumber: index + 1, videoUrl: `https://cdn.example/e${index + 1}.mp4` }));
+
+let fake: FakeApi;
+const playerProps = () => jest.mocked(DramaPlayer).mock.calls.at(-1)?.[0];
+const pagerProps = () => jest.mocked(FullscreenEpisodes).mock.calls.at(-1)?.[0];
+const pagerShown = () => jest.mocked(FullscreenEpisodes).mock.calls.length > 0;
+
+function serve(episodes: Episode[] = EPISODES) {
+  fake.on('GET', '/api/dramas/7', { body: envelope({ series: SERIES }) });
+  fake.on('GET', '/api/dramas/7/episodes', { body: envelope({ episodes }) });
+}
+
+async function open(url: string) {
+  const rendered = renderRouter(ROUTES, { initialUrl: url });
+  await screen.findByTestId('drama-course-screen');
+  await act(async () => jest.advanceTimersByTimeAsync(50));
+  return rendered;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  clearAdResolutionCache();
+  useDialogStore.setState({ queue: [] });
+  jest.mocked(DramaPlayer).mockClear();
+  jest.mocked(FullscreenEpisodes).mockClear();
+  fake = createFakeApi();
+  fake.install(api);
+  fake.on('GET', '/api/ads/config', { body: envelope({ enabled: true, config: { scenes: { episode_unlock: { enabled: true, freeEpisodeCount: 3 } } } }) });
+  fake.on('GET', '/api/ads/unlocks/7', { body: envelope({ episodeIds: [] }) });
+  signInForTest('u1');
+  useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) });
+});
+
+describe('the drama page', () => {
+  it('shows the header, locks episodes beyond the free count, and never highlights a locked current pill', async () => {
+    serve();
+    await open('/dramas/7?episode=5');
+    expect(screen.getByText('12 Episodes · Ongoing')).toBeTruthy();
+    expect(screen.getByText('Episode 5 of 12')).toBeTruthy();
+    const pill = screen.getByLabelText('Locked episode 5');
+    expect(pill.props.accessibilityState.selected).toBe(false);
+    expect(screen.getByLabelText('Play episode 3')).toBeTruthy();
+    expect(playerProps()).toMatchObject({ episode: EPISODES[4], initialProgress: 0 });
+  });
+
+  it('opens full screen once for `play` "1", also when it first takes a Retry', async () => {
+    fake.on('GET', '/api/dramas/7', { status: 500, body: { code: 500, data: null, error: 'x' } });
+    fake.on('GET', '/api/dramas/7/episodes', { body: envelope({ episodes: EPISODES }) });
+    await open('/dramas/7?episode=2&play=1');
+    expect(screen.getByText('Unable to load')).toBeTruthy();
+    expect(pagerShown()).toBe(false);
+    serve();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('screen-state-retry'));
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(pagerProps()).toMatchObject({ initialEpisode: EPISODES[1], initialProgress: 0 });
+    expect(jest.mocked(DramaPlayer)).not.toHaveBeenCalled();
+    await act(async () => {
+      pagerProps()?.onClose();
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    const calls = jest.mocked(FullscreenEpisodes).mock.calls.length;
+    await act(async () => jest.advanceTimersByTimeAsync(500));
+    expect(jest.mocked(FullscreenEpisodes).mock.calls.length).toBe(calls);
+    expect(playerProps()).toMatchObject({ episode: EPISODES[1] });
+  });
+
+  it('opens the next episode at 0 s after an ended one, and the inline position otherwise', async () => {
+    serve();
+    await open('/dramas/7?episode=2&progress=15');
+    expect(playerProps()).toMatchObject({ initialProgress: 15 });
+    act(() => playerProps()?.onFullscreen(0, true));
+    expect(pagerProps()).toMatchObject({ initialEpisode: EPISODES[2], initialProgress: 0 });
+  });
+
+  it('brings the inline player back at the saved position after the pager closes on episode 9 at 70 s', async () => {
+    serve();
+    await open('/dramas/7');
+    act(() => playerProps()?.onFullscreen(33));
+    expect(pagerProps()).toMatchObject({ initialEpisode: EPISODES[0], initialProgress: 33 });
+    act(() => pagerProps()?.onChange(EPISODES[8] as Episode));
+    await saveWatchProgress({ videoId: 'e9', title: 'Neon Rain', contentType: 'drama', dramaId: '7', episodeNumber: 9, progress: 70, duration: 120 });
+    await act(async () => {
+      pagerProps()?.onClose();
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    await waitFor(() => expect(playerProps()).toMatchObject({ episode: EPISODES[8], initialProgress: 70 }));
+    expect(screen.getByText('Episode 9 of 12')).toBeTruthy();
+  });
+
+  it('shows no player and no "Play Episode" for an empty list, and `play` "1" opens nothing', async () => {
+    serve([]);
+    await open('/dramas/7?play=1');
+    expect(screen.getAllByText('Neon Rain').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('drama-play-episode')).toBeNull();
+    expect(playerProps()).toBeUndefined();
+    expect(pagerShown()).toBe(false);
+  });
+
+  it('shows "Content unavailable" without Retry for an unknown drama', async () => {
+    fake.on('GET', '/api/dramas/7', { status: 404, body: { code: 404, data: null, error: 'Drama not found' } });
+    fake.on('GET', '/api/dramas/7/episodes', { status: 404, body: { code: 404, data: null, error: 'Drama not found' } });
+    await open('/dramas/7');
+    expect(screen.getByText('Content unavailable')).toBeTruthy();
+    expect(screen.queryByTestId('screen-state-retry')).toBeNull();
+  });
+
+  it('keeps "Remind me" with "Reminder not updated" when notifications are refused', async () => {
+    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({ growth: { following: true, followReminders: true } }) });
+    await accountStorage.setItem('watchingDramas', JSON.stringify([{ id: '7', title: 'Neon Rain', totalEpisodes: 12 }]));
+    fake.on('GET', '/api/dramas/7/follow', { body: envelope({ followed: true, reminderEnabled: false, followerCount: 3 }) });
+    jest.mocked(setNewDramaRecommendations).mockRejectedValueOnce(new Error('Allow notifications in your device settings to receive reminders.'));
+    serve();
+    await open('/dramas/7');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('drama-reminder'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(useDialogStore.getState().queue.map((dialog) => [dialog.title, dialog.message])).toEqual([
+      ['Reminder not updated', 'Allow notifications in your device settings to receive reminders.'],
+    ]);
+    expect(screen.getByText('Remind me')).toBeTruthy();
+  });
+});
