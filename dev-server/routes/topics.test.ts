@@ -21,6 +21,20 @@ describe('curated topics', () => {
     assert.equal(json.data.items[0].title, 'Midnight Heiress');
     assert.equal((await sendJson(url('/api/topics/nope'))).status, 404);
   });
+
+  test('malformed items a test put in are sent as given, never a 500', async () => {
+    await sendJson(url('/__dev/topics'), {
+      method: 'POST',
+      body: { topics: [{ code: 'odd', title: 'Odd', tags: [] }, { code: 'constructor', title: 'Built-in', tags: [] }], items: { odd: 'broken' } },
+    });
+    const odd = await sendJson(url('/api/topics/odd'));
+    assert.equal(odd.status, 200);
+    assert.equal(odd.json.data.items, 'broken');
+    const builtIn = await sendJson(url('/api/topics/constructor'));
+    assert.equal(builtIn.status, 200);
+    assert.deepEqual(builtIn.json.data.items, []);
+    await sendJson(url('/__dev/reset'), { method: 'POST' });
+  });
 });
 
 describe('For You', () => {

@@ -90,10 +90,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const state = topics();
     const topic = state.topics.find((entry) => isRecord(entry) && entry.code === request.params.code);
     if (!isRecord(topic)) return fail(reply, 404, 'Unknown collection');
-    const items = state.items[request.params.code] ?? [];
+    // Own entries only, and a malformed list a test put in goes out as given.
+    const items: unknown = Object.hasOwn(state.items, request.params.code) ? state.items[request.params.code] : [];
     return ok({
       topic: presentCover(request, topic),
-      items: items.map((item) => (isRecord(item) ? dramaItem(request, ctx.state.series.get(String(item.dramaId)), item) : item)),
+      items: Array.isArray(items)
+        ? items.map((item) => (isRecord(item) ? dramaItem(request, ctx.state.series.get(String(item.dramaId)), item) : item))
+        : items,
     });
   });
 
