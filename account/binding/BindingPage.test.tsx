@@ -121,6 +121,12 @@ describe('sending and verifying', () => {
     await press('binding-verify');
     expect(screen.getByTestId('binding-error')).toHaveTextContent('The code is not correct.');
     expect(screen.getByTestId('binding-code')).toBeTruthy();
+    // An answer naming no account is a failure, not a user to store.
+    const before = useAuthStore.getState().user;
+    fake.on('POST', '/api/account/binding/verify', { body: envelope(null) });
+    await press('binding-verify');
+    expect(screen.getByTestId('binding-error')).toHaveTextContent('Could not complete verification. Please retry.');
+    expect(useAuthStore.getState().user).toBe(before);
     fake.on('POST', '/api/account/binding/verify', { body: envelope({ id: 'r1', email: 'new@example.com', emailVerifiedAt: 'now' }) });
     await press('binding-verify');
     expect(fake.callsTo('POST', '/api/account/binding/verify').at(-1)!.body).toEqual({ kind: 'email', challengeId: 'c1', code: '123456' });

@@ -1,4 +1,5 @@
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
+import { userRecord } from '../info/accountApi';
 
 export interface BindingChallenge {
   challengeId: string;
@@ -35,5 +36,5 @@ export async function verifyBindingCode(challengeId: string, code: string): Prom
     { kind: 'email', challengeId, code: code.trim() },
     { timeout: BINDING_TIMEOUT_MS },
   );
-  return record(response.data?.data);
+  return userRecord(response.data?.data);
 }

@@ -5,9 +5,17 @@ const NICKNAME_TIMEOUT_MS = 12000;
 
 export type ServerUserRecord = Record<string, unknown>;
 
-function userRecord(value: unknown): ServerUserRecord {
+function idText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** A user record the auth store may keep: an object naming its account; anything else fails as a bad answer. */
+export function userRecord(value: unknown): ServerUserRecord {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('Invalid account response');
-  return value as ServerUserRecord;
+  const record = value as ServerUserRecord;
+  if ((idText(record.id) || idText(record._id)) === '') throw new Error('Invalid account response');
+  return record;
 }
 
 /** GET /api/account/me: the signed-in user's record as the server has it. */

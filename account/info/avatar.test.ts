@@ -118,6 +118,15 @@ describe('uploading an avatar', () => {
     expect(fake.calls).toHaveLength(0);
   });
 
+  it.each([
+    ['no record', null],
+    ['a record without an account id', { avatarUrl: 'http://x/a.png' }],
+  ])('fails on an answer with %s and keeps the stored user', async (_case, data) => {
+    fake.on('POST', '/api/account/avatar', { body: envelope(data) });
+    await expect(uploadProfileAvatar(picture)).rejects.toThrow('Invalid account response');
+    expect(useAuthStore.getState().user).toEqual(REGISTERED);
+  });
+
   it('does not store an answer that arrives after logout', async () => {
     const answer = deferred<FakeReply>();
     fake.on('POST', '/api/account/avatar', () => answer.promise);

@@ -5,6 +5,7 @@ import { clearExternalUiTransition, expectExternalUiTransition } from '../../ads
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { userRecord } from './accountApi';
 
 /** A picture as the photo library picker answers it; on web it also carries the picked `file`. */
 export interface PickedPicture {
@@ -84,6 +85,6 @@ export async function uploadProfileAvatar(picture: PickedPicture): Promise<void>
     headers: { 'Content-Type': 'multipart/form-data' },
     timeout: UPLOAD_TIMEOUT_MS,
   });
-  const record = response.data?.data;
-  if (record && useAuthStore.getState().user?.id === user.id) useAuthStore.getState().setUser(record);
+  const record = userRecord(response.data?.data);
+  if (useAuthStore.getState().user?.id === user.id) useAuthStore.getState().setUser(record);
 }
