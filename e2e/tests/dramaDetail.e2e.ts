@@ -62,6 +62,21 @@ describe('the drama page in the browser', () => {
     await screenshot(page, 'drama-detail-after-unlock');
   });
 
+  it('opens the drama in full screen from a tile of the Shorts episode sheet', async () => {
+    const { page } = app;
+    await page.goto(APP_URL + '/shorts');
+    const allEpisodes = page.getByTestId('drama-item-all-episodes').first();
+    await allEpisodes.waitFor({ state: 'visible', timeout: 20000 });
+    await allEpisodes.click();
+    await page.getByTestId('episode-sheet').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('episode-sheet-tile-2').waitFor({ state: 'visible', timeout: 15000 });
+    await screenshot(page, 'drama-episode-sheet');
+    await page.getByTestId('episode-sheet-tile-2').click();
+    await page.waitForURL((url) => url.pathname === '/dramas/1' && url.searchParams.get('episode') === '2' && url.searchParams.get('play') === '1', { timeout: 15000 });
+    await page.getByTestId('fullscreen-episodes-list').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('fullscreen-episode-2').waitFor({ state: 'visible', timeout: 15000 });
+  });
+
   it('shows an unknown drama as unavailable without Retry', async () => {
     const { page } = app;
     await page.goto(APP_URL + '/dramas/999');
