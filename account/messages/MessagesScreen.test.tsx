@@ -70,6 +70,13 @@ describe('the message list', () => {
     expect(fake.callsTo('GET', '/api/messages').map((c) => c.config.params.page)).toEqual([1, 2]);
   });
 
+  it('lists the messages of a page and skips entries that are no message with an id', async () => {
+    fake.on('GET', '/api/messages', page([null, 'x', { title: 'no id' }, { _id: 7 }, msg('a')], 5));
+    open();
+    await screen.findByTestId('message-row-a');
+    expect(shownIds()).toEqual(['a']);
+  });
+
   it('asks nothing more once every message is shown', async () => {
     fake.on('GET', '/api/messages', page([msg('a')], 1));
     open();

@@ -36,7 +36,11 @@ function record(value: unknown): Record<string, unknown> {
 export async function loadMessagePage(page: number, signal: AbortSignal): Promise<SystemMessagePage> {
   const response = await api.get<ApiEnvelope<unknown>>('/api/messages', { params: { page }, timeout: LIST_TIMEOUT_MS, signal });
   const data = record(response.data?.data);
-  return { items: confirmedArray<SystemMessage>(data.items), total: count(data.total), unread: count(data.unread) };
+  // A row needs an id to be listed, opened and merged; anything else in the list is skipped.
+  const items = confirmedArray<unknown>(data.items).filter(
+    (item): item is SystemMessage => typeof item === 'object' && item !== null && typeof (item as SystemMessage)._id === 'string' && (item as SystemMessage)._id !== '',
+  );
+  return { items, total: count(data.total), unread: count(data.unread) };
 }
 
 // The id may come from an outside link: it goes in as one encoded path segment.
