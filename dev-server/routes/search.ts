@@ -105,6 +105,7 @@ export const WEB_PAGES: WebPage[] = [
 ];
 
 const ADMITTED_LINK = 'https://reviews.example.com/harbor-lights/cast';
+const STREAM_PAGE = 'https://stream.example.net/watch/harbor-lights';
 
 /** Pages reached only by a link, served for the stand-in. */
 const LINKED_PAGES: Record<string, { title: string; body: string }> = {
@@ -191,8 +192,10 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function pageHtml(title: string, body: string, links: { href: string; label: string; id: string }[]): string {
-  const list = links.map((l) => `<li><a id="${l.id}" href="${escapeHtml(l.href)}">${escapeHtml(l.label)}</a></li>`).join('');
+function pageHtml(title: string, body: string, links: { href: string; label: string; id: string; newWindow?: boolean }[]): string {
+  const list = links
+    .map((l) => `<li><a id="${l.id}" href="${escapeHtml(l.href)}"${l.newWindow ? ' target="_blank"' : ''}>${escapeHtml(l.label)}</a></li>`)
+    .join('');
   return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;padding:12px"><h1 id="page-title">${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p><ul>${list}</ul></body></html>`;
 }
 
@@ -275,6 +278,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
         { id: 'link-admitted', href: ADMITTED_LINK, label: 'The cast' },
         { id: 'link-http', href: `http://${host}/plain`, label: 'Plain page' },
         { id: 'link-login', href: `${origin}/login`, label: 'Sign in' },
+        { id: 'link-new-window', href: STREAM_PAGE, label: 'Watch it', newWindow: true },
+        { id: 'link-new-window-login', href: `${origin}/signin`, label: 'Sign in (new window)', newWindow: true },
       ]);
     }
     if (linked) return pageHtml(linked.title, linked.body, []);

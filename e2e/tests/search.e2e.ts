@@ -93,11 +93,14 @@ describe('search in the browser', () => {
     assert.match(reviewTitle ?? '', /Harbor Lights review/);
     await screenshot(page, 'search-web-result');
 
-    for (const refused of ['#link-http', '#link-login']) {
+    for (const refused of ['#link-http', '#link-login', '#link-new-window-login']) {
       await frame.locator(refused).click();
       await page.waitForTimeout(300);
       assert.equal(await heading.textContent(), reviewTitle);
     }
+    // A new-window link loads in the same view, behind the same filter.
+    await frame.locator('#link-new-window').click();
+    await waitFor('the page asked for a new window', async () => ((await heading.textContent()) === 'Watch Harbor Lights' ? true : undefined));
     await frame.locator('#link-admitted').click();
     await waitFor('the admitted page', async () => ((await heading.textContent()) === 'Harbor Lights: the cast' ? true : undefined));
 

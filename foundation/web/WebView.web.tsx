@@ -98,7 +98,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       } catch {
         return;
       }
-      if (anchor.getAttribute('target') === '_blank') {
+      // Without multiple windows a new-window link loads in this view, as on Android.
+      if (anchor.getAttribute('target') === '_blank' && latest.current.setSupportMultipleWindows !== false) {
         latest.current.onOpenWindow?.({ targetUrl: next });
         return;
       }
