@@ -15,7 +15,7 @@ const ANA: AccountUser = { id: 'r1', uid: 'QSR1', isGuest: false, isVip: false }
 const BEA: AccountUser = { id: 'r2', uid: 'QSR2', isGuest: false, isVip: false };
 
 const msg = (id: string, extra: object = {}) => ({ _id: id, title: `Title ${id}`, content: `Body ${id}`, readAt: null, ...extra });
-const page = (items: object[], total = items.length, unread = 0): FakeReply => ({ body: envelope({ items, total, unread }) });
+const page = (items: unknown[], total = items.length, unread = 0): FakeReply => ({ body: envelope({ items, total, unread }) });
 
 let fake: FakeApi;
 let rendered: ReturnType<typeof renderRouter>;
