@@ -222,6 +222,25 @@ describe('de-duplication against the For You row', () => {
     expect(screen.getByTestId('home-poster-7')).toBeTruthy();
   });
 
+  it('a page already on its way when a drama is hidden from the row does not bring it back', async () => {
+    mockForYouIds = ['8'];
+    const view = render(<ConfiguredHome refreshToken={0} />);
+    await settle();
+    const held = deferred<FakeReply>();
+    fake.on('GET', '/api/home/home', () => held.promise);
+    view.rerender(<ConfiguredHome refreshToken={1} />);
+    await settle();
+    await addHiddenContentKey(accountStorage, 'drama:8');
+    mockForYouIds = [];
+    view.rerender(<ConfiguredHome refreshToken={1} />);
+    await settle();
+    held.resolve({ body: envelope({ sections: HOME }) });
+    await settle();
+    expect(screen.getByTestId('home-poster-7')).toBeTruthy();
+    expect(screen.queryByTestId('home-poster-8')).toBeNull();
+    expect(drawnIds()).toEqual(['home-poster-7', 'ranking-card-1']);
+  });
+
   it('an equal id list recomputes nothing', async () => {
     mockForYouIds = ['7'];
     const view = render(<ConfiguredHome />);

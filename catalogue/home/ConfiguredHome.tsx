@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { track } from '../../foundation/analytics/analyticsQueue';
 import { trackProductEvent } from '../../foundation/analytics/productEvents';
 import { createGeneration } from '../../foundation/async/generation';
-import { getHiddenContentKeys } from '../../foundation/content/hiddenContent';
+import { getHiddenContentKeys, type HiddenContentKey } from '../../foundation/content/hiddenContent';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { isSessionCancellation } from '../../foundation/session/apiClient';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
@@ -29,6 +29,14 @@ const HOME_TAB = 'home';
 
 function sameIds(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((id, index) => id === b[index]);
+}
+
+function withoutHidden(sections: HomeSection[], hidden: ReadonlySet<HiddenContentKey>): HomeSection[] {
+  if (hidden.size === 0) return sections;
+  return sections.map((section) => {
+    const items = visibleCards(section.items, hidden);
+    return items.length === section.items.length ? section : { ...section, items };
+  });
 }
 
 function sendTabView(tabCode: string): void {
@@ -71,6 +79,8 @@ export function ConfiguredHome({ refreshToken = 0, onLoaded, scrollOffset = 0 }:
   const tabCodeRef = useRef('');
   const sectionsRef = useRef<HomeSection[]>([]);
   const forYouIdsRef = useRef<string[]>([]);
+  // The hidden set last read for the row; a page that was on its way when a drama was hidden there skips it too.
+  const hiddenRef = useRef<ReadonlySet<HiddenContentKey>>(new Set());
   const mounted = useRef(true);
   const onLoadedRef = useRef(onLoaded);
   onLoadedRef.current = onLoaded;
@@ -120,7 +130,7 @@ export function ConfiguredHome({ refreshToken = 0, onLoaded, scrollOffset = 0 }:
         }
         const page = await getHomePage(chosen);
         if (!current()) return;
-        showSections(page.sections);
+        showSections(withoutHidden(page.sections, hiddenRef.current));
         sendTabView(chosen);
       } catch (error) {
         if (!current()) return;
@@ -150,7 +160,7 @@ export function ConfiguredHome({ refreshToken = 0, onLoaded, scrollOffset = 0 }:
       .then(
         (page) => {
           if (!current()) return;
-          showSections(page.sections);
+          showSections(withoutHidden(page.sections, hiddenRef.current));
           sendTabView(code);
         },
         () => {
@@ -177,13 +187,9 @@ export function ConfiguredHome({ refreshToken = 0, onLoaded, scrollOffset = 0 }:
       // A drama hidden from the row must not come back in the sections below it.
       getHiddenContentKeys().then((hidden) => {
         if (!mounted.current || forYouIdsRef.current !== ids) return;
-        if (hidden.size > 0) {
-          const kept = sectionsRef.current.map((section) => {
-            const items = visibleCards(section.items, hidden);
-            return items.length === section.items.length ? section : { ...section, items };
-          });
-          if (kept.some((section, index) => section !== sectionsRef.current[index])) showSections(kept);
-        }
+        hiddenRef.current = hidden;
+        const kept = withoutHidden(sectionsRef.current, hidden);
+        if (kept.some((section, index) => section !== sectionsRef.current[index])) showSections(kept);
         setForYouIds(ids);
       });
     },
