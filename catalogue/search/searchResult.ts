@@ -34,7 +34,11 @@ export function withoutHidden<T extends Pick<SearchResult, 'contentType' | '_id'
   return items.filter((item) => !hidden.has(resultIdentity(item)));
 }
 
-/** The player path of a content result: dramas open their detail, anything else the video screen. */
+/**
+ * The player path of a content result: dramas open their detail, anything else the video screen.
+ * The id is one path segment, so a server id holding "/" or "?" cannot lead elsewhere.
+ */
 export function contentPath(item: Pick<SearchResult, 'contentType' | '_id'>): string {
-  return item.contentType === 'drama' ? `/dramas/${String(item._id)}` : `/video/${String(item._id)}`;
+  const id = encodeURIComponent(String(item._id));
+  return item.contentType === 'drama' ? `/dramas/${id}` : `/video/${id}`;
 }
