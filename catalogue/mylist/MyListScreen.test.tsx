@@ -300,4 +300,12 @@ describe('tabs, modes and the body', () => {
     expect(rendered.getPathname()).toBe('/dramas/3');
     expect(rendered.getSearchParams()).toEqual({ id: '3', episode: '3', progress: '75' });
   });
+
+  it('a stored id holding a query stays the id and cannot pick the episode', async () => {
+    await put('watch_history', [{ ...dramaEntry(3, '2026-01-01T00:00:00.000Z', { progress: 10, duration: 150 }), dramaId: '3?episode=99', videoId: '3?episode=99' }]);
+    const rendered = openMyList();
+    fireEvent.press(await screen.findByTestId('mylist-row-drama:3?episode=99-play'));
+    await screen.findByText('drama');
+    expect(rendered.getSearchParams()).toEqual({ id: '3?episode=99', episode: '3', progress: '10' });
+  });
 });

@@ -103,13 +103,18 @@ function favoriteRowItem(item: FavoriteItem): VideoRowItem {
   };
 }
 
+// Ids come from storage and the server's list: each is one path segment, so
+// an id holding "/" or "?" cannot open another screen or change the episode.
+const dramaPath = (id: string | number) => `/dramas/${encodeURIComponent(String(id))}`;
+const videoPath = (id: string | number) => `/video/${encodeURIComponent(String(id))}`;
+
 export function historyOpenTarget(entry: WatchHistoryEntry): string {
   if (entry.contentType === 'drama' && entry.dramaId) {
     const episode = entry.episodeNumber || 1;
     const progress = typeof entry.progress === 'number' && Number.isFinite(entry.progress) ? Math.max(0, Math.trunc(entry.progress)) : 0;
-    return `/dramas/${entry.dramaId}?episode=${episode}&progress=${progress}`;
+    return `${dramaPath(entry.dramaId)}?episode=${episode}&progress=${progress}`;
   }
-  return `/video/${entry.videoId}`;
+  return videoPath(entry.videoId);
 }
 
 export default function MyListScreen() {
@@ -141,7 +146,7 @@ export default function MyListScreen() {
         key: item._id,
         item,
         progress: progressFor(item, lists.progress, lists.history),
-        open: () => router.push(`/dramas/${item._id}`),
+        open: () => router.push(dramaPath(item._id)),
         remove: () => data.removeWatching(item._id),
       };
     });
@@ -154,7 +159,7 @@ export default function MyListScreen() {
           key: item._id,
           item,
           progress: progressFor(item, lists.progress, lists.history),
-          open: () => router.push(item.contentType === 'drama' && item.dramaId ? `/dramas/${item.dramaId}` : `/video/${item._id}`),
+          open: () => router.push(item.contentType === 'drama' && item.dramaId ? dramaPath(item.dramaId) : videoPath(item._id)),
           remove: () => data.removeFavorite(item._id),
         };
       });
