@@ -14,7 +14,7 @@ import { signInForTest } from '../../rewards/testing/session';
 import { saveWatchProgress } from '../progress/watchProgress';
 import DramaCourseScreen from './DramaCourseScreen';
 import { DramaPlayer } from './DramaPlayer';
-import type { Episode } from './dramaRecords';
+import type { Episode } from '../shorts/dramaFeedItem';
 import { FullscreenEpisodes } from './pager/FullscreenEpisodes';
 
 jest.mock('./DramaPlayer', () => ({ DramaPlayer: jest.fn(() => null), dramaMediaKey: (id: string) => `drama-detail:${id}` }));

@@ -26,7 +26,7 @@ import { getDramaProgress } from '../progress/watchProgress';
 import { ReservationButton } from '../reservations/ReservationButton';
 import { fetchDramaDetails, failureKind, loadEpisodeLocks, startPoint, type DramaFailureKind } from './dramaDetails';
 import { DramaPlayer } from './DramaPlayer';
-import type { Episode, Series } from './dramaRecords';
+import type { Episode, Series } from '../shorts/dramaFeedItem';
 import { EpisodePill } from './EpisodeNumber';
 import { EPISODE_GRID_GAP, EPISODE_GRID_MARGIN, useEpisodePillSide } from './episodePills';
 import { FullscreenEpisodes } from './pager/FullscreenEpisodes';
@@ -201,7 +201,7 @@ export default function DramaCourseScreen() {
     if (!series) return;
     const next = !followed;
     const ok = await setDramaFollow(
-      { ...series, id: series.id, title: series.title, totalEpisodes: series.totalEpisodes, currentEpisode: current?.episodeNumber },
+      { ...series, id: series.id, title: series.title, totalEpisodes: series.totalEpisodes ?? episodes.length, currentEpisode: current?.episodeNumber },
       next,
     ).catch(() => false);
     if (!ok) return;

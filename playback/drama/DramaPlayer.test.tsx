@@ -7,7 +7,7 @@ import { createFakeApi } from '../../foundation/session/fakeApiAdapter';
 import { signInForTest } from '../../rewards/testing/session';
 import { MediaCacheBoundary, resetMediaResume, setMediaCacheClearing, useMediaCapture } from '../mediaCache/mediaCacheBoundary';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../player/fakeVideoPlayer';
-import type { Episode, Series } from './dramaRecords';
+import type { Episode, Series } from '../shorts/dramaFeedItem';
 import { DramaPlayer, dramaMediaKey, type DramaPlayerProps } from './DramaPlayer';
 
 const mockPlayers: FakeVideoPlayer[] = [];

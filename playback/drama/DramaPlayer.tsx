@@ -22,7 +22,7 @@ import { VideoProgressBar } from '../player/VideoProgressBar';
 import { usePlaybackProgress } from '../progress/usePlaybackProgress';
 import { saveWatchProgress } from '../progress/watchProgress';
 import { useReservationPlayback } from '../reservations/useReservationPlayback';
-import type { Episode, Series } from './dramaRecords';
+import type { Episode, Series } from '../shorts/dramaFeedItem';
 
 export interface DramaPlayerProps {
   episode: Episode;

@@ -7,7 +7,7 @@ import { accountStorage } from '../../foundation/storage/accountStorage';
 import { signInForTest } from '../../rewards/testing/session';
 import type { WatchProgressRecord } from '../progress/watchProgress';
 import { failureKind, fetchDramaDetails, INVALID_DRAMA_RESPONSE, loadEpisodeLocks, startPoint } from './dramaDetails';
-import type { Episode } from './dramaRecords';
+import type { Episode } from '../shorts/dramaFeedItem';
 
 jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
 

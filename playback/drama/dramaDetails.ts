@@ -9,7 +9,7 @@ import { confirmedArray } from '../../foundation/ui/states/confirmed';
 import { pathSegment } from '../companions/pathSegment';
 import { FOLLOWED_DRAMAS_KEY, type FollowedDrama } from '../follows/followedDramas';
 import type { WatchProgressRecord } from '../progress/watchProgress';
-import type { Episode, Series } from './dramaRecords';
+import type { Episode, Series } from '../shorts/dramaFeedItem';
 
 export const DRAMA_DETAIL_TIMEOUT_MS = 12000;
 export const INVALID_DRAMA_RESPONSE = 'Invalid drama response';

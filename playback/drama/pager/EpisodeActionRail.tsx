@@ -15,7 +15,7 @@ import { contentShareUrl, shareContent } from '../../companions/contentShare';
 import { pathSegment } from '../../companions/pathSegment';
 import { dramaLiked, setDramaLiked } from '../../favorites/favorites';
 import { dramaFollowState, FOLLOWED_DRAMAS_KEY, setDramaFollow } from '../../follows/followedDramas';
-import type { Episode, Series } from '../dramaRecords';
+import type { Episode, Series } from '../../shorts/dramaFeedItem';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -140,7 +140,7 @@ export function EpisodeActionRail({ series, episode, commentsAvailable, onOpenCo
     setFollowed(next);
     setFollowerCount((count) => Math.max(0, count + (next ? 1 : -1)));
     const ok = await setDramaFollow(
-      { id: series.id, title: series.title, posterUrl: series.posterUrl, totalEpisodes: series.totalEpisodes, tags: series.tags, currentEpisode: episode.episodeNumber },
+      { id: series.id, title: series.title, posterUrl: series.posterUrl, totalEpisodes: series.totalEpisodes ?? 0, tags: series.tags, currentEpisode: episode.episodeNumber },
       next,
     ).catch(() => false);
     if (!ok && mounted.current) {

@@ -28,7 +28,7 @@ import { VideoProgressBar } from '../../player/VideoProgressBar';
 import { usePlaybackProgress } from '../../progress/usePlaybackProgress';
 import { saveWatchProgress } from '../../progress/watchProgress';
 import { useReservationPlayback } from '../../reservations/useReservationPlayback';
-import type { Episode, Series } from '../dramaRecords';
+import type { Episode, Series } from '../../shorts/dramaFeedItem';
 import { EpisodeActionRail } from './EpisodeActionRail';
 
 export const PAGE_CONTROLS_HIDE_MS = 3000;
@@ -291,7 +291,7 @@ function ActivePage({
             player={player}
             episodeId={episode.id}
             episodeNumber={episode.episodeNumber}
-            totalEpisodes={series.totalEpisodes}
+            totalEpisodes={series.totalEpisodes ?? 0}
             duration={playerDuration}
             active
             onPlaybackChange={setPlaying}

@@ -11,7 +11,7 @@ import { usePlaybackModalStore } from '../../../rewards/store/playbackModalStore
 import { resetDramaViewReportsForTest } from '../../companions/viewReport';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../player/fakeVideoPlayer';
 import { saveWatchProgress } from '../../progress/watchProgress';
-import type { Episode, Series } from '../dramaRecords';
+import type { Episode, Series } from '../../shorts/dramaFeedItem';
 import { FullscreenEpisodes, type FullscreenEpisodesProps } from './FullscreenEpisodes';
 
 interface MadePlayer {

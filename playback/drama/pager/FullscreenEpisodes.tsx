@@ -5,7 +5,7 @@ import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View, type La
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
-import type { Episode, Series } from '../dramaRecords';
+import type { Episode, Series } from '../../shorts/dramaFeedItem';
 import { EpisodePill } from '../EpisodeNumber';
 import { EPISODE_GRID_GAP, EPISODE_GRID_MARGIN, useEpisodePillSide } from '../episodePills';
 import { FullscreenEpisode } from './FullscreenEpisode';
@@ -167,7 +167,7 @@ function EpisodePicker({ episodes, series, activeIndex, currentNumber, locked, a
         <View style={styles.panelHeader}>
           <View>
             <Text style={styles.panelTitle}>Episodes</Text>
-            <Text style={styles.panelSubtitle}>{`Episode ${currentNumber ?? ''} of ${series.totalEpisodes}`}</Text>
+            <Text style={styles.panelSubtitle}>{`Episode ${currentNumber ?? ''} of ${series.totalEpisodes ?? episodes.length}`}</Text>
           </View>
           <Pressable testID="episode-picker-close" accessibilityRole="button" accessibilityLabel="Close episode list" onPress={onClose} hitSlop={8}>
             <Ionicons name="close" size={24} color={COLORS.textPrimary} />
