@@ -250,11 +250,14 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       if (ladder.completed === true) return { status: 409, error: 'The bonus ladder is completed for today' };
       return { coins: ladder.currentCoins as number };
     },
-    credit(userId, intent) {
-      if (ladderFor(userId).completed === true) return null;
+    credit(userId) {
+      // Pays the tier this credit climbs, not the one the intent saw: intents made
+      // side by side at one tier never pay it twice.
+      const ladder = ladderFor(userId);
+      if (ladder.completed === true) return null;
       const key = ladderKey(userId);
       ads().ladderClaims.set(key, (ads().ladderClaims.get(key) ?? 0) + 1);
-      return { coins: intent.coins };
+      return { coins: ladder.currentCoins as number };
     },
   });
 
@@ -271,7 +274,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     },
     credit(userId, intent) {
       const key = `${userId}:${rewardDay(ctx)}`;
-      if (ads().checkinDoubles.has(key)) return null;
+      // The reward day may have turned since the intent was made: today needs its own check-in.
+      if (todaysCheckinCoins(ctx, userId) === null || ads().checkinDoubles.has(key)) return null;
       ads().checkinDoubles.add(key);
       return { coins: intent.coins };
     },

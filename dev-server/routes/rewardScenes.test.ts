@@ -82,6 +82,26 @@ describe('bonus ladder', () => {
     assert.equal((await call('GET', '/api/ads/bonus-ladder')).json.data.claimedCount, 0);
   });
 
+  test('pays the tier each credit climbs, also for intents made side by side at one tier', async () => {
+    await dev('ads/bonus-ladder', { totalTiers: 2, tiers: [200, 10] });
+    const first = await call('POST', '/api/ads/reward-intents', { scene: 'task_bonus_ladder' });
+    const second = await call('POST', '/api/ads/reward-intents', { scene: 'task_bonus_ladder' });
+    const third = await call('POST', '/api/ads/reward-intents', { scene: 'task_bonus_ladder' });
+    const done = [];
+    for (const made of [first, second, third]) {
+      done.push((await call('POST', `/api/ads/reward-intents/${made.json.data.id}/test-complete`, {})).json.data);
+    }
+    assert.deepEqual(
+      done.map((intent) => [intent.status, intent.coins]),
+      [
+        ['credited', 200],
+        ['credited', 10],
+        ['rejected', 200],
+      ],
+    );
+    assert.equal((await overview()).wallet.balance, 210);
+  });
+
   test('is refused once completed', async () => {
     await dev('ads/bonus-ladder', { totalTiers: 1, tiers: [7] });
     await creditedIntent('task_bonus_ladder');
@@ -105,6 +125,15 @@ describe('check-in double', () => {
     await call('POST', '/api/tasks/checkin', {});
     await dev('ads/config', { scenes: { checkin_double: { enabled: true, bonusAmount: 75 } } });
     assert.equal((await creditedIntent('checkin_double')).made.coins, 75);
+  });
+
+  test('made before the reward day turned, is not credited without that day’s own check-in', async () => {
+    await call('POST', '/api/tasks/checkin', {});
+    const made = await call('POST', '/api/ads/reward-intents', { scene: 'checkin_double' });
+    await dev('tasks/clock', { advanceMs: 24 * 3600 * 1000 });
+    const late = await call('POST', `/api/ads/reward-intents/${made.json.data.id}/test-complete`, {});
+    assert.equal(late.json.data.status, 'rejected');
+    assert.equal((await overview()).wallet.balance, 10);
   });
 
   test('credits only one of two doubles made the same day', async () => {
