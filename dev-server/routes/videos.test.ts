@@ -45,5 +45,30 @@ describe('videos', () => {
     assert.equal(video.rating, 0);
     assert.equal((await post('/__dev/videos/105', { _id: '1' })).status, 400);
     assert.equal((await post('/__dev/videos/105', { gone: 'yes' })).status, 400);
+    assert.equal((await post('/__dev/videos/105', { constructor: 1 })).status, 400);
+  });
+
+  test('an override of the wrong shape is refused, so the list and the record never answer 500', async () => {
+    const bad: Record<string, unknown>[] = [
+      { videoUrl: null },
+      { posterUrl: 3 },
+      { authorAvatar: {} },
+      { tags: null },
+      { tags: ['Drama', 2] },
+      { qualitySources: [1] },
+      { qualitySources: 'hd' },
+      { viewCount: 'many' },
+      { likeCount: -1 },
+      { duration: 'long' },
+      { rating: '4.5' },
+      { isHot: 'yes' },
+    ];
+    for (const body of bad) assert.equal((await post('/__dev/videos/106', body)).status, 400, JSON.stringify(body));
+    assert.equal((await get('/api/videos/106')).status, 200);
+    assert.equal((await get('/api/videos')).status, 200);
+    assert.equal((await post('/api/videos/106/view')).status, 200);
+    // No source is overridden with the empty text.
+    assert.equal((await post('/__dev/videos/106', { videoUrl: '', rating: null, tags: [] })).status, 200);
+    assert.equal((await get('/api/videos/106')).json.data.videoUrl, '');
   });
 });

@@ -9,25 +9,34 @@ import type { VideoRecord } from '../seed';
 type Params = { Params: { id: string } };
 
 const MAX_LIMIT = 50;
-// Fields a test may override; the id stays the record's identity.
-const OVERRIDABLE: (keyof VideoRecord)[] = [
-  'title',
-  'titleEn',
-  'description',
-  'videoUrl',
-  'posterUrl',
-  'duration',
-  'rating',
-  'viewCount',
-  'releaseDate',
-  'isVipOnly',
-  'isHot',
-  'tags',
-  'likeCount',
-  'authorName',
-  'authorAvatar',
-  'qualitySources',
-];
+
+const isText = (value: unknown) => typeof value === 'string';
+const isCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isSeconds = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const isFlag = (value: unknown) => typeof value === 'boolean';
+
+// Fields a test may override, each with the shape every answer relies on; the id stays the record's identity.
+const OVERRIDABLE: Partial<Record<keyof VideoRecord, { check: (value: unknown) => boolean; expected: string }>> = {
+  title: { check: isText, expected: 'a text' },
+  titleEn: { check: isText, expected: 'a text' },
+  description: { check: isText, expected: 'a text' },
+  videoUrl: { check: isText, expected: 'a text ("" for none)' },
+  posterUrl: { check: isText, expected: 'a text' },
+  duration: { check: isSeconds, expected: 'a number of seconds from 0' },
+  rating: { check: (value) => value === null || (typeof value === 'number' && Number.isFinite(value)), expected: 'a number or null' },
+  viewCount: { check: isCount, expected: 'a whole number from 0' },
+  releaseDate: { check: isText, expected: 'a text' },
+  isVipOnly: { check: isFlag, expected: 'a boolean' },
+  isHot: { check: isFlag, expected: 'a boolean' },
+  tags: { check: (value) => Array.isArray(value) && value.every(isText), expected: 'a list of texts' },
+  likeCount: { check: isCount, expected: 'a whole number from 0' },
+  authorName: { check: isText, expected: 'a text' },
+  authorAvatar: { check: isText, expected: 'a text' },
+  qualitySources: {
+    check: (value) => Array.isArray(value) && value.every((source) => typeof source === 'object' && source !== null && isText((source as { url?: unknown }).url)),
+    expected: 'a list of sources with a url',
+  },
+};
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
   const gone = ctx.defineState<Set<string>>('videos-gone', () => new Set(), (state) => [...state]);
@@ -83,10 +92,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const fields = body as Record<string, unknown>;
     for (const key of Object.keys(fields)) {
       if (key === 'gone') continue;
-      if (!OVERRIDABLE.includes(key as keyof VideoRecord)) return fail(reply, 400, `${key} cannot be overridden`);
+      const rule = Object.prototype.hasOwnProperty.call(OVERRIDABLE, key) ? OVERRIDABLE[key as keyof VideoRecord] : undefined;
+      if (!rule) return fail(reply, 400, `${key} cannot be overridden`);
+      if (!rule.check(fields[key])) return fail(reply, 400, `${key} must be ${rule.expected}`);
     }
     if (fields.gone !== undefined && typeof fields.gone !== 'boolean') return fail(reply, 400, 'gone must be a boolean');
-    for (const key of OVERRIDABLE) if (key in fields) (video as unknown as Record<string, unknown>)[key] = fields[key];
+    for (const key of Object.keys(fields)) if (key !== 'gone') (video as unknown as Record<string, unknown>)[key] = fields[key];
     if (fields.gone === true) gone().add(video._id);
     if (fields.gone === false) gone().delete(video._id);
     return ok({ video, gone: gone().has(video._id) });
