@@ -10,13 +10,13 @@ import { failureMessage, serverErrorText } from '../../foundation/session/apiErr
 import { useAuthStore } from '../../foundation/session/authStore';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { RewardBalanceOverlay } from '../balance/RewardBalanceOverlay';
+import { DoubleRewardTreasure } from '../bonus/DoubleRewardTreasure';
 import { loadTaskOverview, type TaskOverview } from '../overview/taskOverview';
 import { taskRewardReceipt } from '../overview/taskRewardReceipt';
 import { systemWalletCountry } from '../overview/walletCountry';
 import { useRewardStore, type LatestAward, type RewardAnchorView } from '../store/rewardStore';
 import { useCheckinDouble } from './checkinDouble';
 import { CheckinModal, DoubleModal, ReminderModal, SuccessModal } from './CheckinPromptModals';
-import { DoubleTreasure } from './DoubleTreasure';
 import { isStartupCheckinRoute, startupCheckinReward, type CheckinResult, type StartupCheckinReward } from './startupCheckinReward';
 
 export const STARTUP_READ_DELAY_MS = 900;
@@ -264,7 +264,7 @@ export function StartupCheckinPrompt({ blocked = false }: StartupCheckinPromptPr
       <DoubleModal
         coins={double.offerOnShow?.coins ?? null}
         running={double.running}
-        treasure={<DoubleTreasure />}
+        treasure={<DoubleRewardTreasure />}
         onWatch={double.watchDoubleReward}
         onDismiss={double.dismissDouble}
       />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { adResolution, type AdAssignment } from '../../ads/config/adAssignment';
+import { adResolution } from '../../ads/config/adAssignment';
 import { trackAdEvent } from '../../ads/config/adEvents';
 import { AD_SCENES, adSceneConfig, checkinDoubleSettings } from '../../ads/config/adScenes';
 import { createRewardIntent, pollRewardIntent, type RewardIntent } from '../../ads/rewarded/rewardIntents';
@@ -13,6 +13,7 @@ import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { loadTaskOverview, type RewardAward, type TaskOverview } from '../overview/taskOverview';
 import { systemWalletCountry } from '../overview/walletCountry';
 import { useRewardStore } from '../store/rewardStore';
+import type { DoubleRewardOffer } from './doubleRewardOffer';
 import { isStartupCheckinRoute, type CheckinResult } from './startupCheckinReward';
 
 export const DOUBLE_SCENE = AD_SCENES.checkinDouble;
@@ -20,12 +21,6 @@ export const DOUBLE_STEP_DELAY_MS = 500;
 export const DOUBLE_MIN_OFFER_WAIT_MS = 1200;
 export const DOUBLE_POLL = { attempts: 10, delayMs: 1500 } as const;
 
-/** A prepared double offer. */
-export interface DoubleRewardOffer {
-  coins: number;
-  assignment: AdAssignment;
-  intent: RewardIntent | null;
-}
 
 /** What the double needs of the prompt it belongs to. */
 export interface DoubleRewardHost {
