@@ -4,11 +4,13 @@ import { bonusLadderStatus } from '../../ads/status/adStatus';
 import { api } from '../../foundation/session/apiClient';
 import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { RewardBalanceOverlay } from '../balance/RewardBalanceOverlay';
+import { BonusLadderEntry } from '../bonus/BonusLadderEntry';
 import { usePlaybackModalStore } from '../store/playbackModalStore';
 import { useRewardStore } from '../store/rewardStore';
 import { overviewFixture, setRewardFlags } from '../tasks/testing';
 import { renderWithSafeArea as render } from '../testing/renderWithSafeArea';
 import { signInForTest } from '../testing/session';
+import { SpinWheelEntry } from '../wheel/SpinWheelEntry';
 import { OVERLAY_POLL_MS, overlayCoinsPerDollar, PlaybackRewardOverlay } from './PlaybackRewardOverlay';
 
 jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
@@ -94,6 +96,18 @@ describe('PlaybackRewardOverlay', () => {
     await flush();
     expect(usePlaybackModalStore.getState().taskSheetOpen).toBe(false);
     expect(bonusLadderStatus).toHaveBeenCalledTimes(whileOpen + 1);
+  });
+
+  it.each([
+    ['the defaults', {}, 70, 172],
+    ['the mounting screen’s offsets', { spinWheelTopOffset: 132, bonusLadderTopOffset: 234 }, 132, 234],
+  ])('places the wheel and ladder entries at %s', async (_, offsets, wheelTop, ladderTop) => {
+    render(<PlaybackRewardOverlay showBonusLadder showDailyTasksProgress balanceTop={120} balanceLeft={10} {...offsets} />);
+    await flush();
+    expect(screen.UNSAFE_getByType(SpinWheelEntry).props.topOffset).toBe(wheelTop);
+    expect(screen.UNSAFE_getByType(BonusLadderEntry).props.topOffset).toBe(ladderTop);
+    expect(balanceProps()).toMatchObject({ balanceTop: 120, balanceLeft: 10 });
+    expect(balanceProps()).not.toHaveProperty('spinWheelTopOffset');
   });
 
   it('keeps the store cash task over a newer poll, and takes the polled one only without it', async () => {

@@ -28,7 +28,16 @@ export interface PlaybackRewardOverlayProps extends Omit<RewardBalanceOverlayPro
   showBonusLadder?: boolean;
   showDailyTasksProgress?: boolean;
   contentKey?: string;
+  /**
+   * Where the wheel and ladder entries sit below the top safe area. The screen
+   * that mounts the overlay knows its own top controls, so it places them.
+   */
+  spinWheelTopOffset?: number;
+  bonusLadderTopOffset?: number;
 }
+
+export const SPIN_WHEEL_TOP_OFFSET = 70;
+export const BONUS_LADDER_TOP_OFFSET = 172;
 
 /** The first non-zero number of the values, else 1000. */
 export function overlayCoinsPerDollar(...values: unknown[]): number {
@@ -40,7 +49,14 @@ export function overlayCoinsPerDollar(...values: unknown[]): number {
 }
 
 /** The reward layer over the players and two tabs: wallet, wheel and ladder entries, and the task sheet. */
-export function PlaybackRewardOverlay({ showBonusLadder = false, showDailyTasksProgress = false, contentKey, ...passed }: PlaybackRewardOverlayProps) {
+export function PlaybackRewardOverlay({
+  showBonusLadder = false,
+  showDailyTasksProgress = false,
+  contentKey,
+  spinWheelTopOffset = SPIN_WHEEL_TOP_OFFSET,
+  bonusLadderTopOffset = BONUS_LADDER_TOP_OFFSET,
+  ...passed
+}: PlaybackRewardOverlayProps) {
   const focused = useIsFocused();
   const userId = useAuthStore((state) => state.user?.id ?? null);
   const isGuest = useAuthStore((state) => state.user?.isGuest ?? false);
@@ -105,8 +121,8 @@ export function PlaybackRewardOverlay({ showBonusLadder = false, showDailyTasksP
       />
       {showBonusLadder ? (
         <>
-          <SpinWheelEntry topOffset={70} contentKey={contentKey} />
-          <BonusLadderEntry topOffset={172} refreshKey={refreshKey} onPress={() => openSheet('bonus_ladder')} />
+          <SpinWheelEntry topOffset={spinWheelTopOffset} contentKey={contentKey} />
+          <BonusLadderEntry topOffset={bonusLadderTopOffset} refreshKey={refreshKey} onPress={() => openSheet('bonus_ladder')} />
         </>
       ) : null}
       <TaskActionSheet visible={sheetVisible} onClose={closeSheet} focusTask={focusTask} />
