@@ -205,6 +205,17 @@ describe('VideoDetailScreen like and share', () => {
     expect(JSON.parse((await storageForAccount('u1').getItem(FAVORITES_KEY)) ?? 'null')).toEqual([]);
   });
 
+  test('Like and Read more leave the player box alone', async () => {
+    answer({ body: envelope(record({ description: 'x'.repeat(121) })) });
+    await open();
+    const renders = jest.mocked(VideoPlayer).mock.calls.length;
+    fireEvent.press(screen.getByTestId('video-detail-like'));
+    await settle();
+    fireEvent.press(screen.getByText('Read more'));
+    expect(screen.getByTestId('video-detail-like').props.accessibilityState).toMatchObject({ selected: true });
+    expect(jest.mocked(VideoPlayer).mock.calls.length).toBe(renders);
+  });
+
   test('a like stores the whole record first, keeping the newest 200', async () => {
     await storeFavorites(Array.from({ length: 200 }, (_, index) => ({ _id: `o${index}`, contentType: 'video' })));
     answer({ body: envelope(record()) });

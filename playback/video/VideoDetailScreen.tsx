@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import axios from 'axios';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { trackProductEvent } from '../../foundation/analytics/productEvents';
@@ -138,6 +138,17 @@ export default function VideoDetailScreen() {
     );
   }, [video]);
 
+  // The player box keeps its element while the details change (Like, Read more), so none of them re-renders what plays.
+  const playerBox = useMemo(
+    () =>
+      video ? (
+        <MediaCacheBoundary>
+          <VideoPlayer key={video._id} video={video} initialProgress={initialPosition} playFromSearch={playFromSearch} />
+        </MediaCacheBoundary>
+      ) : null,
+    [video, initialPosition, playFromSearch],
+  );
+
   if (loading) {
     return (
       <View testID="video-detail-screen" style={styles.screen}>
@@ -172,9 +183,7 @@ export default function VideoDetailScreen() {
         </Text>
         <ContentComplianceMenu contentType="video" contentId={video._id} title={video.title} onHidden={goBack} />
       </View>
-      <MediaCacheBoundary>
-        <VideoPlayer key={video._id} video={video} initialProgress={initialPosition} playFromSearch={playFromSearch} />
-      </MediaCacheBoundary>
+      {playerBox}
       <ScrollView style={styles.details} contentContainerStyle={styles.detailsContent}>
         {video.isVipOnly === true || video.isHot === true ? (
           <View style={styles.badges}>
