@@ -12,6 +12,7 @@ import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import { AnimatedChevronProgress } from '../cashTask/AnimatedChevronProgress';
 import type { TaskOverview } from '../overview/taskOverview';
 import { syncDesktopRewardWidget } from '../widget/desktopRewardWidget';
 import { DesktopWidgetBonusCard, DesktopWidgetRewardModal } from '../widget/DesktopWidgetRewardModal';
@@ -20,7 +21,6 @@ import { useDesktopWidgetBonus, widgetBonusCoins } from '../widget/useDesktopWid
 import { amountMinor, groupDigits, walletMoneyText } from './money';
 import { PaymentChannelMark } from './PaymentChannelMark';
 import { generateMockWithdrawalActivity, MOCK_WITHDRAWAL_POOL_SIZE, withdrawalAvatarInitial, withdrawalTimeLabel } from './recentWithdrawals';
-import { WalletProgressBar } from './WalletProgressBar';
 import {
   approximateValue,
   coinsForAmount,
@@ -307,7 +307,7 @@ export default function PaymentAccountScreen() {
                   <Text style={styles.cardTitle}>{texts.progressTitle}</Text>
                   <Text style={styles.percent} testID="withdrawal-percent">{`${progress.percent}%`}</Text>
                 </View>
-                <WalletProgressBar progress={progress.visual} height={14} durationMs={1400} testID="withdrawal-progress-bar" />
+                <AnimatedChevronProgress progress={progress.visual} height={14} animationDurationMs={1400} animateOnMount />
                 <Text style={styles.text} testID="withdrawal-progress-text">
                   {message}
                 </Text>
@@ -396,7 +396,7 @@ export default function PaymentAccountScreen() {
       <Modal transparent visible={dialogOpen} animationType="fade" onRequestClose={() => setDialogOpen(false)}>
         <View style={styles.backdrop}>
           <View style={styles.dialog} testID="withdrawal-progress-dialog">
-            <WalletProgressBar progress={dialogOpen ? progress.visual : 0} height={14} durationMs={PROGRESS_DIALOG_COUNT_MS} />
+            <AnimatedChevronProgress progress={dialogOpen ? progress.visual : 0} height={14} animationDurationMs={PROGRESS_DIALOG_COUNT_MS} />
             <View style={styles.spread}>
               <Text style={styles.cardTitle} testID="withdrawal-dialog-count">{`Current ${dialogCount}%`}</Text>
               <Text style={styles.muted}>Goal 100%</Text>

@@ -10,6 +10,7 @@ import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import { CoinIcon } from '../balance/CoinIcon';
 import {
   ledgerPresentation,
   maskPaymentAccount,
@@ -57,9 +58,7 @@ function LedgerRow({ entry }: { entry: LedgerEntry }) {
   return (
     <View style={styles.row} testID="ledger-row">
       <View style={styles.rowHead}>
-        <View style={styles.coin}>
-          <Text style={styles.coinMark}>$</Text>
-        </View>
+        <CoinIcon size={24} />
         <View style={styles.rowTitles}>
           <Text style={styles.rowTitle}>{title}</Text>
           <Text style={styles.rowDate}>{localDateTime(entry.createdAt)}</Text>
@@ -264,8 +263,6 @@ const styles = StyleSheet.create({
   rowTitles: { flex: 1 },
   rowTitle: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '700' },
   rowDate: { color: COLORS.textMuted, fontSize: 12, marginTop: 2 },
-  coin: { width: 24, height: 24, borderRadius: 12, backgroundColor: COLORS.accent, alignItems: 'center', justifyContent: 'center' },
-  coinMark: { color: COLORS.onAccent, fontSize: 13, fontWeight: '800' },
   coins: { fontSize: 16, fontWeight: '800' },
   detail: { color: COLORS.textSecondary, fontSize: 13, lineHeight: 18 },
   rowFoot: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

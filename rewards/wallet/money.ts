@@ -1,5 +1,7 @@
 import { getLocales } from 'expo-localization';
 
+import { formatGrouped } from '../../foundation/ui/format';
+
 // Money and number texts of the wallet screens. Each screen has its own
 // locale rule and fallback, so each has its own function here.
 
@@ -11,14 +13,9 @@ function deviceLocale(): string | undefined {
   }
 }
 
-/** A whole number with the device locale's digit grouping ("1,234"). */
+/** A whole number with the app's digit grouping ("1,234"). */
 export function groupDigits(value: number): string {
-  const number = Number.isFinite(value) ? value : 0;
-  try {
-    return new Intl.NumberFormat(deviceLocale(), { maximumFractionDigits: 0 }).format(number);
-  } catch {
-    return new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }).format(number);
-  }
+  return formatGrouped(Number.isFinite(value) ? value : 0);
 }
 
 /** A number in the device locale's format, fractions kept. */
