@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -213,7 +214,7 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
   const row = (comment: Comment, indented: boolean) => (
     <View key={comment._id} style={[styles.row, indented && styles.indented]} testID={`comment-${comment._id}`}>
       <View style={styles.avatar}>
-        <Text style={styles.avatarGlyph}>👤</Text>
+        <Ionicons name="person" size={18} color={COLORS.textSecondary} />
       </View>
       <View style={styles.body}>
         <Text style={styles.author}>{comment.replyToUser ? `${nickname(comment.userId)} → ${nickname(comment.replyToUser)}` : nickname(comment.userId)}</Text>
@@ -338,7 +339,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, paddingVertical: 8 },
   indented: { marginLeft: 44 },
   avatar: { width: 34, height: 34, borderRadius: 17, backgroundColor: COLORS.card, alignItems: 'center', justifyContent: 'center' },
-  avatarGlyph: { fontSize: 16 },
   body: { flex: 1 },
   author: { color: COLORS.textSecondary, fontSize: 13 },
   content: { color: COLORS.textPrimary, fontSize: 14, marginTop: 2 },
