@@ -8,12 +8,17 @@ import { createFakeVideoPlayer, type FakeVideoPlayer } from '../player/fakeVideo
 import { saveWatchProgress } from '../progress/watchProgress';
 import { addToHistory } from '../shorts/addToHistory';
 import type { VideoRecord } from '../video/videoRecord';
+import { VideoLoadingOverlay } from '../player/VideoLoadingOverlay';
 import { nextLikeCount, progressSaveSecond, VideoItem } from './VideoItem';
 
 jest.mock('../../foundation/analytics/analyticsQueue', () => ({ track: jest.fn() }));
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
 jest.mock('../progress/watchProgress', () => ({ saveWatchProgress: jest.fn(async () => undefined) }));
 jest.mock('../shorts/addToHistory', () => ({ addToHistory: jest.fn() }));
+jest.mock('../player/VideoLoadingOverlay', () => {
+  const actual = jest.requireActual('../player/VideoLoadingOverlay');
+  return { ...actual, VideoLoadingOverlay: jest.fn(actual.VideoLoadingOverlay) };
+});
 let mockPlayer: FakeVideoPlayer;
 jest.mock('../player/useAppVideoPlayer', () => ({ useAppVideoPlayer: () => mockPlayer }));
 
@@ -51,6 +56,15 @@ describe('VideoItem', () => {
     fireEvent.press(screen.getByTestId('video-item-like'));
     expect(screen.getByTestId('video-item-like-count')).toHaveTextContent('2');
     expect(onToggleLike).toHaveBeenCalledWith('7');
+  });
+
+  test('a heart tap and the feed marking it liked leave the player part alone', () => {
+    const { update } = mount();
+    const renders = jest.mocked(VideoLoadingOverlay).mock.calls.length;
+    fireEvent.press(screen.getByTestId('video-item-like'));
+    update({ isLiked: true });
+    expect(screen.getByTestId('video-item-like-count')).toHaveTextContent('1');
+    expect(jest.mocked(VideoLoadingOverlay).mock.calls.length).toBe(renders);
   });
 
   test.each([

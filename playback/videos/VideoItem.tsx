@@ -109,7 +109,8 @@ export const VideoItem = memo(function VideoItem({ video, isActive, itemHeight, 
   );
 });
 
-function VideoItemPlayer({ video, videoUrl, isActive }: { video: VideoRecord; videoUrl: string; isActive: boolean }) {
+// Its own memo: a heart tap or a like from the feed changes the rail only, never what plays.
+const VideoItemPlayer = memo(function VideoItemPlayer({ video, videoUrl, isActive }: { video: VideoRecord; videoUrl: string; isActive: boolean }) {
   const mediaKey = `short-video:${video._id}`;
   const captured = useMediaResume(mediaKey);
   const player = useAppVideoPlayer(videoUrl);
@@ -206,7 +207,7 @@ function VideoItemPlayer({ video, videoUrl, isActive }: { video: VideoRecord; vi
       <PlaybackSettings options={options} visible={isActive && controlsVisible} feed />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { backgroundColor: '#000', overflow: 'hidden' },
