@@ -9,10 +9,25 @@ import type { Reservation } from './reservations';
 
 jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
 jest.mock('../../foundation/ui/platformAlert', () => ({ platformAlert: jest.fn() }));
+type FocusEffect = () => void | (() => void);
+let mockFocusEffect: FocusEffect | null = null;
+let mockBlur: void | (() => void);
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+  return {
+    useFocusEffect: (effect: FocusEffect) =>
+      useEffect(() => {
+        mockFocusEffect = effect;
+        mockBlur = effect();
+        return () => mockBlur?.();
+      }, [effect]),
+  };
 });
+const leaveAndReturn = () =>
+  act(() => {
+    mockBlur?.();
+    mockBlur = mockFocusEffect?.();
+  });
 
 const PATH = '/api/dramas/5/reservation';
 let fake: FakeApi;
@@ -51,6 +66,16 @@ describe('ReservationButton', () => {
     await settle();
     if (label === null) expect(screen.queryByTestId('reservation-button')).toBeNull();
     else expect(screen.getByTestId('reservation-button').props.accessibilityLabel).toBe(label);
+  });
+
+  test('loads as it mounts and again each time the screen comes back', async () => {
+    fake.on('GET', PATH, { body: envelope(reservation()) });
+    render(<ReservationButton dramaId="5" serialStatus={0} />);
+    await settle();
+    expect(fake.callsTo('GET', PATH)).toHaveLength(1);
+    await leaveAndReturn();
+    await settle();
+    expect(fake.callsTo('GET', PATH)).toHaveLength(2);
   });
 
   test('shows nothing while inactive and loads nothing', async () => {
