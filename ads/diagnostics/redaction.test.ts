@@ -20,6 +20,7 @@ describe('redactText', () => {
     ['redacts a password and a cookie as well', '{"password":"hunter2"} Set-Cookie: sid=abc', '{"password":"[REDACTED]"} Set-Cookie: "[REDACTED]"'],
     ['redacts an api_key pair', 'load?api_key=K9&x=1', 'load?api_key="[REDACTED]"'],
     ['leaves a text without secrets unchanged', 'no fill for placement p1', 'no fill for placement p1'],
+    ['redacts a Bearer header whole, with nothing of the old value left', 'Authorization: Bearer abc.def\ncode: 401', 'Authorization: "[REDACTED]"\ncode: 401'],
     ['redacts a Basic header whole', 'Authorization: Basic dXNlcjpwYXNzd29yZA==', 'Authorization: "[REDACTED]"'],
     ['redacts a header to the end of its line only', 'Authorization: Basic dXNl\ncode: 401', 'Authorization: "[REDACTED]"\ncode: 401'],
     ['redacts a quoted value whole', '{"password":"correct horse battery"}', '{"password":"[REDACTED]"}'],

@@ -78,11 +78,12 @@ export function valueText(value: unknown): string {
 
 export function redactText(value: unknown): string {
   return valueText(value)
-    .replace(BEARER, 'Bearer [REDACTED]')
     .replace(QUERY_PARAMETER, `$1${REDACTED}`)
     .replace(QUOTED_VALUE, `$1"${REDACTED}"`)
     .replace(HEADER_VALUE, `$1"${REDACTED}"`)
     .replace(PAIR_VALUE, `$1"${REDACTED}"`)
+    // Last, so a header already redacted whole is not cut again around "Bearer [REDACTED]".
+    .replace(BEARER, 'Bearer [REDACTED]')
     .slice(0, TEXT_LIMIT);
 }
 
