@@ -22,6 +22,28 @@ async function waitForPlaying(page: Page): Promise<void> {
   await waitFor('the video to advance', async () => ((await videoTime(page)) > start + 0.3 ? true : undefined), 15000);
 }
 
+interface SentEvent {
+  eventName?: string;
+  eventType?: string;
+  content?: { contentId?: string };
+  videoId?: number;
+  properties?: Record<string, unknown>;
+}
+
+/** The queued-channel event names of one content: still on the device, or already uploaded. */
+async function analyticsNames(page: Page, contentId: string): Promise<string[]> {
+  const text = await page.evaluate(() => localStorage.getItem('analytics_queue_v1'));
+  const queued = text ? (JSON.parse(text) as { event: SentEvent }[]).map((entry) => entry.event) : [];
+  const kept = (await dev('records/analytics-events', undefined, 'GET')) as { data: { payload: { body: { events: SentEvent[] } } }[] };
+  const uploaded = kept.data.flatMap((record) => record.payload.body.events);
+  return [...uploaded, ...queued].filter((event) => event.content?.contentId === contentId).map((event) => event.eventName ?? '');
+}
+
+async function productEvents(): Promise<SentEvent[]> {
+  const kept = (await dev('records/product-events', undefined, 'GET')) as { data: { payload: { body: { events: SentEvent[] } } }[] };
+  return kept.data.flatMap((record) => record.payload.body.events);
+}
+
 const liked = async (page: Page) => (await page.getByTestId('video-detail-like').getAttribute('aria-selected')) === 'true';
 
 describe('video detail screen in the browser', () => {
@@ -54,9 +76,27 @@ describe('video detail screen in the browser', () => {
     await page.getByTestId('video-detail-like').click();
     await waitFor('the unlike', async () => ((await liked(page)) ? undefined : true));
 
+    // Share: the sheet shows the quoted title; "share" goes out once it is closed.
+    await page.getByTestId('video-detail-share').click();
+    const sheet = page.getByTestId('share-sheet-message');
+    await sheet.waitFor({ state: 'visible' });
+    assert.equal(await sheet.textContent(), 'Watch "Morning Ride" on Quinsora');
+    await page.getByTestId('share-sheet-close').click();
+    await waitFor('the share event', async () =>
+      (await productEvents()).some((event) => event.eventType === 'share' && event.videoId === 101 && event.properties?.source === 'system_share') ? true : undefined,
+    15000);
+
     await page.getByTestId('video-detail-play').click();
     await waitForPlaying(page);
     await screenshot(page, 'video-detail-playing');
+    // Both channels report the viewing.
+    await waitFor('the queued session events', async () => {
+      const names = await analyticsNames(page, '101');
+      return ['detail_view', 'play_start', 'play_first_frame', 'playback_summary'].every((name) => names.includes(name)) ? true : undefined;
+    }, 15000);
+    await waitFor('the product start', async () =>
+      (await productEvents()).some((event) => event.eventType === 'play_start' && event.videoId === 101) ? true : undefined,
+    15000);
     await page.getByTestId('video-detail-surface').click({ position: { x: 20, y: 20 } });
     await page.getByLabel('Enter fullscreen').click();
     await page.getByTestId('video-detail-fullscreen-view').waitFor({ state: 'visible' });
