@@ -241,6 +241,27 @@ describe('a full-screen page', () => {
     expect(player.playing).toBe(true);
   });
 
+  it('plays at 2× with "▶▶ 2×" during a long press, restores the rate, and ignores the tap that ends the press', async () => {
+    mount();
+    await measure();
+    await flush();
+    const player = livePlayerOf(5);
+    const surface = screen.getByTestId('fullscreen-episode-surface');
+    act(() => {
+      fireEvent(surface, 'pressIn');
+      fireEvent(surface, 'longPress');
+    });
+    expect(player.playbackRate).toBe(2);
+    expect(screen.getByText('▶▶ 2×')).toBeTruthy();
+    act(() => {
+      fireEvent(surface, 'pressOut');
+      fireEvent.press(surface);
+    });
+    expect(player.playbackRate).toBe(1);
+    expect(screen.queryByText('▶▶ 2×')).toBeNull();
+    expect(player.playing).toBe(true);
+  });
+
   it('plays again after a reward modal closes, even when the user had paused', async () => {
     mount();
     await measure();
