@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { createRef, type RefObject } from 'react';
-import { Vibration, View } from 'react-native';
+import { AccessibilityInfo, Vibration, View } from 'react-native';
 
 import { defaultFeatureDelivery, useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { getRememberedPlaybackVolume } from '../../playback/options/playbackVolume';
@@ -126,6 +126,22 @@ describe('RewardBalanceOverlay award animation', () => {
     await flush();
     expect(vibrate).toHaveBeenCalledTimes(calls);
     if (calls) expect(vibrate).toHaveBeenCalledWith(35);
+  });
+
+  it('with reduce motion on, plays the sound but flies and counts nothing: the balance jumps', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
+    const view = render(overlay({ award: null, currentBalance: 300 }));
+    await flush();
+    view.rerender(overlay({ award: { sequence: 1, coins: 500 }, currentBalance: 800 }));
+    await flush();
+    expect(label()).toBeNull();
+    expect(screen.queryAllByTestId('reward-award-coin', { includeHiddenElements: true })).toHaveLength(0);
+    expect(pillText()).toBe('800');
+    await advance(1300);
+    expect(pillText()).toBe('800');
+    expect((createAudioPlayer as jest.Mock).mock.results[0].value.play).toHaveBeenCalled();
+    view.rerender(overlay({ award: { sequence: 1, coins: 500 }, currentBalance: 820 }));
+    expect(pillText()).toBe('820');
   });
 
   it('flies nothing to a missing wallet anchor and lets the balance jump', async () => {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { useAuthStore } from '../../foundation/session/authStore';
+import { useReduceMotion } from '../../foundation/ui/appHooks';
 import { formatGrouped } from '../../foundation/ui/format';
 import { COLORS } from '../../foundation/ui/theme';
 import { getRememberedPlaybackVolume } from '../../playback/options/playbackVolume';
@@ -151,6 +152,9 @@ export function RewardBalanceOverlay(props: RewardBalanceOverlayProps) {
   balanceNow.current = balance;
   const awardNow = useRef(award);
   awardNow.current = award;
+  // Read when an award arrives; a change of the setting alone replays nothing.
+  const reduceMotion = useRef(false);
+  reduceMotion.current = useReduceMotion();
 
   useEffect(() => {
     const id = countValue.addListener(({ value }) => setDisplayed(Math.round(value)));
@@ -212,15 +216,7 @@ export function RewardBalanceOverlay(props: RewardBalanceOverlayProps) {
     lastPlayed.current = playing.sequence;
     inFlight.current = true;
 
-    void (async () => {
-      const from = await measure(source);
-      if (!current()) return;
-      const origin = await measure(root);
-      if (!current()) return;
-      const to = await measure(target);
-      if (!current()) return;
-      setAnimating(true);
-
+    const feedback = () => {
       const player = soundPlayer.current;
       if (soundEnabled && player) {
         try {
@@ -237,6 +233,29 @@ export function RewardBalanceOverlay(props: RewardBalanceOverlayProps) {
       }
 
       if (enableVibration && vibrationEnabled) Vibration.vibrate(AWARD_VIBRATION_MS);
+    };
+
+    if (reduceMotion.current) {
+      // Sound and vibration still tell of the award; nothing flies or counts.
+      feedback();
+      inFlight.current = false;
+      const total = balanceNow.current;
+      if (typeof total === 'number' && Number.isFinite(total)) countValue.setValue(total);
+      setDisplayed(total ?? null);
+      return () => {
+        evaluation.current += 1;
+      };
+    }
+
+    void (async () => {
+      const from = await measure(source);
+      if (!current()) return;
+      const origin = await measure(root);
+      if (!current()) return;
+      const to = await measure(target);
+      if (!current()) return;
+      setAnimating(true);
+      feedback();
 
       const total = balanceNow.current;
       if (typeof total === 'number' && Number.isFinite(total)) {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { Easing } from 'react-native';
+import { AccessibilityInfo, Animated, Easing } from 'react-native';
 
 import { AnimatedChevronProgress, chevronFillEasing, chevronTarget } from './AnimatedChevronProgress';
 import { CashTaskProgressBar } from './CashTaskProgressBar';
@@ -28,8 +28,22 @@ describe('AnimatedChevronProgress', () => {
     expect(chevronTarget(progress)).toBe(target);
   });
 
-  it('reports the target as a progress value', () => {
+  it.each([
+    [false, 2],
+    [true, 0],
+  ])('with reduce motion %p runs %p endless chevron and glare loops', async (reduce, loops) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(reduce);
+    const loop = jest.spyOn(Animated, 'loop');
+    const view = render(<AnimatedChevronProgress progress={0.5} />);
+    await act(async () => undefined);
+    expect(loop).toHaveBeenCalledTimes(loops);
+    view.unmount();
+    loop.mockRestore();
+  });
+
+  it('reports the target as a progress value', async () => {
     render(<AnimatedChevronProgress progress={0.426} />);
+    await act(async () => undefined);
     expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 43 });
   });
 });

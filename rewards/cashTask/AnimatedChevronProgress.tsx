@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useReduceMotionSetting } from '../../foundation/ui/appHooks';
 import { USE_NATIVE_DRIVER } from '../balance/nativeDriver';
 
 const CELL_COUNT = 52;
@@ -62,14 +63,17 @@ export function AnimatedChevronProgress({ progress, height = 12, animationDurati
     return () => run.stop();
   }, [fill, target, animationDurationMs]);
 
+  // Decorative: stands still under reduce motion (and until the setting has answered).
+  const reduceMotion = useReduceMotionSetting();
   useEffect(() => {
+    if (reduceMotion !== false) return undefined;
     const loops = [
       Animated.loop(Animated.timing(chevron, { toValue: 1, duration: CHEVRON_CYCLE_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER, isInteraction: false })),
       Animated.loop(Animated.timing(glare, { toValue: 1, duration: GLARE_CYCLE_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER, isInteraction: false })),
     ];
     loops.forEach((loop) => loop.start());
     return () => loops.forEach((loop) => loop.stop());
-  }, [chevron, glare]);
+  }, [chevron, glare, reduceMotion]);
 
   const cells = useMemo(() => Array.from({ length: CELL_COUNT }, (_, i) => <Chevron key={i} height={height} light={i % 2 === 0} />), [height]);
 
