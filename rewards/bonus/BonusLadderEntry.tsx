@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bonusLadderStatus, type BonusLadderStatus } from '../../ads/status/adStatus';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
+import { useAuthStore } from '../../foundation/session/authStore';
 import { formatGrouped } from '../../foundation/ui/format';
 import { COLORS } from '../../foundation/ui/theme';
 import { AnimatedBonusChest } from './AnimatedBonusChest';
@@ -24,14 +25,17 @@ export function BonusLadderEntry({ onPress, refreshKey = 0, topOffset = 190 }: B
   const insets = useSafeAreaInsets();
   const tasksOn = useFeatureDeliveryStore((state) => state.delivery.rewards.tasks);
   const watchOn = useFeatureDeliveryStore((state) => state.delivery.rewards.watchRewards);
+  const userId = useAuthStore((state) => state.user?.id ?? null);
   const [status, setStatus] = useState<BonusLadderStatus | null>(null);
   const enabled = tasksOn && watchOn;
 
+  const statusUser = useRef(userId);
+
   useEffect(() => {
-    if (!enabled) {
-      setStatus(null);
-      return undefined;
-    }
+    // A failed reload keeps the entry as it was, but another user's ladder is not this one's.
+    if (!enabled || statusUser.current !== userId) setStatus(null);
+    statusUser.current = userId;
+    if (!enabled || !userId) return undefined;
     let current = true;
     bonusLadderStatus().then(
       (answer) => current && setStatus(answer ?? null),
@@ -40,7 +44,7 @@ export function BonusLadderEntry({ onPress, refreshKey = 0, topOffset = 190 }: B
     return () => {
       current = false;
     };
-  }, [enabled, refreshKey]);
+  }, [enabled, refreshKey, userId]);
 
   if (!enabled || !bonusEntryShown(status)) return null;
   const tierText = `Reward ${status.currentTier ?? 0} of ${status.totalTiers ?? 0}`;

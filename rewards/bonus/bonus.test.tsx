@@ -191,6 +191,26 @@ describe('BonusLadderEntry', () => {
     expect(bonusLadderStatus).toHaveBeenCalledTimes(2);
   });
 
+  it('drops a status answer that comes after another user signed in, and reads the new user’s', async () => {
+    let answer: (status: BonusLadderStatus) => void = () => undefined;
+    (bonusLadderStatus as jest.Mock).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    (bonusLadderStatus as jest.Mock).mockResolvedValueOnce(ladder({ completed: true }));
+    renderWithSafeArea(<BonusLadderEntry />);
+    await act(async () => signInForTest('u2'));
+    await act(async () => answer(ladder({ currentCoins: 900 })));
+    expect(bonusLadderStatus).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('bonus-ladder-entry')).toBeNull();
+  });
+
+  it('keeps the shown entry when a reload fails', async () => {
+    (bonusLadderStatus as jest.Mock).mockResolvedValueOnce(ladder()).mockRejectedValueOnce(new Error('offline'));
+    const view = renderWithSafeArea(<BonusLadderEntry refreshKey={0} />);
+    await act(async () => undefined);
+    view.rerender(<BonusLadderEntry refreshKey={1} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('bonus-ladder-entry')).toBeTruthy();
+  });
+
   it('forgets the status when watch rewards turn off', async () => {
     (bonusLadderStatus as jest.Mock).mockResolvedValue(ladder());
     renderWithSafeArea(<BonusLadderEntry />);
