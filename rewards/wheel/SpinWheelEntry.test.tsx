@@ -5,6 +5,7 @@ import { createRewardIntent, pollRewardIntent } from '../../ads/rewarded/rewardI
 import { loadAndShowRewarded } from '../../ads/rewarded/rewardedAds';
 import { spinWheelStatus, type SpinWheelStatus } from '../../ads/status/adStatus';
 import { api } from '../../foundation/session/apiClient';
+import { useAuthStore } from '../../foundation/session/authStore';
 import { createFakeApi, envelope, type FakeApi } from '../../foundation/session/fakeApiAdapter';
 import { usePlaybackModalStore } from '../store/playbackModalStore';
 import { rewardAnchors, useRewardStore } from '../store/rewardStore';
@@ -69,6 +70,24 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   jest.useRealTimers();
+});
+
+describe('SpinWheelEntry status', () => {
+  it('drops a status answer that arrives after another user signed in', async () => {
+    const late: ((status: SpinWheelStatus) => void)[] = [];
+    (spinWheelStatus as jest.Mock).mockImplementation(() =>
+      useAuthStore.getState().user?.id === 'u1' ? new Promise((resolve) => late.push(resolve)) : Promise.resolve(wheel({ chances: 1 })),
+    );
+    render(<SpinWheelEntry />);
+    await flush();
+    await act(async () => signInForTest('u2'));
+    await flush();
+    expect(useSpinWheelStatusStore.getState().status?.chances).toBe(1);
+    await act(async () => late.forEach((answer) => answer(wheel({ chances: 9 }))));
+    await flush();
+    expect(late.length).toBeGreaterThan(0);
+    expect(useSpinWheelStatusStore.getState().status?.chances).toBe(1);
+  });
 });
 
 describe('SpinWheelEntry spins', () => {

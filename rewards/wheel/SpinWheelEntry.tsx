@@ -117,10 +117,13 @@ export function SpinWheelEntry({ topOffset = 70, contentKey }: SpinWheelEntryPro
 
   const refreshStatus = useCallback(async () => {
     const { rewards: flags, ads } = useFeatureDeliveryStore.getState().delivery;
-    if (!(ads.rewarded && flags.tasks && flags.watchRewards && flags.wallet) || !useAuthStore.getState().user) return;
+    const owner = useAuthStore.getState().user?.id ?? null;
+    if (!(ads.rewarded && flags.tasks && flags.watchRewards && flags.wallet) || !owner) return;
+    const isCurrent = isCurrentUser(owner);
     try {
       const answer = await spinWheelStatus();
-      if (answer) useSpinWheelStatusStore.setState({ status: answer });
+      // The chances are the user's own: a late answer for someone else is dropped.
+      if (answer && isCurrent()) useSpinWheelStatusStore.setState({ status: answer });
     } catch {
       // The last status stays.
     }
