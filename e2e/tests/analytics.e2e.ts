@@ -59,7 +59,8 @@ describe('queued analytics in the browser', () => {
   it('keeps events on the device while the server answers with a failure code', async () => {
     const { page } = app;
     await dev('faults', { path: PATH, method: 'POST', status: 200, code: 1, error: 'Analytics unavailable' });
-    await page.goto(APP_URL);
+    // Settings plays nothing, so the queue holds only the app's own lifecycle events.
+    await page.goto(`${APP_URL}/settings`);
     await waitFor('the session start event', async () => ((await queued(page)).length === 1 ? true : undefined));
 
     await setVisibility(page, 'hidden');
