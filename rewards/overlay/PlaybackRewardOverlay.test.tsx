@@ -119,6 +119,17 @@ describe('PlaybackRewardOverlay', () => {
     expect(balanceProps().cashTaskProgress).toMatchObject({ requiredDramas: 2 });
   });
 
+  it('never shows the polled cash task of the previous user to the next one', async () => {
+    useRewardStore.setState({ userId: null, cashTask: null });
+    render(<PlaybackRewardOverlay showDailyTasksProgress />);
+    await flush();
+    expect(balanceProps().cashTaskProgress).toMatchObject({ requiredDramas: 5 });
+    fake.on('GET', '/api/tasks/overview', () => new Promise<FakeReply>(() => undefined));
+    await act(async () => signInForTest('u2'));
+    await flush();
+    expect(balanceProps().cashTaskProgress).toBeNull();
+  });
+
   it.each([
     [[0, 500], 500],
     [[undefined, 0], 1000],

@@ -64,7 +64,9 @@ export function PlaybackRewardOverlay({
   const storeUser = useRewardStore((state) => state.userId);
   const storeCashTask = useRewardStore((state) => state.cashTask);
 
-  const [polled, setPolled] = useState<TaskOverview | null>(null);
+  // The polled overview with the user it was read for: another user's is never shown.
+  const [polledFor, setPolled] = useState<{ owner: string; overview: TaskOverview | null } | null>(null);
+  const polled = polledFor && polledFor.owner === userId ? polledFor.overview : null;
   const [sheetVisible, setSheetVisible] = useState(false);
   const [focusTask, setFocusTask] = useState<string | undefined>(undefined);
   const [refreshKey, setRefreshKey] = useState(0);
@@ -83,7 +85,7 @@ export function PlaybackRewardOverlay({
       const isCurrent = isCurrentUser(owner);
       api.get<ApiEnvelope<TaskOverview>>('/api/tasks/overview', { timeout: OVERLAY_POLL_TIMEOUT_MS }).then(
         (response) => {
-          if (isCurrent()) setPolled(response.data?.data ?? null);
+          if (isCurrent()) setPolled({ owner, overview: response.data?.data ?? null });
         },
         () => undefined,
       );
