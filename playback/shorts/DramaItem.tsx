@@ -68,7 +68,12 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
 
   const progressRecord = { videoId: episode.id, title: series.title, posterUrl: poster, contentType: 'drama', dramaId: series.id, episodeNumber: episode.episodeNumber } as const;
   useWatchRewards(player, 'drama', episode.id, isActive);
-  useReservationPlayback(player, series.id, episode.id, isActive, episode.episodeNumber);
+  // The reservation read waits for the page's first frame, so that nothing but the media goes before it.
+  const [framed, setFramed] = useState(false);
+  useEffect(() => {
+    if (!isActive) setFramed(false);
+  }, [isActive, episode.id]);
+  useReservationPlayback(player, series.id, episode.id, isActive && framed, episode.episodeNumber);
   const analytics = useWarehousePlaybackAnalytics(player, episode.id, 'episode', videoUrl, isActive, !paused);
 
   // The page's own saver: from 10 s on, every 5 s of position; and the view report at 5 s while playing.
@@ -144,6 +149,7 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
               nativeControls={false}
               surfaceType="textureView"
               onFirstFrameRender={() => {
+                setFramed(true);
                 analytics.onFirstFrame();
                 onFirstFrame?.();
               }}
