@@ -131,6 +131,7 @@ describe('withdrawal requests', () => {
     const paid = await overview();
     assert.deepEqual([paid.wallet.balance, paid.wallet.frozen], [7000, 0]);
     assert.equal((await dev('withdrawals/nope', { action: 'pay' })).status, 404);
+    for (const action of ['constructor', 'toString', 'settle', 7]) assert.equal((await dev(`withdrawals/${second}`, { action })).status, 400, String(action));
   });
 
   test('pages the history 20 at a time, newest first', async () => {

@@ -206,7 +206,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const note = typeof body.note === 'string' ? body.note : null;
     const action = body.action;
     const allowed: Record<string, Withdrawal['status'][]> = { approve: ['pending'], pay: ['pending', 'approved'], reject: ['pending', 'approved'] };
-    if (typeof action !== 'string' || !allowed[action]) return fail(reply, 400, 'action must be "approve", "pay" or "reject"');
+    // An own key only: "constructor" or "toString" must not reach the prototype.
+    if (typeof action !== 'string' || !Object.hasOwn(allowed, action)) return fail(reply, 400, 'action must be "approve", "pay" or "reject"');
     if (!allowed[action]?.includes(record.status)) return fail(reply, 409, `A ${record.status} withdrawal cannot be changed that way.`);
     const reference = `withdrawal:${record._id}:${action}`;
     if (action === 'approve') {
