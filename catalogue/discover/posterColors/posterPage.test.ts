@@ -4,12 +4,19 @@ import { PAGE_SCRIPT, sampleCall } from './posterPage';
 type Pixel = [number, number, number, number];
 
 /** Runs the page script against a canvas whose every pixel is `pixel`; answers the page's message. */
-function sampleWith(pixel: Pixel | 'undecodable'): Record<string, unknown> {
+function sampleWith(pixel: Pixel | 'undecodable', contextOptions: unknown[] = []): Record<string, unknown> {
   const messages: string[] = [];
   const data = new Uint8ClampedArray(50 * 50 * 4);
   if (pixel !== 'undecodable') for (let i = 0; i < data.length; i += 4) data.set(pixel, i);
   const context = { clearRect: jest.fn(), drawImage: jest.fn(), getImageData: () => ({ data }) };
-  const document = { getElementById: () => ({ getContext: () => context }) };
+  const document = {
+    getElementById: () => ({
+      getContext: (...args: unknown[]) => {
+        contextOptions.push(args);
+        return context;
+      },
+    }),
+  };
   const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (m: string) => messages.push(m) } };
   class FakeImage {
     onload: (() => void) | null = null;
@@ -41,6 +48,14 @@ describe('the page colour rule', () => {
     ['a picture that cannot be decoded', 'undecodable'],
   ] as [string, Pixel | 'undecodable'][])('%s gives no colours', (_name, pixel) => {
     expect(sampleWith(pixel)).toEqual({ url: 'https://cdn.test/p.png' });
+  });
+});
+
+describe('the page canvas', () => {
+  it('asks for a 2D context meant for reading back, so the browser does not warn on every poster', () => {
+    const calls: unknown[] = [];
+    sampleWith([200, 100, 50, 255], calls);
+    expect(calls).toEqual([['2d', { willReadFrequently: true }]]);
   });
 });
 

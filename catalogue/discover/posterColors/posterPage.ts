@@ -8,7 +8,8 @@ export const PAGE_SCRIPT = `
   var SIZE = ${SAMPLE_SIZE};
   var CORNER = 16;
   var canvas = document.getElementById('sampler');
-  var context = canvas.getContext('2d');
+  // Every poster is read back: without this hint the browser warns after a few read-backs.
+  var context = canvas.getContext('2d', { willReadFrequently: true });
 
   function post(message) {
     window.ReactNativeWebView.postMessage(JSON.stringify(message));
