@@ -1,9 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BackButton } from '../../foundation/ui/BackButton';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { HistorySheet, historyRowStyles } from '../shared/HistorySheet';
@@ -18,6 +16,7 @@ import {
   type SummarizeHistoryEntry,
   type SummarizeMode,
 } from './textTools';
+import { ToolHeader, ToolResult, ToolRunButton } from './ToolScreenParts';
 import { toolStyles } from './toolStyles';
 
 export const SUMMARIZE_FAILED = 'Summarization failed. Please try again.';
@@ -54,27 +53,15 @@ export default function SummarizeScreen() {
   return (
     <SecondaryScreen style={toolStyles.screen} edges={['top', 'bottom']} testID="summarize-screen">
       <KeyboardAvoidingView style={toolStyles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <View style={toolStyles.header}>
-          <BackButton onPress={() => router.back()} />
-          <Text style={toolStyles.heading} numberOfLines={1}>
-            AI Summarize
-          </Text>
-          <Pressable testID="summarize-history" accessibilityRole="button" accessibilityLabel="History" hitSlop={6} onPress={() => setHistoryOpen(true)}>
-            <Ionicons name="time-outline" size={22} color={COLORS.textPrimary} />
-          </Pressable>
-          <Pressable
-            testID="summarize-new"
-            accessibilityRole="button"
-            accessibilityLabel="New"
-            hitSlop={6}
-            onPress={() => {
-              setInput('');
-              setResult('');
-            }}
-          >
-            <Ionicons name="create-outline" size={22} color={COLORS.textPrimary} />
-          </Pressable>
-        </View>
+        <ToolHeader
+          tool="summarize"
+          title="AI Summarize"
+          onHistory={() => setHistoryOpen(true)}
+          onNew={() => {
+            setInput('');
+            setResult('');
+          }}
+        />
         <ScrollView contentContainerStyle={toolStyles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
           <View style={styles.modes}>
             {SUMMARIZE_MODES.map((option) => {
@@ -104,29 +91,26 @@ export default function SummarizeScreen() {
             placeholderTextColor={COLORS.textMuted}
           />
           <Text style={toolStyles.counter} testID="summarize-counter">{`${input.length}/${SUMMARIZE_TEXT_LIMIT}`}</Text>
-          <Pressable
+          <ToolRunButton
             testID="summarize-run"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !ready }}
-            disabled={!ready}
+            ready={ready}
+            busy={busy}
+            icon="document-text-outline"
+            label="Summarize"
+            busyLabel="Summarizing..."
             onPress={() => void summarize()}
-            style={[toolStyles.action, !ready && toolStyles.actionOff]}
-          >
-            {busy ? <ActivityIndicator color={COLORS.onAccent} /> : <Ionicons name="document-text-outline" size={20} color={COLORS.onAccent} />}
-            <Text style={toolStyles.actionText}>{busy ? 'Summarizing...' : 'Summarize'}</Text>
-          </Pressable>
+          />
           {result !== '' ? (
-            <View style={toolStyles.result} testID="summarize-result">
-              <View style={toolStyles.resultHead}>
-                <Text style={toolStyles.resultLabel}>{`Summary (${modeLabel(mode)})`}</Text>
+            <ToolResult
+              testID="summarize-result"
+              label={`Summary (${modeLabel(mode)})`}
+              text={result}
+              action={
                 <Pressable testID="summarize-result-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => setResult('')}>
                   <Ionicons name="close" size={18} color={COLORS.textSecondary} />
                 </Pressable>
-              </View>
-              <Text selectable style={toolStyles.resultText}>
-                {result}
-              </Text>
-            </View>
+              }
+            />
           ) : null}
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,9 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BackButton } from '../../foundation/ui/BackButton';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { HistorySheet, historyRowStyles } from '../shared/HistorySheet';
@@ -17,6 +15,7 @@ import {
   TRANSLATE_TEXT_LIMIT,
   type TranslateHistoryEntry,
 } from './textTools';
+import { ToolHeader, ToolResult, ToolRunButton } from './ToolScreenParts';
 import { toolStyles } from './toolStyles';
 
 export const TRANSLATE_FAILED = 'Translation failed. Please try again.';
@@ -90,27 +89,15 @@ export default function TranslateScreen() {
   return (
     <SecondaryScreen style={toolStyles.screen} edges={['top', 'bottom']} testID="translate-screen">
       <KeyboardAvoidingView style={toolStyles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <View style={toolStyles.header}>
-          <BackButton onPress={() => router.back()} />
-          <Text style={toolStyles.heading} numberOfLines={1}>
-            AI Translate
-          </Text>
-          <Pressable testID="translate-history" accessibilityRole="button" accessibilityLabel="History" hitSlop={6} onPress={() => setHistoryOpen(true)}>
-            <Ionicons name="time-outline" size={22} color={COLORS.textPrimary} />
-          </Pressable>
-          <Pressable
-            testID="translate-new"
-            accessibilityRole="button"
-            accessibilityLabel="New"
-            hitSlop={6}
-            onPress={() => {
-              setInput('');
-              setResult('');
-            }}
-          >
-            <Ionicons name="create-outline" size={22} color={COLORS.textPrimary} />
-          </Pressable>
-        </View>
+        <ToolHeader
+          tool="translate"
+          title="AI Translate"
+          onHistory={() => setHistoryOpen(true)}
+          onNew={() => {
+            setInput('');
+            setResult('');
+          }}
+        />
         <ScrollView contentContainerStyle={toolStyles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
           <View style={styles.languages}>
             <Pressable
@@ -188,21 +175,21 @@ export default function TranslateScreen() {
               <Text style={styles.clearText}>Clear</Text>
             </Pressable>
           ) : null}
-          <Pressable
+          <ToolRunButton
             testID="translate-run"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !ready }}
-            disabled={!ready}
+            ready={ready}
+            busy={busy}
+            icon="language-outline"
+            label="Translate"
+            busyLabel="Translating..."
             onPress={() => void translate()}
-            style={[toolStyles.action, !ready && toolStyles.actionOff]}
-          >
-            {busy ? <ActivityIndicator color={COLORS.onAccent} /> : <Ionicons name="language-outline" size={20} color={COLORS.onAccent} />}
-            <Text style={toolStyles.actionText}>{busy ? 'Translating...' : 'Translate'}</Text>
-          </Pressable>
+          />
           {result !== '' ? (
-            <View style={toolStyles.result} testID="translate-result">
-              <View style={toolStyles.resultHead}>
-                <Text style={toolStyles.resultLabel}>{getLangLabel(targetLang)}</Text>
+            <ToolResult
+              testID="translate-result"
+              label={getLangLabel(targetLang)}
+              text={result}
+              action={
                 <Pressable
                   testID="translate-reuse"
                   accessibilityRole="button"
@@ -215,11 +202,8 @@ export default function TranslateScreen() {
                 >
                   <Ionicons name="repeat" size={18} color={COLORS.textSecondary} />
                 </Pressable>
-              </View>
-              <Text selectable style={toolStyles.resultText}>
-                {result}
-              </Text>
-            </View>
+              }
+            />
           ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
