@@ -84,6 +84,29 @@ describe('registration and login', () => {
     assert.ok(!everything.includes('scrypt'));
   });
 
+  test('a guest who registers keeps the account and its coins; the device then signs in as a new guest', async () => {
+    const guest = await post('/api/auth/guest', { guestId: 'android-1' });
+    const guestId = guest.json.data.user.id as string;
+    assert.equal((await post('/__dev/tasks/wallet', { userId: guestId, country: 'BR', balance: 20 })).status, 200);
+    const registered = await post('/api/auth/register', form, guest.json.data.token);
+    assert.equal(registered.status, 200);
+    assert.equal(registered.json.data.user.id, guestId);
+    assert.equal(registered.json.data.user.isGuest, false);
+    const overview = await sendJson(`${server.url}/api/tasks/overview`, { headers: { authorization: `Bearer ${registered.json.data.token}` } });
+    assert.equal(overview.json.data.wallet.balance, 20);
+    const nextGuest = await post('/api/auth/guest', { guestId: 'android-1' });
+    assert.notEqual(nextGuest.json.data.user.id, guestId);
+    assert.equal(nextGuest.json.data.user.isGuest, true);
+  });
+
+  test('a registered caller who registers again gets a new account and keeps the old one', async () => {
+    const first = await post('/api/auth/register', form);
+    const second = await post('/api/auth/register', { ...form, email: 'bea@example.com' }, first.json.data.token);
+    assert.equal(second.status, 200);
+    assert.notEqual(second.json.data.user.id, first.json.data.user.id);
+    assert.equal((await me(first.json.data.token)).json.data.email, 'ana@example.com');
+  });
+
   test('a wrong password or unknown e-mail is refused with the same answer', async () => {
     await post('/api/auth/register', form);
     const wrong = await post('/api/auth/login', { email: form.email, password: 'wrong horse' });

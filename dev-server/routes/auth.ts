@@ -147,7 +147,18 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const hash = await hashPassword(password);
     // Checked again: another registration may have finished while hashing.
     if (auth().emails.has(key)) return fail(reply, 409, 'This email is already registered.');
-    const account = createAccount({ isGuest: false, nickname, email: key });
+    // A guest who registers keeps what it has earned: the account the guest's own session names
+    // becomes the registered one. Any other caller gets a new account.
+    const caller = sessionAccount(ctx, request);
+    let account: AccountRecord;
+    if (caller?.isGuest) {
+      account = caller;
+      account.isGuest = false;
+      account.nickname = nickname;
+      account.email = key;
+    } else {
+      account = createAccount({ isGuest: false, nickname, email: key });
+    }
     auth().emails.set(key, account.id);
     auth().passwordHashes.set(account.id, hash);
     return session(account);
