@@ -2,41 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
-
-const TOKEN_KEY = 'quinsora.dev-secure.auth_token';
-const SNAPSHOT_KEY = 'quinsora.dev-secure.auth_user_snapshot';
-
-interface Session {
-  token: string;
-  user: { id: string; isGuest: boolean; email: string };
-}
-
-async function register(email: string): Promise<Session> {
-  const res = await fetch(`${API_URL}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ nickname: 'Ana', email, password: 'secret123' }),
-  });
-  return ((await res.json()) as { data: Session }).data;
-}
-
-async function signInStored(page: Page, session: Session): Promise<void> {
-  await page.goto(APP_URL + '/shorts');
-  await page.evaluate(
-    ([tokenKey, snapshotKey, token, snapshot]) => {
-      localStorage.setItem(tokenKey, token);
-      localStorage.setItem(snapshotKey, snapshot);
-    },
-    [TOKEN_KEY, SNAPSHOT_KEY, session.token, JSON.stringify({ user: session.user, signature: session.token.slice(-32) })],
-  );
-}
-
-async function closeDialog(page: Page, title: string, button = 'app-dialog-button-0'): Promise<void> {
-  await page.getByTestId('app-dialog-title').getByText(title, { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
-  await page.getByTestId(button).click();
-  await page.getByTestId('app-dialog').waitFor({ state: 'detached' });
-}
+import { closeDialog, register, signInStored, SNAPSHOT_KEY, TOKEN_KEY, type Session } from '../support/account';
+import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 
 const frameTitle = (page: Page) => page.frameLocator('[data-testid="web-view-frame"]').locator('#page-title');
 

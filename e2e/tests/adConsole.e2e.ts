@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { closeDialog } from '../support/account';
 import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 
 interface Entry {
@@ -11,12 +12,6 @@ interface Entry {
 
 interface Kept {
   payload: { body: { content: string } };
-}
-
-async function closeDialog(page: Page, title: string): Promise<void> {
-  await page.getByTestId('app-dialog-title').getByText(title, { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
-  await page.getByTestId('app-dialog-button-0').click();
-  await page.getByTestId('app-dialog').waitFor({ state: 'detached' });
 }
 
 function storedLog(page: Page): Promise<Entry[]> {
