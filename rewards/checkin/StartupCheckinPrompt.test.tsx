@@ -283,6 +283,26 @@ describe('reminder and double sequence', () => {
     expect(mocked(loadAndShowRewarded).mock.calls.map((call) => call[0])).toEqual([INTENT, INTENT]);
   });
 
+  it.each([
+    ['the ad closes early', { shown: true, earned: false }],
+    ['the ad fails', new Error('no fill')],
+  ])('closes the double modal without a word when another user signs in while %s', async (_name, outcome) => {
+    await openOffer();
+    await press('startup-checkin-button');
+    await advance(1200);
+    await press('startup-checkin-continue');
+    await advance(500);
+    mocked(loadAndShowRewarded).mockImplementationOnce(async () => {
+      signInForTest('u2');
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    });
+    await press('startup-double-watch');
+    expect(screen.queryByTestId('startup-double-modal')).toBeNull();
+    expect(dialogs()).toEqual([]);
+    expect(pollRewardIntent).not.toHaveBeenCalled();
+  });
+
   it('enters base plus credited coins when the overview read after the credit fails', async () => {
     await openOffer();
     await press('startup-checkin-button');

@@ -21,7 +21,6 @@ export const DOUBLE_STEP_DELAY_MS = 500;
 export const DOUBLE_MIN_OFFER_WAIT_MS = 1200;
 export const DOUBLE_POLL = { attempts: 10, delayMs: 1500 } as const;
 
-
 /** What the double needs of the prompt it belongs to. */
 export interface DoubleRewardHost {
   currentPath: () => string;
@@ -64,6 +63,21 @@ export function useCheckinDouble(host: DoubleRewardHost) {
       pending.clear();
     };
   }, []);
+
+  // Another user signed in: the offer and a run were the previous user's, so
+  // nothing of them may stay open (or open and disabled) for this one.
+  const owner = useRef(userId);
+  useEffect(() => {
+    if (owner.current === userId) return;
+    owner.current = userId;
+    if (stepTimer.current) clearTimeout(stepTimer.current);
+    stepTimer.current = null;
+    setOfferOnShow(null);
+    setPrepared(null);
+    setStepRequested(false);
+    setSettled(true);
+    setRunning(false);
+  }, [userId]);
 
   const wait = useCallback(
     (ms: number) =>
@@ -154,6 +168,7 @@ export function useCheckinDouble(host: DoubleRewardHost) {
       try {
         const intent = offer.intent ?? (await createRewardIntent(DOUBLE_SCENE));
         const shown = await loadAndShowRewarded(intent, DOUBLE_SCENE);
+        if (!isCurrent()) return;
         if (!shown.earned) {
           appDialog.alert('Reward not completed', 'Watch the full ad to receive your double reward.');
           return;
@@ -170,6 +185,7 @@ export function useCheckinDouble(host: DoubleRewardHost) {
           appDialog.alert('Reward is being verified', 'Your reward will appear in your wallet as soon as verification finishes.');
         }
       } catch (error) {
+        if (!isCurrent()) return;
         if (earned) {
           appDialog.alert('Reward is being verified', 'The ad was completed. Your coins will appear automatically after verification finishes.');
         } else {
