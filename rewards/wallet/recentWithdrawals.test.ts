@@ -1,5 +1,7 @@
 import {
   generateMockWithdrawalActivity,
+  MOCK_GIVEN_NAMES,
+  MOCK_INITIALS,
   MOCK_WITHDRAWAL_POOL_SIZE,
   withdrawalAvatarInitial,
   withdrawalTimeLabel,
@@ -17,6 +19,13 @@ describe('generated recent withdrawals', () => {
     expect(rows[0]?.nickname).toMatch(/^[A-Z][a-z]\*\*\* [A-Z]\.$/);
     expect(generateMockWithdrawalActivity({ currency: 'IDR', now: NOW })[0]?.amount).toBe(25000);
     expect(generateMockWithdrawalActivity({ currency: 'USD', now: NOW })[0]?.amount).toBe(20);
+  });
+
+  it('draws from 22 capitalised given names of 3 to 6 letters and 12 different capital initials', () => {
+    expect(MOCK_GIVEN_NAMES).toHaveLength(22);
+    expect(MOCK_GIVEN_NAMES.filter((name) => !/^[A-Z][a-z]{2,5}$/.test(name))).toEqual([]);
+    expect(new Set(MOCK_INITIALS).size).toBe(12);
+    expect(MOCK_INITIALS.every((letter) => /^[A-Z]$/.test(letter))).toBe(true);
   });
 
   it('wraps the cursor at the pool size and shifts the rows by one per step', () => {

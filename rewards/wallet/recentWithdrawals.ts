@@ -14,11 +14,12 @@ export interface WithdrawalActivityRow {
   createdAt: number;
 }
 
-const GIVEN_NAMES = [
-  'Ana', 'Bruno', 'Carla', 'Dewi', 'Eko', 'Fabio', 'Gita', 'Hana', 'Igor', 'Joao', 'Kartika',
+// Only the first two letters of a name ever show; the order is fixed, since rows draw by position.
+export const MOCK_GIVEN_NAMES = [
+  'Ana', 'Bruno', 'Carla', 'Dewi', 'Eko', 'Fabio', 'Gita', 'Hana', 'Igor', 'Joao', 'Karina',
   'Lucas', 'Maria', 'Nadia', 'Otavio', 'Putri', 'Rafael', 'Sari', 'Tiago', 'Udin', 'Vitor', 'Wulan',
 ] as const;
-const INITIALS = ['A', 'B', 'C', 'D', 'F', 'G', 'L', 'M', 'P', 'R', 'S', 'T'] as const;
+export const MOCK_INITIALS = ['A', 'B', 'C', 'D', 'F', 'G', 'L', 'M', 'P', 'R', 'S', 'T'] as const;
 const AVATAR_COLORS = ['#20b97a', '#7c6cf2', '#f07b54', '#2a9bd6', '#d85e9f', '#8fa83f', '#d69a28', '#5b8def'] as const;
 const AMOUNTS: Record<string, readonly number[]> = {
   BRL: [50, 80, 100, 120, 150, 200],
@@ -56,10 +57,10 @@ export function generateMockWithdrawalActivity(options: MockWithdrawalOptions = 
   for (let i = 0; i < MOCK_WITHDRAWAL_POOL_SIZE; i += 1) {
     const p = (((i + cursor) % MOCK_WITHDRAWAL_POOL_SIZE) + MOCK_WITHDRAWAL_POOL_SIZE) % MOCK_WITHDRAWAL_POOL_SIZE;
     if (i > 0) age += (8 + Math.floor(pseudo(p + OFFSET.gap) * 84)) * 1000;
-    const name = draw(GIVEN_NAMES, p, OFFSET.name);
+    const name = draw(MOCK_GIVEN_NAMES, p, OFFSET.name);
     rows.push({
       id: `${options.country ?? ''}-${cursor}-${p}`,
-      nickname: `${name.slice(0, 2)}*** ${draw(INITIALS, p, OFFSET.initial)}.`,
+      nickname: `${name.slice(0, 2)}*** ${draw(MOCK_INITIALS, p, OFFSET.initial)}.`,
       avatarColor: draw(AVATAR_COLORS, p, OFFSET.color),
       method: options.method as string,
       amount: draw(amounts, p, OFFSET.amount),
