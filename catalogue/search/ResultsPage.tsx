@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { trackProductEvent } from '../../foundation/analytics/productEvents';
-import { BackButton } from '../../foundation/ui/BackButton';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import { SearchBottomBar } from './SearchBottomBar';
 import { SearchResultCard } from './SearchResultCard';
 import { contentPath, resultContentType, resultIdentity, type SearchResult } from './searchResult';
 
@@ -160,27 +160,7 @@ export function ResultsPage({ query, results, recommendations, suggestedTags, lo
         {notice ? <Text style={styles.notice}>{notice}</Text> : null}
       </View>
       {body}
-      <View style={styles.bottomBar}>
-        <BackButton onPress={onBack} testID="search-results-back" />
-        <View style={styles.field}>
-          <Ionicons name="search" size={16} color={COLORS.textSecondary} />
-          <TextInput
-            testID="search-results-input"
-            style={styles.input}
-            value={field}
-            onChangeText={setField}
-            placeholder="Search"
-            placeholderTextColor={COLORS.textMuted}
-            returnKeyType="search"
-            onSubmitEditing={() => onSearch(field)}
-          />
-          {field !== '' ? (
-            <Pressable testID="search-results-clear" accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setField('')}>
-              <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
+      <SearchBottomBar testIDPrefix="search-results" value={field} onChangeText={setField} onSubmit={() => onSearch(field)} onBack={onBack} />
     </View>
   );
 }
@@ -204,16 +184,4 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   tag: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: RADIUS.full, backgroundColor: COLORS.card },
   tagText: { color: COLORS.textPrimary, fontSize: 13 },
-  bottomBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingHorizontal: SPACING.sm, paddingVertical: SPACING.sm },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-    height: 44,
-    paddingHorizontal: 14,
-    borderRadius: RADIUS.full,
-    backgroundColor: COLORS.card,
-  },
-  input: { flex: 1, color: COLORS.textPrimary, fontSize: 15, paddingVertical: 0 },
 });

@@ -1,14 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { BackButton } from '../../foundation/ui/BackButton';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
-import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import { COLORS, SPACING } from '../../foundation/ui/theme';
 import { WebView, type WebViewHandle } from '../../foundation/web/WebView';
+import { SearchBottomBar } from './SearchBottomBar';
 import { searchWebUrl } from './searchWebUrl';
 
 // Pauses every video and audio element when the screen loses focus.
@@ -125,27 +124,7 @@ export default function SearchWebResultScreen() {
           </Text>
         </View>
         {body}
-        <View style={styles.bottomBar}>
-          <BackButton onPress={() => router.back()} testID="search-web-back" />
-          <View style={styles.field}>
-            <Ionicons name="search" size={16} color={COLORS.textSecondary} />
-            <TextInput
-              testID="search-web-input"
-              style={styles.input}
-              value={field}
-              onChangeText={setField}
-              placeholder="Search"
-              placeholderTextColor={COLORS.textMuted}
-              returnKeyType="search"
-              onSubmitEditing={submit}
-            />
-            {field !== '' ? (
-              <Pressable testID="search-web-clear" accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setField('')}>
-                <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
-              </Pressable>
-            ) : null}
-          </View>
-        </View>
+        <SearchBottomBar testIDPrefix="search-web" value={field} onChangeText={setField} onSubmit={submit} onBack={() => router.back()} />
       </KeyboardAvoidingView>
     </SecondaryScreen>
   );
@@ -158,16 +137,4 @@ const styles = StyleSheet.create({
   title: { color: COLORS.textPrimary, fontSize: 18, fontWeight: '700' },
   source: { color: COLORS.accent, fontSize: 13 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.bg },
-  bottomBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, padding: SPACING.sm },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-    height: 44,
-    paddingHorizontal: 14,
-    borderRadius: RADIUS.full,
-    backgroundColor: COLORS.card,
-  },
-  input: { flex: 1, color: COLORS.textPrimary, fontSize: 15, paddingVertical: 0 },
 });

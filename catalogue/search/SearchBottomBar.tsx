@@ -1,0 +1,59 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { BackButton } from '../../foundation/ui/BackButton';
+import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+
+/** Back and a search field at the foot of a result screen; testIDs are `${testIDPrefix}-back|input|clear`. */
+export function SearchBottomBar({
+  testIDPrefix,
+  value,
+  onChangeText,
+  onSubmit,
+  onBack,
+}: {
+  testIDPrefix: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  onBack: () => void;
+}) {
+  return (
+    <View style={styles.bottomBar}>
+      <BackButton onPress={onBack} testID={`${testIDPrefix}-back`} />
+      <View style={styles.field}>
+        <Ionicons name="search" size={16} color={COLORS.textSecondary} />
+        <TextInput
+          testID={`${testIDPrefix}-input`}
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder="Search"
+          placeholderTextColor={COLORS.textMuted}
+          returnKeyType="search"
+          onSubmitEditing={onSubmit}
+        />
+        {value !== '' ? (
+          <Pressable testID={`${testIDPrefix}-clear`} accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onChangeText('')}>
+            <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottomBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, padding: SPACING.sm },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    height: 44,
+    paddingHorizontal: 14,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.card,
+  },
+  input: { flex: 1, color: COLORS.textPrimary, fontSize: 15, paddingVertical: 0 },
+});
