@@ -2,20 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
-
-interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-}
-
-async function requests(path: string): Promise<LoggedRequest[]> {
-  const answer = (await dev('state', undefined, 'GET')) as { data: { requestLog: LoggedRequest[] } };
-  return answer.data.requestLog.filter((entry) => entry.path === path);
-}
-
-function request(path: string, match: (entry: LoggedRequest) => boolean): Promise<LoggedRequest> {
-  return waitFor(`a request to ${path}`, async () => (await requests(path)).filter(match).at(-1));
-}
+import { lastRequestTo } from '../support/requestLog';
 
 async function ribbons(app: AppSession): Promise<string[]> {
   return app.page.getByTestId('ranking-ribbon-text').allTextContents();
@@ -57,7 +44,7 @@ describe('catalogue lists in the browser', () => {
     await page.goto(APP_URL + '/drama-rankings');
     await page.getByTestId('ranking-ribbon-text').first().waitFor({ state: 'visible', timeout: 15000 });
     assert.deepEqual((await ribbons(app)).slice(0, 3), ['1', '2', '3']);
-    await request('/api/dramas/feed', (entry) => entry.query.pageSize === '30');
+    await lastRequestTo('/api/dramas/feed', (entry) => entry.query.pageSize === '30');
   });
 
   it('New Releases lists new dramas first and pages', async () => {
@@ -71,17 +58,17 @@ describe('catalogue lists in the browser', () => {
     await screenshot(page, 'catalogue-releases');
     await page.getByTestId('pager-next').click();
     await page.getByTestId('pager-page').getByText('2 / 2').waitFor({ state: 'visible' });
-    await request('/api/dramas/feed', (entry) => entry.query.page === '2' && entry.query.pageSize === '18');
+    await lastRequestTo('/api/dramas/feed', (entry) => entry.query.page === '2' && entry.query.pageSize === '18');
   });
 
   it('Trending sends its tab and filters, filters by title and pages to the end', async () => {
     const { page } = app;
     await page.goto(APP_URL + '/trending?tab=Latest');
     await page.getByText('Quinsora Trending').waitFor({ state: 'visible', timeout: 15000 });
-    const latest = await request('/api/videos', (entry) => entry.query.isLatest === 'true');
+    const latest = await lastRequestTo('/api/videos', (entry) => entry.query.isLatest === 'true');
     assert.deepEqual(latest.query, { limit: '20', page: '1', isLatest: 'true' });
     await page.getByTestId('trending-type-Movies').click();
-    await request('/api/videos', (entry) => entry.query.type === 'movie');
+    await lastRequestTo('/api/videos', (entry) => entry.query.type === 'movie');
     await page.getByTestId('trending-type-All').click();
     await page.getByTestId('trending-tab-Top Rated').click();
     await page.locator('[data-testid^="trending-card-"]').nth(19).waitFor({ state: 'attached' });
@@ -89,7 +76,7 @@ describe('catalogue lists in the browser', () => {
     await waitFor('one match', async () => ((await page.locator('[data-testid^="trending-card-"]').count()) === 1 ? true : undefined));
     assert.deepEqual(await page.getByTestId('trending-rank').allTextContents(), ['1']);
     await screenshot(page, 'catalogue-trending-filtered');
-    await request('/api/videos', (entry) => entry.query.sort === 'rating' && entry.query.page === '2');
+    await lastRequestTo('/api/videos', (entry) => entry.query.sort === 'rating' && entry.query.page === '2');
     await page.getByTestId('trending-card-109').click();
     await page.waitForURL(/\/video\/109$/);
   });

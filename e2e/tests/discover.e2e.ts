@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { SNAPSHOT_KEY } from '../support/account';
 import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 
-const SNAPSHOT_KEY = 'quinsora.dev-secure.auth_user_snapshot';
 const SECTION_TITLES = ['Featured', 'Trending Now', 'Top Charts', "Editor's Pick", 'Big Stories', 'Weekend Binge', 'Watch Again', 'More to Explore', 'Staff Mix'];
 
 describe('the Discover tab in the browser', () => {

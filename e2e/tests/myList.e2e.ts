@@ -2,20 +2,9 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { SNAPSHOT_KEY } from '../support/account';
 import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
-
-const SNAPSHOT_KEY = 'quinsora.dev-secure.auth_user_snapshot';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string | undefined>;
-}
-
-async function requestLog(): Promise<LoggedRequest[]> {
-  const answer = (await dev('state', undefined, 'GET')) as { data: { requestLog: LoggedRequest[] } };
-  return answer.data.requestLog;
-}
+import { requestLog, type LoggedRequest } from '../support/requestLog';
 
 const methodOf = (entry: LoggedRequest) => entry.headers['x-quinsora-method'] ?? entry.method;
 

@@ -3,21 +3,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-}
-
-async function requests(path: string): Promise<LoggedRequest[]> {
-  const answer = (await dev('state', undefined, 'GET')) as { data: { requestLog: LoggedRequest[] } };
-  return answer.data.requestLog.filter((entry) => entry.path === path);
-}
-
-function lastRequest(path: string, match: (entry: LoggedRequest) => boolean = () => true): Promise<LoggedRequest> {
-  return waitFor(`a request to ${path}`, async () => (await requests(path)).filter(match).at(-1));
-}
+import { lastRequestTo } from '../support/requestLog';
 
 async function search(page: Page, text: string) {
   await page.getByTestId('search-discovery-input').fill(text);
@@ -46,7 +32,7 @@ describe('search in the browser', () => {
     await page.getByTestId('search-card-drama:10').waitFor({ state: 'visible' });
     await page.getByTestId('search-card-video:109').waitFor({ state: 'visible' });
     await page.getByTestId(`search-card-web:${REVIEW}`).waitFor({ state: 'visible' });
-    const sent = await lastRequest('/api/search/query');
+    const sent = await lastRequestTo('/api/search/query');
     assert.deepEqual(sent.query, { q: 'harbor', limit: '40', country: 'ID', language: 'en' });
     await screenshot(page, 'search-results');
 
@@ -67,7 +53,7 @@ describe('search in the browser', () => {
     const page = await context.newPage();
     await page.goto(APP_URL + '/search?q=harbor');
     await page.getByTestId('search-card-drama:10').waitFor({ state: 'visible', timeout: 15000 });
-    const sent = await lastRequest('/api/search/query', (entry) => entry.query.country === 'BR');
+    const sent = await lastRequestTo('/api/search/query', (entry) => entry.query.country === 'BR');
     assert.equal(sent.query.language, 'pt');
   });
 
@@ -119,7 +105,7 @@ describe('search in the browser', () => {
     await page.goto(APP_URL + '/search?focus=1');
     await page.getByTestId('search-category-drama').click({ timeout: 15000 });
     await page.getByTestId('search-genre-chip-drama-romance').click();
-    const sent = await lastRequest('/api/search/browse', (entry) => entry.query.genre === 'drama-romance');
+    const sent = await lastRequestTo('/api/search/browse', (entry) => entry.query.genre === 'drama-romance');
     assert.deepEqual(sent.query, { category: 'drama', genre: 'drama-romance', limit: '40' });
     await page.getByTestId('search-browse-row-drama:1').click();
     await page.waitForURL(/\/dramas\/1$/);
