@@ -4,3 +4,8 @@ import type { VideoPlayer as PlatformVideoPlayer } from 'expo-video';
 export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
   return player;
 }
+
+/** Lets go of what the platform player keeps running; Android releases its own player on unmount. */
+export function releasePlatformPlayer(_player: PlatformVideoPlayer): void {
+  // nothing to do
+}

@@ -181,3 +181,17 @@ export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
   if (sourceUri(source)) setStatus('loading');
   return player;
 }
+
+/**
+ * The browser's player is never released by its hook, and a time-update
+ * interval keeps it (and its timer) alive for good: stop both once its owner
+ * unmounts.
+ */
+export function releasePlatformPlayer(player: PlatformVideoPlayer): void {
+  try {
+    player.timeUpdateEventInterval = 0;
+    player.pause();
+  } catch {
+    // already gone
+  }
+}

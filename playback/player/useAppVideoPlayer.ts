@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useVideoPlayer, type VideoPlayer as PlatformVideoPlayer } from 'expo-video';
 
-import { fitPlatformPlayer } from './platformPlayer';
+import { fitPlatformPlayer, releasePlatformPlayer } from './platformPlayer';
 
 /**
  * The one way player screens create their player: the platform's player,
@@ -11,5 +11,7 @@ import { fitPlatformPlayer } from './platformPlayer';
  */
 export function useAppVideoPlayer(initialSource: string | null = null): PlatformVideoPlayer {
   const player = useVideoPlayer(initialSource);
-  return useMemo(() => fitPlatformPlayer(player), [player]);
+  const fitted = useMemo(() => fitPlatformPlayer(player), [player]);
+  useEffect(() => () => releasePlatformPlayer(fitted), [fitted]);
+  return fitted;
 }
