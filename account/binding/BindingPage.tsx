@@ -1,13 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { serverErrorText } from '../../foundation/session/apiErrors';
 import { useAuthStore } from '../../foundation/session/authStore';
-import { BackButton } from '../../foundation/ui/BackButton';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
-import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import { FormScreen } from '../shared/FormScreen';
 import { loadEmailBindingEnabled, sendBindingCode, verifyBindingCode } from './bindingApi';
 
 const SIX_DIGITS = /^[0-9]{6}$/;
@@ -200,31 +199,19 @@ export default function BindingPage() {
   }
 
   return (
-    <SecondaryScreen edges={['top']} style={styles.screen} testID="binding-screen">
-      <KeyboardAvoidingView style={styles.screen} behavior="padding">
-        <View style={styles.header}>
-          <BackButton onPress={() => router.back()} disabled={busy} />
-          <Text style={styles.title}>Email</Text>
-        </View>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
-          {face}
-          {error !== '' ? (
-            <Text style={styles.error} testID="binding-error">
-              {error}
-            </Text>
-          ) : null}
-          {busy ? <ActivityIndicator color={COLORS.accent} /> : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SecondaryScreen>
+    <FormScreen title="Email" busy={busy} onBack={() => router.back()} testID="binding-screen" keyboardDismissMode="on-drag">
+      {face}
+      {error !== '' ? (
+        <Text style={styles.error} testID="binding-error">
+          {error}
+        </Text>
+      ) : null}
+      {busy ? <ActivityIndicator color={COLORS.accent} /> : null}
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg },
-  header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingHorizontal: SPACING.sm, minHeight: 48 },
-  title: { color: COLORS.textPrimary, fontSize: 17, fontWeight: '700' },
-  content: { padding: SPACING.md, gap: SPACING.md },
   form: { gap: SPACING.md },
   card: { backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, padding: SPACING.md, gap: SPACING.md },
   caption: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 20 },

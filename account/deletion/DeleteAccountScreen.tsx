@@ -1,16 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isSessionCancellation } from '../../foundation/session/apiClient';
 import { failureMessage, serverErrorText } from '../../foundation/session/apiErrors';
 import { useAuthStore } from '../../foundation/session/authStore';
-import { BackButton } from '../../foundation/ui/BackButton';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
-import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { resumeProgressSaving } from '../../playback/progress/watchProgress';
+import { FormScreen } from '../shared/FormScreen';
 import { clearDeletedAccountLocally, signOutDeletedAccount } from './clearDeletedAccountLocally';
 import { deleteAccount, loadDeletionInfo, type DeletionInfo } from './deletionApi';
 
@@ -116,75 +115,63 @@ export default function DeleteAccountScreen() {
   const label = deletedOnServer ? 'Finish local cleanup' : info?.requiresApple ? 'Authorize Apple & delete' : 'Delete account permanently';
 
   return (
-    <SecondaryScreen edges={['top']} style={styles.screen} testID="delete-account-screen">
-      <KeyboardAvoidingView style={styles.screen} behavior="padding">
-        <View style={styles.header}>
-          <BackButton onPress={() => router.back()} disabled={busy} />
-          <Text style={styles.title}>Delete Account</Text>
-        </View>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Ionicons name="person-remove" size={48} color={COLORS.error} style={styles.icon} />
-          <Text style={styles.heading}>Permanently delete your account</Text>
-          <Text style={styles.body}>
-            This cannot be undone. Your profile, avatar, favorites, viewing history, messages, feedback and device diagnostics will be removed.
-          </Text>
-          <View style={styles.warning}>
-            <Text style={styles.warningText}>Your account and all associated app data will be permanently deleted. This action cannot be reversed.</Text>
-          </View>
-          {!info && error === '' ? <ActivityIndicator color={COLORS.accent} testID="deletion-info-loading" /> : null}
-          {info?.requiresApple ? (
-            <Text style={styles.body}>You will authorize your linked Apple account so we can revoke its access before deletion.</Text>
-          ) : null}
-          {info?.requiresPassword ? (
-            <TextInput
-              value={password}
-              onChangeText={setPassword}
-              placeholder="Current password"
-              placeholderTextColor={COLORS.textMuted}
-              secureTextEntry
-              editable={!busy}
-              style={styles.input}
-              testID="deletion-password"
-            />
-          ) : null}
-          <Text style={styles.body}>Type DELETE to confirm</Text>
-          <TextInput
-            value={confirmation}
-            onChangeText={setConfirmation}
-            placeholder="DELETE"
-            placeholderTextColor={COLORS.textMuted}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            editable={!busy}
-            style={styles.input}
-            testID="deletion-confirmation"
-          />
-          {error !== '' ? (
-            <Text style={styles.error} testID="deletion-error">
-              {error}
-            </Text>
-          ) : null}
-          <Pressable
-            onPress={press}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityState={{ disabled }}
-            style={[styles.button, disabled && styles.dimmed]}
-            testID="deletion-submit"
-          >
-            {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.buttonText}>{label}</Text>}
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SecondaryScreen>
+    <FormScreen title="Delete Account" busy={busy} onBack={() => router.back()} testID="delete-account-screen">
+      <Ionicons name="person-remove" size={48} color={COLORS.error} style={styles.icon} />
+      <Text style={styles.heading}>Permanently delete your account</Text>
+      <Text style={styles.body}>
+        This cannot be undone. Your profile, avatar, favorites, viewing history, messages, feedback and device diagnostics will be removed.
+      </Text>
+      <View style={styles.warning}>
+        <Text style={styles.warningText}>Your account and all associated app data will be permanently deleted. This action cannot be reversed.</Text>
+      </View>
+      {!info && error === '' ? <ActivityIndicator color={COLORS.accent} testID="deletion-info-loading" /> : null}
+      {info?.requiresApple ? (
+        <Text style={styles.body}>You will authorize your linked Apple account so we can revoke its access before deletion.</Text>
+      ) : null}
+      {info?.requiresPassword ? (
+        <TextInput
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Current password"
+          placeholderTextColor={COLORS.textMuted}
+          secureTextEntry
+          editable={!busy}
+          style={styles.input}
+          testID="deletion-password"
+        />
+      ) : null}
+      <Text style={styles.body}>Type DELETE to confirm</Text>
+      <TextInput
+        value={confirmation}
+        onChangeText={setConfirmation}
+        placeholder="DELETE"
+        placeholderTextColor={COLORS.textMuted}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        editable={!busy}
+        style={styles.input}
+        testID="deletion-confirmation"
+      />
+      {error !== '' ? (
+        <Text style={styles.error} testID="deletion-error">
+          {error}
+        </Text>
+      ) : null}
+      <Pressable
+        onPress={press}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        style={[styles.button, disabled && styles.dimmed]}
+        testID="deletion-submit"
+      >
+        {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.buttonText}>{label}</Text>}
+      </Pressable>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg },
-  header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, paddingHorizontal: SPACING.sm, minHeight: 48 },
-  title: { color: COLORS.textPrimary, fontSize: 17, fontWeight: '700' },
-  content: { padding: SPACING.md, gap: SPACING.md },
   icon: { alignSelf: 'center', marginTop: SPACING.md },
   heading: { color: COLORS.textPrimary, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   body: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 20 },
