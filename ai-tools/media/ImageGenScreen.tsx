@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
-import { platformAlert } from '../../foundation/ui/platformAlert';
 import { RADIUS } from '../../foundation/ui/theme';
 import { saveGeneratedMedia, shareGeneratedMedia } from './mediaClient';
-import { BubbleAction, BubbleText, bubbleStyles, MediaChatView } from './MediaChatView';
+import { BubbleAction, BubbleText, bubbleStyles, ConfirmGenerationAction, MediaChatView, runWithAlert } from './MediaChatView';
 import { useMediaChat, type MediaChatTexts } from './useMediaChat';
 
 export const IMAGE_TEXTS: MediaChatTexts = {
@@ -19,21 +18,12 @@ export const IMAGE_TEXTS: MediaChatTexts = {
 
 const TITLE = 'Image Gen';
 
-export async function saveImage(url: string): Promise<void> {
-  try {
-    await saveGeneratedMedia(url, 'image');
-    platformAlert(TITLE, 'Saved to your Quinsora album.');
-  } catch (error) {
-    platformAlert(TITLE, error instanceof Error ? error.message : String(error));
-  }
+export function saveImage(url: string): Promise<void> {
+  return runWithAlert(TITLE, () => saveGeneratedMedia(url, 'image'), 'Saved to your Quinsora album.');
 }
 
-export async function shareImage(url: string): Promise<void> {
-  try {
-    await shareGeneratedMedia(url, 'image');
-  } catch (error) {
-    platformAlert(TITLE, error instanceof Error ? error.message : String(error));
-  }
+export function shareImage(url: string): Promise<void> {
+  return runWithAlert(TITLE, () => shareGeneratedMedia(url, 'image'));
 }
 
 export default function ImageGenScreen() {
@@ -79,11 +69,13 @@ export default function ImageGenScreen() {
         ) : (
           <View>
             <BubbleText text={message.content} />
-            {chat.pending?.id === message.id ? (
-              <View style={bubbleStyles.actions}>
-                <BubbleAction testID="image-gen-confirm" label="Generate image" disabled={chat.busy} onPress={() => void chat.confirmGeneration()} />
-              </View>
-            ) : null}
+            <ConfirmGenerationAction
+              waiting={chat.pending?.id === message.id}
+              busy={chat.busy}
+              testID="image-gen-confirm"
+              label="Generate image"
+              onConfirm={() => void chat.confirmGeneration()}
+            />
           </View>
         )
       }

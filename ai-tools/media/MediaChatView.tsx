@@ -4,6 +4,7 @@ import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BackButton } from '../../foundation/ui/BackButton';
+import { platformAlert } from '../../foundation/ui/platformAlert';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
@@ -141,6 +142,38 @@ export function BubbleAction({ label, onPress, disabled, testID }: { label: stri
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );
+}
+
+/** The draft's confirm button, shown only under the draft that waits for the user's yes. */
+export function ConfirmGenerationAction({
+  waiting,
+  busy,
+  label,
+  testID,
+  onConfirm,
+}: {
+  waiting: boolean;
+  busy: boolean;
+  label: string;
+  testID: string;
+  onConfirm: () => void;
+}) {
+  if (!waiting) return null;
+  return (
+    <View style={bubbleStyles.actions}>
+      <BubbleAction testID={testID} label={label} disabled={busy} onPress={onConfirm} />
+    </View>
+  );
+}
+
+/** Runs a save or share and tells its outcome in an alert titled `title`: `success` if given, else the error's message. */
+export async function runWithAlert(title: string, action: () => Promise<void>, success?: string): Promise<void> {
+  try {
+    await action();
+    if (success) platformAlert(title, success);
+  } catch (error) {
+    platformAlert(title, error instanceof Error ? error.message : String(error));
+  }
 }
 
 export const bubbleStyles = StyleSheet.create({

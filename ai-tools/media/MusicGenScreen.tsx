@@ -3,10 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../foundation/session/apiClient';
-import { platformAlert } from '../../foundation/ui/platformAlert';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { AI_TIMEOUT_MS, saveGeneratedMedia, shareGeneratedMedia } from './mediaClient';
-import { BubbleAction, BubbleText, bubbleStyles, MediaChatView } from './MediaChatView';
+import { BubbleAction, BubbleText, bubbleStyles, ConfirmGenerationAction, MediaChatView, runWithAlert } from './MediaChatView';
 import { useMediaChat, type MediaChatTexts } from './useMediaChat';
 
 export const MUSIC_TEXTS: MediaChatTexts = {
@@ -35,14 +34,7 @@ export async function writeLyrics(prompt: string): Promise<{ content: string }> 
   return { content: 'No lyrics were returned.' };
 }
 
-async function run(action: () => Promise<void>, success?: string) {
-  try {
-    await action();
-    if (success) platformAlert(TITLE, success);
-  } catch (error) {
-    platformAlert(TITLE, error instanceof Error ? error.message : String(error));
-  }
-}
+const run = (action: () => Promise<void>, success?: string) => runWithAlert(TITLE, action, success);
 
 export default function MusicGenScreen() {
   const chat = useMediaChat('music', MUSIC_TEXTS);
@@ -129,11 +121,13 @@ export default function MusicGenScreen() {
               <BubbleAction testID="music-gen-share" label="Share" onPress={() => void run(() => shareGeneratedMedia(message.outputUrl!, 'music'))} />
             </View>
           ) : null}
-          {chat.pending?.id === message.id ? (
-            <View style={bubbleStyles.actions}>
-              <BubbleAction testID="music-gen-confirm" label="Generate short audio" disabled={chat.busy} onPress={() => void chat.confirmGeneration()} />
-            </View>
-          ) : null}
+          <ConfirmGenerationAction
+            waiting={chat.pending?.id === message.id}
+            busy={chat.busy}
+            testID="music-gen-confirm"
+            label="Generate short audio"
+            onConfirm={() => void chat.confirmGeneration()}
+          />
         </View>
       )}
     />
