@@ -1,42 +1,24 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { trackProductEvent } from '../../foundation/analytics/productEvents';
-import { BackButton } from '../../foundation/ui/BackButton';
 import { CoverImage } from '../../foundation/ui/images/CoverImage';
 import { APP_LOGO } from '../../foundation/ui/images/pictures';
-import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
-import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
-import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { positiveId } from '../home/sections/sectionLayout';
+import { TopicFrame, useTopicLoad } from './TopicFrame';
 import { getContentTopic, type ContentTopic, type TopicItem } from './topics';
-
-type Shown = { kind: 'loading' } | { kind: 'error' } | { kind: 'list'; topic: ContentTopic; items: TopicItem[] };
 
 export default function TopicDetail() {
   const params = useLocalSearchParams<{ code?: string | string[] }>();
   const code = Array.isArray(params.code) ? (params.code[0] ?? '') : (params.code ?? '');
-  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [heading, setHeading] = useState('');
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    setShown({ kind: 'loading' });
-    getContentTopic(code).then(
-      ({ topic, items }) => {
-        if (!live) return;
-        setHeading(topic.title);
-        setShown({ kind: 'list', topic, items });
-      },
-      () => live && setShown({ kind: 'error' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [code, attempt]);
+  const { shown, retry } = useTopicLoad(
+    () => getContentTopic(code),
+    code,
+    ({ topic }) => setHeading(topic.title),
+  );
 
   const open = (item: TopicItem, position: number, topic: ContentTopic) => {
     trackProductEvent({
@@ -52,24 +34,16 @@ export default function TopicDetail() {
   };
 
   return (
-    <SecondaryScreen style={styles.screen} testID="topic-detail-screen">
-      <View style={styles.header}>
-        <BackButton onPress={() => router.back()} />
-        <Text style={styles.heading} numberOfLines={1} testID="topic-heading">
-          {heading || 'Collection'}
-        </Text>
-      </View>
-      {shown.kind === 'loading' ? <LoadingSkeleton variant="list" /> : null}
-      {shown.kind === 'error' ? <ScreenStateView kind="error" onRetry={() => setAttempt((n) => n + 1)} /> : null}
-      {shown.kind === 'list' ? (
+    <TopicFrame testID="topic-detail-screen" heading={heading || 'Collection'} headingTestID="topic-heading" shown={shown} onRetry={retry}>
+      {({ topic, items }: { topic: ContentTopic; items: TopicItem[] }) => (
         <FlatList
-          data={shown.items}
+          data={items}
           keyExtractor={(item, index) => `${item.dramaId}:${index}`}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <View style={styles.intro}>
-              {shown.topic.coverUrl ? <CoverImage source={{ uri: shown.topic.coverUrl }} style={styles.wide} testID="topic-cover" /> : null}
-              <Text style={styles.description}>{shown.topic.description ?? ''}</Text>
+              {topic.coverUrl ? <CoverImage source={{ uri: topic.coverUrl }} style={styles.wide} testID="topic-cover" /> : null}
+              <Text style={styles.description}>{topic.description ?? ''}</Text>
             </View>
           }
           renderItem={({ item, index }) => (
@@ -77,7 +51,7 @@ export default function TopicDetail() {
               testID={`topic-item-${item.dramaId}`}
               accessibilityRole="button"
               accessibilityLabel={item.title}
-              onPress={() => open(item, index, shown.topic)}
+              onPress={() => open(item, index, topic)}
               style={styles.item}
             >
               <CoverImage source={item.coverUrl ? { uri: item.coverUrl } : APP_LOGO} style={styles.poster} />
@@ -96,15 +70,12 @@ export default function TopicDetail() {
             </Pressable>
           )}
         />
-      ) : null}
-    </SecondaryScreen>
+      )}
+    </TopicFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
-  heading: { color: COLORS.textPrimary, fontSize: 18, fontWeight: '700', flexShrink: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   intro: { gap: 10, marginBottom: 8 },
   wide: { width: '100%', height: 170, borderRadius: RADIUS.md, backgroundColor: COLORS.card },
