@@ -9,7 +9,7 @@ interface FollowEntry {
 }
 
 /** Per user, the dramas followed. */
-type FollowState = Map<string, Map<string, FollowEntry>>;
+export type FollowState = Map<string, Map<string, FollowEntry>>;
 
 type Params = { Params: { id: string } };
 

@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope';
 import { mediaUrl } from '../http';
 import type { Episode } from '../seed';
 
-interface HeldReservation {
+export interface HeldReservation {
   reservedAt: number;
   hasUpdate: boolean;
   updateVersion: number | null;
@@ -14,7 +14,7 @@ interface HeldReservation {
   latestEpisodeNumber?: number;
 }
 
-interface ReservationState {
+export interface ReservationState {
   /** Per user, per drama. */
   byUser: Map<string, Map<string, HeldReservation>>;
   nextVersion: number;

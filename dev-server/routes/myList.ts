@@ -4,26 +4,13 @@ import { sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
 import { mediaUrl } from '../http';
+import type { FollowState } from './dramaFollows';
+import type { ReservationState } from './dramaReservations';
 
 // GET /api/my-list: following as the follow endpoints left it, continue
 // watching from the latest episode view per drama, and favourites held here
 // (no endpoint keeps likes yet). POST /__dev/my-list sets them, and
 // POST /__dev/reservations reserves a drama, for tests.
-
-type FollowState = Map<string, Map<string, { reminderEnabled: boolean }>>;
-
-interface HeldReservation {
-  reservedAt: number;
-  hasUpdate: boolean;
-  updateVersion: number | null;
-  latestEpisodeNumber?: number;
-}
-
-interface ReservationState {
-  byUser: Map<string, Map<string, HeldReservation>>;
-  nextVersion: number;
-  nextOrder: number;
-}
 
 interface HeldLists {
   continueWatching?: unknown[];
