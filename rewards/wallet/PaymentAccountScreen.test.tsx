@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import * as analytics from '../../foundation/analytics/analyticsQueue';
 import { api } from '../../foundation/session/apiClient';
-import { createFakeApi, envelope, type FakeApi } from '../../foundation/session/fakeApiAdapter';
+import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { signInRegistered, WALLET_TEST_ROUTES } from './walletTestRoutes';
 
 jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
@@ -143,6 +143,19 @@ describe('withdrawal screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('screen-state-retry')));
     await waitFor(() => expect(text('withdrawal-balance')).toBe('300'));
     expect(screen.queryByText('Unable to load')).toBeNull();
+  });
+
+  it('never shows the wallet of the user before while the next user’s load runs', async () => {
+    answer(overview(12000));
+    await open();
+    expect(text('withdrawal-balance')).toBe('12,000');
+    const held = deferred<FakeReply>();
+    fake.on('GET', '/api/tasks/overview', () => held.promise);
+    act(() => signInRegistered('u2'));
+    expect(screen.queryByTestId('withdrawal-balance-card')).toBeNull();
+    expect(screen.getByTestId('withdrawal-title')).toHaveTextContent('Withdraw rewards');
+    await act(async () => held.resolve({ body: envelope(overview(300)) }));
+    await waitFor(() => expect(text('withdrawal-balance')).toBe('300'));
   });
 
   it('shows a guest the gate, whose button opens registration', async () => {

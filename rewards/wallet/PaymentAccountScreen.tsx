@@ -89,9 +89,16 @@ export default function PaymentAccountScreen() {
   const [dialogRun, setDialogRun] = useState(0);
   const [cursor, setCursor] = useState(0);
   const [widgetState, setWidgetState] = useState<DesktopWidgetState | null>(null);
+  // Whose wallet the held overview is: another user never sees it, not even while their own loads.
+  const shownFor = useRef(userId);
 
   useFocusEffect(
     useCallback(() => {
+      if (shownFor.current !== userId) {
+        shownFor.current = userId;
+        setOverview(null);
+        setWidgetState(null);
+      }
       if (!userId || isGuest) {
         setLoading(false);
         return undefined;

@@ -3,7 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import * as analytics from '../../foundation/analytics/analyticsQueue';
 import { api } from '../../foundation/session/apiClient';
-import { createFakeApi, envelope, NETWORK_DOWN, type FakeApi } from '../../foundation/session/fakeApiAdapter';
+import { createFakeApi, deferred, envelope, NETWORK_DOWN, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { useDialogStore } from '../../foundation/ui/dialog/appDialog';
 import { signInRegistered, WALLET_TEST_ROUTES } from './walletTestRoutes';
 
@@ -88,6 +88,22 @@ describe('payment details', () => {
       expect(selected('details-amount-100')).toBe(true);
       expect(screen.getByTestId('details-coins')).toHaveTextContent(/Required: 100,000 coins$/);
     }
+  });
+
+  it('never shows the bound account of the user before while the next user’s load runs', async () => {
+    serve(200000, BOUND);
+    await open();
+    expect(screen.getByTestId('payment-account').props.value).toBe('1234567890');
+    const held = deferred<FakeReply>();
+    fake.on('GET', '/api/tasks/overview', () => held.promise);
+    act(() => signInRegistered('u2'));
+    expect(screen.queryByTestId('payment-details-form')).toBeNull();
+    expect(screen.queryByDisplayValue('1234567890')).toBeNull();
+    expect(screen.queryByDisplayValue('Ana Souza')).toBeNull();
+    fake.on('GET', '/api/tasks/payment-accounts', { body: envelope([]) });
+    await act(async () => held.resolve({ body: envelope({ checkedIn: false, day: 'd1', config: { enabled: true, regions: { BR } }, wallet: { balance: 200000, country: 'BR' } }) }));
+    await screen.findByTestId('payment-details-form');
+    expect(screen.getByTestId('payment-account').props.value).toBe('');
   });
 
   it('sends a guest to the withdrawal screen without reading anything', async () => {

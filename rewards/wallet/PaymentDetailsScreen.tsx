@@ -89,8 +89,21 @@ export default function PaymentDetailsScreen() {
     setBusyState(value);
   };
 
+  // Whose accounts the form holds: another user never sees them, not even while their own load.
+  const shownFor = useRef(userId);
+
   useFocusEffect(
     useCallback(() => {
+      if (shownFor.current !== userId) {
+        shownFor.current = userId;
+        setOverview(null);
+        setAccounts([]);
+        setChannelId('');
+        setName('');
+        setAccount('');
+        setSelectedAmount(0);
+        requestKey.current = '';
+      }
       if (!userId || isGuest) {
         router.replace('/tasks/payment-account');
         return undefined;
