@@ -1,5 +1,6 @@
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { userRecord } from '../info/accountApi';
+import { record } from '../shared/fields';
 
 export interface BindingChallenge {
   challengeId: string;
@@ -8,10 +9,6 @@ export interface BindingChallenge {
 
 const SETTINGS_TIMEOUT_MS = 10000;
 const BINDING_TIMEOUT_MS = 12000;
-
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
 
 /** Whether the server lets accounts verify an address now. */
 export async function loadEmailBindingEnabled(): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
+import { record } from '../shared/fields';
 
 export interface DeletionInfo {
   requiresPassword: boolean;
@@ -13,10 +14,6 @@ export interface DeletionAnswer {
 
 const INFO_TIMEOUT_MS = 10000;
 const DELETE_TIMEOUT_MS = 45000;
-
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
 
 export async function loadDeletionInfo(): Promise<DeletionInfo> {
   const response = await api.get<ApiEnvelope<unknown>>('/api/account/deletion-info', { timeout: INFO_TIMEOUT_MS });

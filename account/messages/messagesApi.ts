@@ -1,5 +1,6 @@
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { confirmedArray } from '../../foundation/ui/states/confirmed';
+import { record } from '../shared/fields';
 
 export interface SystemMessage {
   _id: string;
@@ -27,10 +28,6 @@ const MARK_READ_TIMEOUT_MS = 8000;
 /** A missing, non-numeric or negative count reads as 0. */
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 export async function loadMessagePage(page: number, signal: AbortSignal): Promise<SystemMessagePage> {
