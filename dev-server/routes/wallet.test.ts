@@ -97,6 +97,9 @@ describe('withdrawal requests', () => {
     await dev('tasks/config', { regions: { BR: { enabled: false, currency: 'BRL', coinsPerUnit: 1000, amounts: [1, 5, 10], channels: [{ id: 'pix', name: 'Pix' }] } } });
     await dev('tasks/wallet', { userId, country: 'BR', balance: 50000 });
     assert.equal((await withdraw()).status, 409, 'region closed');
+    await dev('tasks/config', { regions: { BR: { enabled: true, currency: 'BRL', coinsPerUnit: 0.4, amounts: [1, 5, 10], channels: [{ id: 'pix', name: 'Pix' }] } } });
+    assert.equal((await withdraw({ amount: 1 })).status, 409, 'an amount worth no coins');
+    await dev('tasks/config', { regions: { BR: { enabled: false, currency: 'BRL', coinsPerUnit: 1000, amounts: [1, 5, 10], channels: [{ id: 'pix', name: 'Pix' }] } } });
     const guest = await call('POST', '/api/auth/guest', { guestId: 'android-wallet-guest2' }, null);
     assert.equal((await withdraw({}, guest.json.data.token)).status, 403);
     assert.equal((await overview()).wallet.balance, 50000);

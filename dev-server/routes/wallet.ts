@@ -176,6 +176,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const perUnit = Number(region.coinsPerUnit);
     if (!(perUnit > 0)) return fail(reply, 409, 'Withdrawals for this country are currently unavailable.');
     const coins = Math.round(amount * perUnit);
+    // Money is paid only against reserved coins: a rate that rounds an amount to no coins pays nothing.
+    if (coins < 1) return fail(reply, 409, 'Withdrawals for this country are currently unavailable.');
     if (own.balance < coins || own.balance < thresholdCoins(region, perUnit)) return fail(reply, 409, 'Not enough coins for this withdrawal.');
 
     const currency = typeof region.currency === 'string' ? region.currency : '';
