@@ -118,15 +118,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok(
       ordered.slice(0, limit).map((series) => {
         const reason = forYouReason(series, tags);
-        return {
-          dramaId: series.id,
-          title: series.title,
-          coverUrl: mediaUrl(request, series.posterUrl),
-          intro: series.description,
-          tags: [...series.tags],
-          totalEpisodes: series.totalEpisodes,
-          ...(reason ? { reason } : {}),
-        };
+        return dramaItem(request, series, reason ? { reason } : {});
       }),
     );
   });
