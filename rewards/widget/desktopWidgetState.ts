@@ -1,3 +1,4 @@
+import { ACCOUNT_CHANGED_MESSAGE, type IsCurrent } from '../../foundation/async/currentUser';
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 
 export const DESKTOP_WIDGET_TIMEOUT_MS = 10000;
@@ -40,10 +41,14 @@ export async function loadDesktopWidgetState(signal?: AbortSignal): Promise<Desk
 export const WIDGET_CLAIM_ATTEMPTS = 12;
 export const WIDGET_CLAIM_RETRY_MS = 1000;
 
-/** Claims the bonus for an earned intent; every failure is retried, 12 attempts in all, then thrown. */
-export async function claimDesktopWidget(intentId: string): Promise<DesktopWidgetState> {
+/**
+ * Claims the bonus for an earned intent; every failure is retried, 12 attempts in all, then thrown.
+ * Once another user is signed in, no further attempt is made for the one before.
+ */
+export async function claimDesktopWidget(intentId: string, isCurrent: IsCurrent = () => true): Promise<DesktopWidgetState> {
   let last: unknown;
   for (let attempt = 0; attempt < WIDGET_CLAIM_ATTEMPTS; attempt += 1) {
+    if (!isCurrent()) throw new Error(ACCOUNT_CHANGED_MESSAGE);
     try {
       const answer = await api.post<ApiEnvelope<unknown>>('/api/ads/desktop-widget/claim', { intentId }, { timeout: DESKTOP_WIDGET_TIMEOUT_MS });
       const state = readDesktopWidgetState(answer.data?.data);

@@ -7,6 +7,7 @@ import { api } from '../../foundation/session/apiClient';
 import { createFakeApi, envelope, type FakeApi } from '../../foundation/session/fakeApiAdapter';
 import { platformAlert } from '../../foundation/ui/platformAlert';
 import type { TaskOverview } from '../overview/taskOverview';
+import { signInForTest } from '../testing/session';
 import { DesktopWidgetRewardModal } from './DesktopWidgetRewardModal';
 import type { DesktopWidgetState } from './desktopWidgetState';
 import { useDesktopWidgetBonus, type DesktopWidgetBonusHost } from './useDesktopWidgetBonus';
@@ -122,6 +123,47 @@ describe('the home-screen bonus', () => {
     await act(async () => result.current.addDesktopWidget());
     expect(widget.requestPin).not.toHaveBeenCalled();
     expect(result.current.stage).toBe('success');
+  });
+});
+
+describe('the home-screen bonus across a change of user', () => {
+  afterEach(() => signInForTest(null));
+
+  it('stops claiming for the user before, raises no alert and closes the modal', async () => {
+    signInForTest('u1');
+    fake.on('POST', '/api/ads/desktop-widget/claim', { status: 409, body: { code: 409, data: null, error: 'Not verified yet.' } });
+    const { result } = renderHook(() => useDesktopWidgetBonus(host));
+    let running: Promise<void> | undefined;
+    act(() => {
+      running = result.current.watchToAccelerate();
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2500);
+    });
+    expect(result.current).toMatchObject({ stage: 'adding', modalOpen: true });
+    const before = fake.callsTo('POST', '/api/ads/desktop-widget/claim').length;
+    act(() => signInForTest('u2'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(15000);
+      await running;
+    });
+    expect(fake.callsTo('POST', '/api/ads/desktop-widget/claim')).toHaveLength(before);
+    expect(alerts()).toEqual([]);
+    expect(result.current).toMatchObject({ modalOpen: false, busy: false });
+    await act(async () => result.current.addDesktopWidget());
+    expect(fake.callsTo('POST', '/api/ads/desktop-widget/claim')).toHaveLength(before);
+  });
+
+  it('drops an ad outcome that arrives for the user before', async () => {
+    signInForTest('u1');
+    mocked(loadAndShowRewarded).mockImplementation(async () => {
+      signInForTest('u2');
+      return { shown: true, earned: false };
+    });
+    const { result } = renderHook(() => useDesktopWidgetBonus(host));
+    await act(async () => result.current.watchToAccelerate());
+    expect(alerts()).toEqual([]);
+    expect(result.current.modalOpen).toBe(false);
   });
 });
 

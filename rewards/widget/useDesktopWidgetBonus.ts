@@ -1,10 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AD_SCENES } from '../../ads/config/adScenes';
 import { createRewardIntent, pollRewardIntent } from '../../ads/rewarded/rewardIntents';
 import { loadAndShowRewarded } from '../../ads/rewarded/rewardedAds';
 import { rewardedAdFailureMessage } from '../../ads/rewarded/rewardedAdFailureMessage';
+import { captureCurrentUser, type IsCurrent } from '../../foundation/async/currentUser';
 import { serverErrorText } from '../../foundation/session/apiErrors';
+import { useAuthStore } from '../../foundation/session/authStore';
 import { platformAlert } from '../../foundation/ui/platformAlert';
 import type { TaskOverview, WalletRegion } from '../overview/taskOverview';
 import {
@@ -51,7 +53,18 @@ export function useDesktopWidgetBonus(host: DesktopWidgetBonusHost) {
     setBusyState(value);
   };
 
-  const completeDesktopWidget = useCallback(async (intentId: string) => {
+  // The earned intent and the open modal belong to the user they were made for.
+  const userId = useAuthStore((state) => state.user?.id ?? null);
+  const owner = useRef(userId);
+  useEffect(() => {
+    if (owner.current === userId) return;
+    owner.current = userId;
+    pendingIntent.current = '';
+    setModalOpen(false);
+    setStage('prompt');
+  }, [userId]);
+
+  const completeDesktopWidget = useCallback(async (intentId: string, isCurrent: IsCurrent) => {
     const { widgetState, overview, region } = hostRef.current;
     try {
       if (!(await isDesktopRewardWidgetInstalled())) {
@@ -60,17 +73,20 @@ export function useDesktopWidgetBonus(host: DesktopWidgetBonusHost) {
         const perUnit = Number(area?.coinsPerUnit) || 1000;
         const accepted = await requestDesktopRewardWidget(widgetBonusCoins(widgetState), wallet?.balance ?? 0, perUnit, area?.currency || 'USD', wallet?.country || 'US');
         if (!accepted || !(await waitForDesktopRewardWidget())) {
+          if (!isCurrent()) return;
           setStage('prompt');
           platformAlert('Not added', 'Confirm “Add” on your Home Screen to receive the reward.');
           return;
         }
       }
-      const claimed = await claimDesktopWidget(intentId);
+      const claimed = await claimDesktopWidget(intentId, isCurrent);
+      if (!isCurrent()) return;
       hostRef.current.setWidgetState(claimed);
       if (hostRef.current.overview()?.wallet) hostRef.current.setWalletBalance(claimed.balance);
       syncDesktopRewardWidgetBalance(claimed.balance);
       setStage('success');
     } catch (error) {
+      if (!isCurrent()) return;
       setStage('prompt');
       platformAlert(
         'Reward processing',
@@ -82,23 +98,26 @@ export function useDesktopWidgetBonus(host: DesktopWidgetBonusHost) {
   const watchToAccelerate = useCallback(async () => {
     const state = hostRef.current.widgetState;
     if (busyRef.current || !state?.enabled || state.claimed) return;
+    const { isCurrent } = captureCurrentUser();
     setBusy(true);
     try {
       let intentId: string;
       try {
         if (!(await isDesktopRewardWidgetSupported())) {
-          platformAlert('Home Screen unavailable', 'Your current launcher does not support adding this wallet automatically.');
+          if (isCurrent()) platformAlert('Home Screen unavailable', 'Your current launcher does not support adding this wallet automatically.');
           return;
         }
         const intent = await createRewardIntent(WIDGET_SCENE);
+        if (!isCurrent()) return;
         const shown = await loadAndShowRewarded(intent, WIDGET_SCENE);
+        if (!isCurrent()) return;
         if (!shown.earned) {
           platformAlert('Video not completed', 'Watch the full video to unlock the Home Screen reward.');
           return;
         }
         intentId = intent.id;
       } catch (error) {
-        platformAlert('Ad unavailable', rewardedAdFailureMessage(error));
+        if (isCurrent()) platformAlert('Ad unavailable', rewardedAdFailureMessage(error));
         return;
       }
       // Only nudges the server to settle; the claim retries until it has.
@@ -106,7 +125,7 @@ export function useDesktopWidgetBonus(host: DesktopWidgetBonusHost) {
       pendingIntent.current = intentId;
       setStage('adding');
       setModalOpen(true);
-      await completeDesktopWidget(intentId);
+      await completeDesktopWidget(intentId, isCurrent);
     } finally {
       setBusy(false);
     }
@@ -117,7 +136,7 @@ export function useDesktopWidgetBonus(host: DesktopWidgetBonusHost) {
     setBusy(true);
     setStage('adding');
     try {
-      await completeDesktopWidget(pendingIntent.current);
+      await completeDesktopWidget(pendingIntent.current, captureCurrentUser().isCurrent);
     } finally {
       setBusy(false);
     }
