@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,8 +8,9 @@ import { BackButton } from '../../foundation/ui/BackButton';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import { usePauseOnBlur } from '../../foundation/web/usePauseOnBlur';
 import { WebView, type WebViewHandle } from '../../foundation/web/WebView';
-import { allowNewWindow, allowsPageBack, allowWebNavigation, PAUSE_MEDIA_SCRIPT, webProvider } from './webProviders';
+import { allowNewWindow, allowsPageBack, allowWebNavigation, webProvider } from './webProviders';
 
 const BAR_HEIGHT = 58;
 const MIN_BAR_FRACTION = 0.08;
@@ -27,7 +28,7 @@ export default function InAppWebScreen() {
   const [address, setAddress] = useState(entry.url);
   const [failed, setFailed] = useState(false);
   const [canGoBack, setCanGoBack] = useState(false);
-  const focused = useRef(true);
+  const focused = usePauseOnBlur(view);
   const [shownKey, setShownKey] = useState(key);
 
   // A new key shows its own page.
@@ -36,17 +37,6 @@ export default function InAppWebScreen() {
     setAddress(entry.url);
     setFailed(false);
   }
-
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      return () => {
-        focused.current = false;
-        view.current?.injectJavaScript(PAUSE_MEDIA_SCRIPT);
-        view.current?.stopLoading();
-      };
-    }, []),
-  );
 
   const whileFocused = <T,>(apply: (event: T) => void) => (event: T) => {
     if (focused.current) apply(event);

@@ -50,7 +50,3 @@ export function allowWebNavigation(url: string): boolean {
 export function allowNewWindow(url: string): boolean {
   return /^https:\/\//i.test(url);
 }
-
-/** Pauses every video and audio of the page. */
-export const PAUSE_MEDIA_SCRIPT =
-  "(function(){try{document.querySelectorAll('video,audio').forEach(function(m){m.pause();});}catch(e){}})();true;";

@@ -3,7 +3,8 @@ import { Stack, router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import SearchWebResultScreen, { PAUSE_MEDIA_SCRIPT } from './SearchWebResultScreen';
+import { PAUSE_MEDIA_SCRIPT } from '../../foundation/web/usePauseOnBlur';
+import SearchWebResultScreen from './SearchWebResultScreen';
 
 const mockHandle = { reload: jest.fn(), stopLoading: jest.fn(), injectJavaScript: jest.fn() };
 

@@ -1,18 +1,15 @@
-import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useMemo, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, SPACING } from '../../foundation/ui/theme';
+import { usePauseOnBlur } from '../../foundation/web/usePauseOnBlur';
 import { WebView, type WebViewHandle } from '../../foundation/web/WebView';
 import { SearchBottomBar } from './SearchBottomBar';
 import { searchWebUrl } from './searchWebUrl';
-
-// Pauses every video and audio element when the screen loses focus.
-export const PAUSE_MEDIA_SCRIPT =
-  "(function(){document.querySelectorAll('video,audio').forEach(function(m){try{m.pause()}catch(e){}})})();true;";
 
 function singleText(value: string | string[] | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -34,19 +31,8 @@ export default function SearchWebResultScreen() {
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [field, setField] = useState(singleText(params.query) ?? '');
-  const focused = useRef(true);
   const web = useRef<WebViewHandle>(null);
-
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      return () => {
-        focused.current = false;
-        web.current?.injectJavaScript(PAUSE_MEDIA_SCRIPT);
-        web.current?.stopLoading();
-      };
-    }, []),
-  );
+  const focused = usePauseOnBlur(web);
 
   const retry = () => {
     setFailed(false);
