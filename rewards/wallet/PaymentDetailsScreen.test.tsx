@@ -232,6 +232,28 @@ describe('payment details', () => {
     expect(fake.callsTo('POST', '/api/tasks/withdrawals')).toHaveLength(1);
   });
 
+  it.each([
+    ['a save', 'PUT', '/api/tasks/payment-accounts', 'payment-save'],
+    ['a withdrawal', 'POST', '/api/tasks/withdrawals', 'payment-submit'],
+  ] as const)('drops the answer to %s that arrives after another user signed in', async (_name, method, path, button) => {
+    serve(200000, method === 'POST' ? BOUND : []);
+    const rendered = await open();
+    if (method === 'PUT') {
+      fireEvent.changeText(screen.getByTestId('payment-name'), 'Ana Souza');
+      fireEvent.changeText(screen.getByTestId('payment-account'), '1234567890');
+    }
+    fake.on(method, path, () => {
+      signInRegistered('u2');
+      return { status: 409, body: { code: 409, data: null, error: 'Refused for u1.' } };
+    });
+    fireEvent.press(screen.getByTestId(button));
+    if (method === 'POST') await pressDialog('Submit');
+    else await act(async () => undefined);
+    await waitFor(() => expect(fake.callsTo(method, path)).toHaveLength(1));
+    expect(dialogs().map((dialog) => dialog.title)).toEqual([]);
+    expect(rendered.getPathname()).toBe('/tasks/payment-details');
+  });
+
   it('keeps submitting off for a closed region while the account can still be saved', async () => {
     serve(60000, BOUND, { ...BR, enabled: false });
     await open();

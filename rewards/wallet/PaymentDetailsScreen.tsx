@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { track } from '../../foundation/analytics/analyticsQueue';
+import { captureCurrentUser } from '../../foundation/async/currentUser';
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { serverErrorText } from '../../foundation/session/apiErrors';
 import { useAuthStore } from '../../foundation/session/authStore';
@@ -190,6 +191,7 @@ export default function PaymentDetailsScreen() {
 
   const save = async () => {
     if (busyRef.current) return;
+    const { isCurrent } = captureCurrentUser();
     setBusy(true);
     try {
       const answer = await api.put<ApiEnvelope<unknown>>(
@@ -197,6 +199,8 @@ export default function PaymentDetailsScreen() {
         { channel: channelId, name: trimmedName, account: trimmedAccount },
         { timeout: DETAILS_SAVE_TIMEOUT_MS },
       );
+      // The account saved belongs to the user before: nothing of it is shown to this one.
+      if (!isCurrent()) return;
       const saved = readAccount(answer.data?.data);
       if (!saved) throw new Error('Invalid payment account response');
       setAccounts((list) => [saved, ...list.filter((item) => item.channel !== channelId)]);
@@ -204,6 +208,7 @@ export default function PaymentDetailsScreen() {
       setAccount(saved.account);
       appDialog.alert('Saved', 'Your payment account is bound.');
     } catch (error) {
+      if (!isCurrent()) return;
       // The failure carries the payment details it sent: it is shown, never logged.
       appDialog.alert('Payment account', serverErrorText(error) ?? 'Could not save. Please retry.');
     } finally {
@@ -213,10 +218,12 @@ export default function PaymentDetailsScreen() {
 
   const submit = async (request: Omit<WithdrawalRequest, 'requestKey'>) => {
     if (busyRef.current || done.current) return;
+    const { isCurrent } = captureCurrentUser();
     setBusy(true);
     if (!requestKey.current) requestKey.current = randomUUID().toLowerCase();
     try {
       await api.post('/api/tasks/withdrawals', { ...request, requestKey: requestKey.current }, { timeout: DETAILS_SAVE_TIMEOUT_MS });
+      if (!isCurrent()) return;
       done.current = true;
       track('withdrawal_submitted', {
         screen: 'withdrawal_details',
@@ -228,6 +235,7 @@ export default function PaymentDetailsScreen() {
       requestKey.current = '';
       router.replace('/tasks/withdrawal-history');
     } catch (error) {
+      if (!isCurrent()) return;
       appDialog.alert('Withdrawal', serverErrorText(error) ?? 'Submission could not be confirmed. Retry with the same request.');
     } finally {
       setBusy(false);
