@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { track } from '../../foundation/analytics/analyticsQueue';
@@ -144,6 +144,8 @@ export default function DramaCourseScreen() {
   useEffect(() => {
     if (!commentsOn) setCommentsOpen(false);
   }, [commentsOn]);
+
+  const lockedList = useMemo(() => [...locked], [locked]);
 
   const markEpisodeUnlocked = useCallback((episodeId: string) => {
     setLocked((ids) => {
@@ -373,7 +375,7 @@ export default function DramaCourseScreen() {
             commentsAvailable={commentsOn}
             initialEpisode={current}
             initialProgress={fullscreenStart}
-            lockedEpisodeIds={[...locked]}
+            lockedEpisodeIds={lockedList}
             onChange={(episode) => {
               setCurrent(episode);
               setInlineStart(0);

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { VideoView } from 'expo-video';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,7 +55,7 @@ export interface FullscreenEpisodeProps {
  * One full-height page. Only the active page holds a source: becoming active
  * or not makes a new player, and the remembered position carries across.
  */
-export function FullscreenEpisode(props: FullscreenEpisodeProps) {
+export const FullscreenEpisode = memo(function FullscreenEpisode(props: FullscreenEpisodeProps) {
   const remembered = useRef(props.initialProgress > 0 ? props.initialProgress : 0);
   const poster = props.episode.posterUrl || props.series.posterUrl;
   return (
@@ -67,7 +67,7 @@ export function FullscreenEpisode(props: FullscreenEpisodeProps) {
       )}
     </View>
   );
-}
+});
 
 function IdlePage({ poster }: { poster?: string }) {
   const player = useAppVideoPlayer(null);

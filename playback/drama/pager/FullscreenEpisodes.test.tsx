@@ -19,15 +19,19 @@ interface MadePlayer {
   player: FakeVideoPlayer;
 }
 const mockPlayers: MadePlayer[] = [];
+// How often each page's player hook ran: one more per render of its page.
+const mockRenders = new Map<FakeVideoPlayer, number>();
 jest.mock('../../player/useAppVideoPlayer', () => ({
   useAppVideoPlayer: (source: string | null) => {
     const { useState: useOnce } = jest.requireActual('react') as { useState: typeof useState };
-    return useOnce(() => {
+    const player = useOnce(() => {
       const { createFakeVideoPlayer: make } = jest.requireActual('../../player/fakeVideoPlayer') as { createFakeVideoPlayer: typeof createFakeVideoPlayer };
-      const player = make({ duration: 120 });
-      mockPlayers.push({ source, player });
-      return player;
+      const made = make({ duration: 120 });
+      mockPlayers.push({ source, player: made });
+      return made;
     })[0];
+    mockRenders.set(player, (mockRenders.get(player) ?? 0) + 1);
+    return player;
   },
 }));
 jest.mock('expo-router', () => ({ useIsFocused: () => true, useRouter: () => ({ push: jest.fn() }) }));
@@ -129,6 +133,7 @@ const flush = () => act(async () => jest.advanceTimersByTimeAsync(0));
 beforeEach(() => {
   jest.useFakeTimers();
   mockPlayers.length = 0;
+  mockRenders.clear();
   usePlaybackModalStore.setState({ taskSheetOpen: false });
   jest.mocked(saveWatchProgress).mockClear();
   resetDramaViewReportsForTest();
@@ -177,6 +182,43 @@ describe('the full-screen pager', () => {
     // Each becoming-active made one new sourced player; the one before it no longer renders.
     expect(sourced().map((made) => made.source?.replace(/^.*\/(e\d+)\..*$/, '$1'))).toEqual(['e5', 'e6', 'e5', 'e7']);
     expect(screen.getAllByTestId('fullscreen-episode-surface')).toHaveLength(1);
+  });
+
+  it('renders no page again whose inputs stay the same: not on a swipe, the picker, nor a new render of the screen', async () => {
+    const view = mount();
+    await measure();
+    await swipeTo(4);
+    // Idle pages mounted at `before` that have rendered since.
+    const rerendered = (before: Map<FakeVideoPlayer, number>) =>
+      [...before]
+        .filter(([player, count]) => mockRenders.get(player) !== count && mockPlayers.find((made) => made.player === player)?.source === null)
+        .map(([player, count]) => `${count} → ${mockRenders.get(player)}`);
+    const settled = new Map(mockRenders);
+    expect(mockPlayers.filter((made) => made.source === null).length).toBeGreaterThan(0);
+    // The screen renders again on every page change, with new callbacks and a new lock list.
+    view.rerender(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <FullscreenEpisodes
+          visible
+          episodes={EPISODES}
+          series={SERIES}
+          commentsAvailable
+          initialEpisode={EPISODES[4]}
+          initialProgress={63}
+          lockedEpisodeIds={[]}
+          onChange={jest.fn()}
+          onUnlocked={jest.fn()}
+          onClose={jest.fn()}
+        />
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByTestId('rail-episodes'));
+    fireEvent.press(screen.getByTestId('episode-picker-backdrop'));
+    expect(rerendered(settled)).toEqual([]);
+    const beforeSwipe = new Map(mockRenders);
+    await swipeTo(5);
+    expect(rerendered(beforeSwipe)).toEqual([]);
+    expect(sourced().at(-1)?.source).toBe('https://cdn.example/e6.m3u8');
   });
 
   it('opens on the first episode with the given progress when the initial episode is missing', async () => {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type ViewToken } from 'react-native';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItem, type ViewToken } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
@@ -49,8 +49,8 @@ export function FullscreenEpisodes({
   const list = useRef<FlatList<Episode>>(null);
   const heightRef = useRef(0);
   heightRef.current = itemHeight;
-  const latest = useRef({ episodes, onChange });
-  latest.current = { episodes, onChange };
+  const latest = useRef({ episodes, onChange, onUnlocked, onClose });
+  latest.current = { episodes, onChange, onUnlocked, onClose };
 
   const onLayout = (event: LayoutChangeEvent) => {
     const height = Math.round(event.nativeEvent.layout.height);
@@ -80,11 +80,48 @@ export function FullscreenEpisodes({
     if (episode) latest.current.onChange(episode);
   }).current;
 
+  // Pages are memoised: their callbacks stay the same object for the pager's life,
+  // so a swipe renders only the two pages whose `active` changed.
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const close = useCallback(() => latest.current.onClose(), []);
+  const pageCallbacks = useRef(new Map<string, { onNext: () => void; onUnlocked: () => void }>());
+  const callbacksOf = (episodeId: string, index: number) => {
+    const key = `${episodeId}:${index}`;
+    let made = pageCallbacks.current.get(key);
+    if (!made) {
+      made = { onNext: () => jumpTo(index + 1), onUnlocked: () => latest.current.onUnlocked(episodeId) };
+      pageCallbacks.current.set(key, made);
+    }
+    return made;
+  };
+
+  const renderItem: ListRenderItem<Episode> = ({ item, index }) => {
+    const { onNext, onUnlocked: unlocked } = callbacksOf(item.id, index);
+    const isActive = index === activeIndex;
+    return (
+      <FullscreenEpisode
+        episode={item}
+        series={series}
+        active={isActive}
+        commentsAvailable={commentsAvailable}
+        // Only the active page acts on the picker; the others need not render for it.
+        episodePickerOpen={isActive && pickerOpen}
+        itemHeight={itemHeight}
+        initialProgress={index === initialIndex ? initialProgress : 0}
+        nextEpisodeNumber={episodes[index + 1]?.episodeNumber}
+        onNext={onNext}
+        onOpenEpisodePicker={openPicker}
+        onUnlocked={unlocked}
+        onClose={close}
+      />
+    );
+  };
+
   const locked = useMemo(() => new Set(lockedEpisodeIds), [lockedEpisodeIds]);
   const active = episodes[activeIndex] ?? episodes[initialIndex];
 
   return (
-    <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onClose} testID="fullscreen-episodes">
+    <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={close} testID="fullscreen-episodes">
       <StatusBar hidden />
       <SafeAreaProvider>
         <View style={styles.area} onLayout={onLayout} testID="fullscreen-episodes-area">
@@ -95,22 +132,7 @@ export function FullscreenEpisodes({
               testID="fullscreen-episodes-list"
               data={episodes}
               keyExtractor={(item) => item.id}
-              renderItem={({ item, index }) => (
-                <FullscreenEpisode
-                  episode={item}
-                  series={series}
-                  active={index === activeIndex}
-                  commentsAvailable={commentsAvailable}
-                  episodePickerOpen={pickerOpen}
-                  itemHeight={itemHeight}
-                  initialProgress={index === initialIndex ? initialProgress : 0}
-                  nextEpisodeNumber={episodes[index + 1]?.episodeNumber}
-                  onNext={() => jumpTo(index + 1)}
-                  onOpenEpisodePicker={() => setPickerOpen(true)}
-                  onUnlocked={() => onUnlocked(item.id)}
-                  onClose={onClose}
-                />
-              )}
+              renderItem={renderItem}
               extraData={`${activeIndex}:${pickerOpen}`}
               getItemLayout={(_data, index) => ({ length: itemHeight, offset: itemHeight * index, index })}
               initialScrollIndex={initialIndex}
