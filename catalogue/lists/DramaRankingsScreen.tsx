@@ -1,14 +1,13 @@
-import { router } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { BackButton } from '../../foundation/ui/BackButton';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, SPACING } from '../../foundation/ui/theme';
 import { DramaRankingCard } from './DramaRankingCard';
 import { getDramaHome, totalPagesOf, type CatalogDrama } from './dramaCatalog';
+import { ListHeader } from './ListHeader';
 import { Pager } from './Pager';
 import { usePagedList } from './usePagedList';
 
@@ -45,10 +44,7 @@ export default function DramaRankingsScreen() {
 
   return (
     <SecondaryScreen edges={['top', 'bottom']} style={styles.screen} testID="drama-rankings-screen">
-      <View style={styles.header}>
-        <BackButton onPress={() => router.back()} />
-        <Text style={styles.title}>Drama Rankings</Text>
-      </View>
+      <ListHeader title="Drama Rankings" />
       {list.failed && !list.loading ? <ScreenStateView compact={list.items.length > 0} onRetry={list.retry} /> : null}
       {body}
       {list.items.length === 0 ? (
@@ -64,8 +60,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.sm, gap: SPACING.xs },
-  title: { color: COLORS.textPrimary, fontSize: 20, fontWeight: '800' },
   list: { padding: SPACING.md },
   gap: { height: 12 },
 });

@@ -1,14 +1,13 @@
-import { router } from 'expo-router';
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { BackButton } from '../../foundation/ui/BackButton';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, SPACING } from '../../foundation/ui/theme';
 import { DramaPosterCard } from '../discover/DramaPosterCard';
 import { getDramaCatalog, getNewReleases, type CatalogDrama } from './dramaCatalog';
+import { ListHeader } from './ListHeader';
 import { Pager } from './Pager';
 import { usePagedList } from './usePagedList';
 
@@ -42,10 +41,7 @@ export default function DramaReleasesScreen() {
 
   return (
     <SecondaryScreen edges={['top', 'bottom']} style={styles.screen} testID="drama-releases-screen">
-      <View style={styles.header}>
-        <BackButton onPress={() => router.back()} />
-        <Text style={styles.title}>New Releases</Text>
-      </View>
+      <ListHeader title="New Releases" />
       <ScrollView contentContainerStyle={styles.content}>
         {list.failed && !list.loading ? <ScreenStateView compact={list.items.length > 0} onRetry={list.retry} /> : null}
         {body}
@@ -57,8 +53,6 @@ export default function DramaReleasesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.sm, gap: SPACING.xs },
-  title: { color: COLORS.textPrimary, fontSize: 20, fontWeight: '800' },
   content: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.md },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 18, paddingTop: SPACING.sm },
 });

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../foundation/session/apiClient';
-import { BackButton } from '../../foundation/ui/BackButton';
 import { contentLabel } from '../../foundation/ui/contentLabel';
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
@@ -12,6 +11,7 @@ import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { confirmedArray } from '../../foundation/ui/states/confirmed';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import { ListHeader } from './ListHeader';
 
 export const TRENDING_PAGE_SIZE = 20;
 export const TRENDING_TIMEOUT_MS = 12000;
@@ -230,10 +230,7 @@ export default function TrendingScreen() {
 
   return (
     <SecondaryScreen edges={['top', 'bottom']} style={styles.screen} testID="trending-screen">
-      <View style={styles.header}>
-        <BackButton onPress={() => router.back()} />
-        <Text style={styles.heading}>Quinsora Trending</Text>
-      </View>
+      <ListHeader title="Quinsora Trending" />
       <View style={styles.searchRow}>
         <Ionicons name="search" size={16} color={COLORS.textSecondary} />
         <TextInput
@@ -288,8 +285,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.sm, gap: SPACING.xs },
-  heading: { color: COLORS.textPrimary, fontSize: 20, fontWeight: '800' },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
