@@ -236,6 +236,20 @@ describe('reminder and double sequence', () => {
     expect(screen.queryByTestId('startup-checkin-reminder')).toBeNull();
   });
 
+  it('says nothing of a refused reminder to a user who signed in while it was asked', async () => {
+    mocked(notificationPermission).mockImplementation(async (request: boolean) => {
+      if (request) signInForTest('u2');
+      return false;
+    });
+    await openOffer();
+    await press('startup-checkin-button');
+    await press('startup-checkin-continue');
+    expect(screen.getByText('Keep your streak tomorrow')).toBeTruthy();
+    await press('startup-reminder-enable');
+    expect(dialogs()).toEqual([]);
+    expect(screen.queryByTestId('startup-checkin-reminder')).toBeNull();
+  });
+
   it('with auto mode on: the ad starts by itself after Continue, and the reminder follows the double', async () => {
     flags({ ads: { autoCheckinRewarded: true } });
     mocked(checkinRemindersEnabled).mockResolvedValue(false);

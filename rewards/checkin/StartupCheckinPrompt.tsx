@@ -222,7 +222,8 @@ export function StartupCheckinPrompt({ blocked = false }: StartupCheckinPromptPr
         if (!granted) throw new Error('Notification permission was not granted.');
         await setCheckinReminders(true, isCurrent);
       } catch (error) {
-        appDialog.alert('Reminder remains off', failureMessage(error) ?? 'You can enable notifications later in Settings.');
+        // The reminder was the user before's: the one signed in now is not told about it.
+        if (isCurrent()) appDialog.alert('Reminder remains off', failureMessage(error) ?? 'You can enable notifications later in Settings.');
       } finally {
         busy.current.enabling = false;
         setEnabling(false);
