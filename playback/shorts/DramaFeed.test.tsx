@@ -18,6 +18,11 @@ describe('drama feed pages', () => {
   ])('page %p with %p current (feed active %p)', (at, current, active, flags) => {
     expect(feedPageFlags(at, current, active)).toEqual(flags);
   });
+
+  it('holds the next page back until the current one is ready', () => {
+    expect(feedPageFlags(4, 3, true, false)).toEqual({ isActive: false, prepared: false });
+    expect(feedPageFlags(3, 3, true, false)).toEqual({ isActive: true, prepared: true });
+  });
 });
 
 describe('drama feed states', () => {

@@ -32,12 +32,23 @@ const FADED = 0.3;
 const VIEWABILITY = { itemVisiblePercentThreshold: 70, minimumViewTime: 0 };
 
 /** Which pages play and which hold a source: the current one plays while the feed is active; it and the next are prepared. */
-export function feedPageFlags(at: number, current: number, isScreenActive: boolean): { isActive: boolean; prepared: boolean } {
-  return { isActive: isScreenActive && at === current, prepared: at === current || at === current + 1 };
+export function feedPageFlags(at: number, current: number, isScreenActive: boolean, nextReady = true): { isActive: boolean; prepared: boolean } {
+  return { isActive: isScreenActive && at === current, prepared: at === current || (nextReady && at === current + 1) };
 }
+
+// The next page loads once the current one drew its first frame, or after this long.
+const NEXT_PAGE_WAIT_MS = 2000;
 
 /** The endless drama feed of the Shorts tab: one page per drama, paging in cycles. */
 export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange, onFirstFrame }: DramaFeedProps) {
+  const onFirstFrameRef = useRef(onFirstFrame);
+  onFirstFrameRef.current = onFirstFrame;
+  const [framedKey, setFramedKey] = useState<string | null>(null);
+  const [nextWaited, setNextWaited] = useState(false);
+  const handleFirstFrame = useCallback((framed: DramaFeedItem) => {
+    setFramedKey(framed.feedKey);
+    onFirstFrameRef.current?.();
+  }, []);
   const [paging] = useState(createFeedPaging);
   const [positions] = useState(createFeedPositions);
   const controlsOpacity = useRef(new Animated.Value(1)).current;
@@ -166,6 +177,13 @@ export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange, o
   }, [focused, setItems]);
 
   const currentItem = feed.items[index];
+  const currentKey = currentItem?.feedKey ?? null;
+  useEffect(() => {
+    setNextWaited(false);
+    const timer = setTimeout(() => setNextWaited(true), NEXT_PAGE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [currentKey]);
+  const nextReady = nextWaited || (currentKey !== null && framedKey === currentKey);
   const contentKey = currentItem ? `drama:${currentItem.currentEpisode.id}` : null;
   useEffect(() => {
     if (isScreenActive) onActiveContentChange(contentKey);
@@ -181,12 +199,12 @@ export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange, o
     <MediaCacheBoundary>
       <DramaItem
         item={item}
-        {...feedPageFlags(at, index, isScreenActive)}
+        {...feedPageFlags(at, index, isScreenActive, nextReady)}
         itemHeight={itemHeight}
         onOpenEpisodes={onOpenEpisodes}
         controlsOpacity={controlsOpacity}
         positions={positions}
-        onFirstFrame={onFirstFrame}
+        onFirstFrame={handleFirstFrame}
       />
     </MediaCacheBoundary>
   );
@@ -201,7 +219,7 @@ export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange, o
         data={feed.items}
         keyExtractor={(item) => item.feedKey}
         renderItem={renderItem}
-        extraData={`${index}:${isScreenActive}:${itemHeight}`}
+        extraData={`${index}:${isScreenActive}:${itemHeight}:${nextReady}`}
         getItemLayout={(_, at) => ({ length: itemHeight, offset: itemHeight * at, index: at })}
         pagingEnabled
         snapToInterval={itemHeight}

@@ -33,8 +33,8 @@ export interface DramaItemProps {
   prepared: boolean;
   controlsOpacity: Animated.Value;
   positions: FeedPositions;
-  /** Called when the page's surface draws its first frame. */
-  onFirstFrame?: () => void;
+  /** Called with the entry when the page's surface draws its first frame. */
+  onFirstFrame?: (item: DramaFeedItem) => void;
 }
 
 /** Whether a drama feed page plays: active, with a video, not paused, comments closed, no blocking modal. */
@@ -151,7 +151,7 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
               onFirstFrameRender={() => {
                 setFramed(true);
                 analytics.onFirstFrame();
-                onFirstFrame?.();
+                onFirstFrame?.(item);
               }}
             /> : null
         ) : poster ? (
