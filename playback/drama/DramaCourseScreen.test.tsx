@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { clearAdResolutionCache } from '../../ads/config/adAssignment';
@@ -122,6 +122,20 @@ describe('the drama page', () => {
     expect(screen.getByText('Episode 9 of 12')).toBeTruthy();
   });
 
+  it('drops the saved-progress answer after a close when another episode was picked meanwhile', async () => {
+    serve();
+    await open('/dramas/7');
+    act(() => playerProps()?.onFullscreen(0));
+    act(() => pagerProps()?.onChange(EPISODES[8] as Episode));
+    await saveWatchProgress({ videoId: 'e9', title: 'Neon Rain', contentType: 'drama', dramaId: '7', episodeNumber: 9, progress: 70, duration: 120 });
+    await act(async () => {
+      pagerProps()?.onClose();
+      fireEvent.press(screen.getByLabelText('Play episode 2'));
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(playerProps()).toMatchObject({ episode: EPISODES[1], initialProgress: 0 });
+  });
+
   it('shows no player and no "Play Episode" for an empty list, and `play` "1" opens nothing', async () => {
     serve([]);
     await open('/dramas/7?play=1');
@@ -129,6 +143,35 @@ describe('the drama page', () => {
     expect(screen.queryByTestId('drama-play-episode')).toBeNull();
     expect(playerProps()).toBeUndefined();
     expect(pagerShown()).toBe(false);
+  });
+
+  it('shows the skeleton while another drama loads, and a replaced load sets nothing, its lock answer included', async () => {
+    let answerLocks: (() => void) | undefined;
+    fake.on('GET', '/api/ads/unlocks/7', () => new Promise((resolve) => (answerLocks = () => resolve({ body: envelope({ episodeIds: [] }) }))));
+    serve();
+    await open('/dramas/7');
+    expect(screen.getByText('12 Episodes · Ongoing')).toBeTruthy();
+    let answerSeries: (() => void) | undefined;
+    fake.on('GET', '/api/dramas/8', () => new Promise((resolve) => (answerSeries = () => resolve({ body: envelope({ series: { id: '8', title: 'Paper Moon', totalEpisodes: 12, serialStatus: 1 } }) }))));
+    fake.on('GET', '/api/dramas/8/episodes', { body: envelope({ episodes: EPISODES }) });
+    fake.on('GET', '/api/ads/unlocks/8', { body: envelope({ seriesUnlocked: true }) });
+    await act(async () => {
+      router.setParams({ id: '8' });
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(screen.getByTestId('loading-skeleton')).toBeTruthy();
+    expect(screen.queryByText('12 Episodes · Ongoing')).toBeNull();
+    await act(async () => {
+      answerSeries?.();
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(screen.getByText('12 Episodes · Completed')).toBeTruthy();
+    await act(async () => {
+      answerLocks?.();
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(screen.queryByLabelText(/^Locked episode/)).toBeNull();
+    expect(screen.getByLabelText('Play episode 12')).toBeTruthy();
   });
 
   it('shows "Content unavailable" without Retry for an unknown drama', async () => {

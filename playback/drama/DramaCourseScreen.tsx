@@ -73,6 +73,8 @@ export default function DramaCourseScreen() {
   const [reminderOn, setReminderOn] = useState(false);
   const [commentsOpen, setCommentsOpen] = useState(false);
   const autoOpenDone = useRef(false);
+  // Goes up on every pick and every opening of full screen: a saved-progress read after a close is late once it moved.
+  const handover = useRef(0);
   const loadRun = useRef<AbortController | null>(null);
   const [reloads, setReloads] = useState(0);
 
@@ -166,8 +168,15 @@ export default function DramaCourseScreen() {
       episodeNumber: episode.episodeNumber,
       properties: { fromEpisode: current?.episodeNumber ?? 0, toEpisode: episode.episodeNumber },
     });
+    handover.current += 1;
     setInlineStart(0);
     setCurrent(episode);
+  };
+
+  const openFullscreen = (start: number) => {
+    handover.current += 1;
+    setFullscreenStart(start);
+    setFullscreen(true);
   };
 
   const openFromInline = (position: number, ended?: boolean) => {
@@ -176,19 +185,20 @@ export default function DramaCourseScreen() {
       const index = episodes.findIndex((item) => item.id === current?.id);
       const next = episodes[index + 1];
       if (next) setCurrent(next);
-      setFullscreenStart(0);
+      openFullscreen(0);
     } else {
-      setFullscreenStart(position);
+      openFullscreen(position);
     }
-    setFullscreen(true);
   };
 
   const closeFullscreen = () => {
     setFullscreen(false);
     const showing = current;
+    const token = ++handover.current;
     requestAnimationFrame(() => {
       getDramaProgress(id).then(
         (saved) => {
+          if (handover.current !== token) return;
           if (saved && showing && saved.episodeNumber === showing.episodeNumber) {
             setInlineStart(saved.progress > 0 ? saved.progress : 0);
             setGeneration((value) => value + 1);
@@ -234,7 +244,8 @@ export default function DramaCourseScreen() {
     }
   };
 
-  if (loading && !series) {
+  // Every load shows the skeleton, so a new drama never shows the last one's page meanwhile.
+  if (loading) {
     return (
       <SecondaryScreen style={styles.screen} testID="drama-course-screen">
         <LoadingSkeleton variant="detail" />
@@ -339,10 +350,7 @@ export default function DramaCourseScreen() {
             testID="drama-play-episode"
             accessibilityRole="button"
             style={styles.play}
-            onPress={() => {
-              setFullscreenStart(inlineStart);
-              setFullscreen(true);
-            }}
+            onPress={() => openFullscreen(inlineStart)}
           >
             <Ionicons name="play" size={18} color={COLORS.onAccent} />
             <Text style={styles.playLabel}>{`Play Episode ${current.episodeNumber}`}</Text>
