@@ -166,6 +166,11 @@ function ActivePage({
     };
   }, [player, hasAccess, commentsOpen, episodePickerOpen, modalOpen, cancelHide, startHide]);
 
+  // Comments close by themselves when they stop being available; the play rule then plays again.
+  useEffect(() => {
+    if (!commentsAvailable) setCommentsOpen(false);
+  }, [commentsAvailable]);
+
   const duration = () => {
     const own = readDuration(player);
     return own > 0 ? own : (episode.duration ?? 0);

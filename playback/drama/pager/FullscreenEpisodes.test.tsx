@@ -332,6 +332,37 @@ describe('a full-screen page', () => {
     useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) });
   });
 
+  it('closes the comments and plays again when comments stop being available', async () => {
+    const { useFeatureDeliveryStore, readFeatureDelivery } = jest.requireActual('../../../foundation/features/featureDeliveryStore');
+    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({ community: { comments: true } }) });
+    const view = mount();
+    await measure();
+    await flush();
+    const player = livePlayerOf(5);
+    fireEvent.press(screen.getByTestId('rail-comments'));
+    expect(player.playing).toBe(false);
+    view.rerender(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <FullscreenEpisodes
+          visible
+          episodes={EPISODES}
+          series={SERIES}
+          commentsAvailable={false}
+          initialEpisode={EPISODES[4]}
+          initialProgress={63}
+          lockedEpisodeIds={[]}
+          onChange={jest.fn()}
+          onUnlocked={jest.fn()}
+          onClose={jest.fn()}
+        />
+      </SafeAreaProvider>,
+    );
+    await flush();
+    expect(screen.queryByTestId('comments-sheet')).toBeNull();
+    expect(player.playing).toBe(true);
+    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) });
+  });
+
   it('at the end of episode 7 of 40 shows the controls, plays nothing, and a tap opens episode 8 at 0 s', async () => {
     const { onChange } = mount({ initialEpisode: EPISODES[6], initialProgress: 0 });
     await measure();
