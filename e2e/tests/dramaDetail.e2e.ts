@@ -45,14 +45,13 @@ describe('the drama page in the browser', () => {
     await page.getByTestId('fullscreen-choose-episode').click();
     await page.getByTestId('picker-episode-4').click();
     await watchAd(page);
-    await page.waitForFunction(
-      () => {
-        const videos = [...document.querySelectorAll('video')];
-        return videos.some((video) => !video.paused && /e?4|episode-4|ep4/i.test(video.currentSrc) === true) || videos.some((video) => !video.paused);
-      },
-      undefined,
-      { timeout: 30000 },
+    // Page 4 is the active one, and its video is the only one playing.
+    await page.getByTestId('fullscreen-episode-4').getByTestId('fullscreen-episode-surface').waitFor({ state: 'attached', timeout: 15000 });
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].filter((video) => !video.paused).length === 1, undefined, { timeout: 30000 });
+    const playingPages = await page.evaluate(() =>
+      [...document.querySelectorAll('video')].filter((video) => !video.paused).map((video) => video.closest('[data-testid^="fullscreen-episode-"]')?.getAttribute('data-testid')),
     );
+    assert.deepEqual(playingPages, ['fullscreen-episode-4']);
     await screenshot(page, 'drama-fullscreen-unlocked');
     await page.getByTestId('fullscreen-episode-surface').first().click();
     await page.getByTestId('fullscreen-exit').click();
