@@ -57,11 +57,13 @@ export interface FullscreenEpisodeProps {
  */
 export const FullscreenEpisode = memo(function FullscreenEpisode(props: FullscreenEpisodeProps) {
   const remembered = useRef(props.initialProgress > 0 ? props.initialProgress : 0);
+  // Page state: kept while the page is mounted, across its turns as the active page.
+  const lastSaved = useRef(0);
   const poster = props.episode.posterUrl || props.series.posterUrl;
   return (
     <View style={{ height: props.itemHeight }} testID={`fullscreen-episode-${props.episode.episodeNumber}`}>
       {props.active ? (
-        <ActivePage {...props} remembered={remembered} />
+        <ActivePage {...props} remembered={remembered} lastSaved={lastSaved} />
       ) : (
         <IdlePage poster={poster} />
       )}
@@ -109,7 +111,8 @@ function ActivePage({
   onUnlocked,
   onClose,
   remembered,
-}: FullscreenEpisodeProps & { remembered: { current: number } }) {
+  lastSaved,
+}: FullscreenEpisodeProps & { remembered: { current: number }; lastSaved: { current: number } }) {
   const insets = useSafeAreaInsets();
   const url = episode.videoUrl ?? '';
   const player = useAppVideoPlayer(url || null);
@@ -127,7 +130,6 @@ function ActivePage({
   const modalOpen = usePlaybackModalStore((state) => state.taskSheetOpen);
   const blocked = usePlaybackModalGuard(player);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const lastSaved = useRef(0);
   const state = useRef({ playing, hasAccess, ended });
   state.current = { playing, hasAccess, ended };
 

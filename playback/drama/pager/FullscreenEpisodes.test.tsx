@@ -177,6 +177,13 @@ describe('the full-screen pager', () => {
     await swipeTo(4);
     expect(livePlayerOf(5)).not.toBe(five);
     expect(livePlayerOf(5).seeks).toEqual([72]);
+    // The page's own saver goes on from its last save, 5 s past 72.
+    jest.mocked(saveWatchProgress).mockClear();
+    await act(async () => {
+      livePlayerOf(5).emitTime(74);
+      livePlayerOf(5).emitTime(77);
+    });
+    expect(jest.mocked(saveWatchProgress).mock.calls.map(([record]) => record.progress)).toEqual([77]);
     await swipeTo(6);
     expect(changes(onChange)).toEqual([6, 5, 7]);
     // Each becoming-active made one new sourced player; the one before it no longer renders.
