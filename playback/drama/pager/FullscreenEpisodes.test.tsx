@@ -311,6 +311,29 @@ describe('a full-screen page', () => {
     expect(player.playing).toBe(true);
   });
 
+  it.each([
+    ['the episode picker', () => fireEvent.press(screen.getByTestId('rail-episodes')), () => fireEvent.press(screen.getByTestId('episode-picker-backdrop'))],
+    ['the comments sheet', () => fireEvent.press(screen.getByTestId('rail-comments')), () => fireEvent.press(screen.getByTestId('comments-close'))],
+    ['a reward modal', () => act(() => usePlaybackModalStore.setState({ taskSheetOpen: true })), () => act(() => usePlaybackModalStore.setState({ taskSheetOpen: false }))],
+  ])('holds playback while %s is open and plays when it closes, also after the user paused', async (_hold, open, close) => {
+    const { useFeatureDeliveryStore, readFeatureDelivery } = jest.requireActual('../../../foundation/features/featureDeliveryStore');
+    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({ community: { comments: true } }) });
+    mount();
+    await measure();
+    await flush();
+    const player = livePlayerOf(5);
+    for (const pausedFirst of [false, true]) {
+      if (pausedFirst) fireEvent.press(screen.getByTestId('fullscreen-episode-surface'));
+      open();
+      await flush();
+      expect(player.playing).toBe(false);
+      close();
+      await flush();
+      expect(player.playing).toBe(true);
+    }
+    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) });
+  });
+
   it('plays again after a reward modal closes, even when the user had paused', async () => {
     mount();
     await measure();
