@@ -40,6 +40,14 @@ describe('parseHlsVariants', () => {
         ['1080P', 'https://cdn.example/show/1080p_main/a.m3u8'],
       ],
     ],
+    [
+      'a segment right after a non-marker segment is still read, and leading zeros make no marker',
+      master('#EXT-X-STREAM-INF:RESOLUTION=640x360', 'v/540p/720p/a.m3u8', '#EXT-X-STREAM-INF:RESOLUTION=426x240', '0720p/a.m3u8'),
+      [
+        ['240P', 'https://cdn.example/show/0720p/a.m3u8'],
+        ['720P', 'https://cdn.example/show/v/540p/720p/a.m3u8'],
+      ],
+    ],
     ['a marker inside a segment counts for nothing', master('#EXT-X-STREAM-INF:RESOLUTION=640x360', 'abc_720p/a.m3u8'), [['360P', 'https://cdn.example/show/abc_720p/a.m3u8']]],
     ['no RESOLUTION, no entry, marker or not', master('#EXT-X-STREAM-INF:BANDWIDTH=5', '720p/a.m3u8'), []],
     [

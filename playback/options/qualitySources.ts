@@ -8,8 +8,10 @@ export interface QualitySource {
 const PLAYLIST_TIMEOUT_MS = 8000;
 const WEB_ADDRESS = /^https?:\/\//i;
 const HLS_URL = /\.m3u8(?=[?#]|$)/i;
-const MARKER_HEIGHTS = new Set([144, 240, 360, 480, 720, 1080, 1440, 2160, 4320]);
-const MARKER = /(?:^|\/)(\d+)[pP][/._-]/g;
+const MARKER_HEIGHTS = new Set(['144', '240', '360', '480', '720', '1080', '1440', '2160', '4320']);
+// The closing character is only looked at, so the "/" ending one segment can
+// still open the next.
+const MARKER = /(?:^|\/)(\d+)[pP](?=[/._-])/g;
 
 export function isHlsUrl(url: string): boolean {
   return HLS_URL.test(url);
@@ -28,8 +30,8 @@ function resolutionHeight(line: string): number {
 
 function markerHeight(pathname: string): number | undefined {
   for (const match of pathname.matchAll(MARKER)) {
-    const height = Number(match[1]);
-    if (MARKER_HEIGHTS.has(height)) return height;
+    // Compared as written: "0720p" names no height.
+    if (MARKER_HEIGHTS.has(match[1])) return Number(match[1]);
   }
   return undefined;
 }
