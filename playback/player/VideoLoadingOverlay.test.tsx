@@ -179,6 +179,31 @@ describe('what never counts as a stall', () => {
     expect(loadingShown()).toBe(true);
   });
 
+  it('back in the foreground after timers stood still in the background, counts waiting afresh', async () => {
+    const appListeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appListeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as never;
+    });
+    try {
+      const player = frozenPlayer();
+      mount(player, { autoRecover: false });
+      await at(1000);
+      act(() => appListeners.forEach((listener) => listener('background')));
+      // The device ran no timers while the app was away for a minute.
+      jest.setSystemTime(Date.now() + 60_000);
+      act(() => appListeners.forEach((listener) => listener('active')));
+      start = Date.now();
+      await at(2000);
+      expect(errorShown()).toBe(false);
+      expect(loadingShown()).toBe(false);
+      await at(2500);
+      expect(loadingShown()).toBe(true);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   it('with an empty source stays hidden and reloads nothing', async () => {
     const player = frozenPlayer();
     player.setStatus('error');

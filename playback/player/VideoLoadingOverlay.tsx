@@ -189,6 +189,15 @@ export function VideoLoadingOverlay({
     };
   }, [player, source, active, wantsPlayback, setState]);
 
+  // Timers may not run in the background, so the last moment seen there can be
+  // long past: back in the foreground, waiting is counted afresh.
+  useEffect(() => {
+    if (!foreground) return;
+    const now = Date.now();
+    marker.current.advanced = now;
+    marker.current.began = now;
+  }, [foreground]);
+
   // Automatic retry: armed anew by every change of the state or its conditions.
   useEffect(() => {
     if (!autoRecover || !active || !foreground || !source || !wantsPlayback || switching) return undefined;
