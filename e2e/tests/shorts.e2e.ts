@@ -163,6 +163,59 @@ describe('Shorts drama feed in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
+  it('the reward layer leaves the title row and the speed control free: "Videos" and the speed trigger take plain taps', async () => {
+    const { page } = app;
+    // Check-in off: its startup prompt would cover the screen.
+    await dev('settings', {
+      featureDelivery: { shorts: { videos: true }, rewards: { tasks: true, checkin: false, watchRewards: true, wallet: true }, ads: { rewarded: true } },
+    });
+    await page.goto(APP_URL + '/shorts');
+    await registerWallet(page);
+    await page.reload();
+    const rewardIds = ['reward-cash-card', 'spin-wheel-entry', 'bonus-ladder-entry'];
+    for (const id of rewardIds) await page.getByTestId(id).waitFor({ state: 'visible', timeout: 30000 });
+    await page.getByTestId('shorts-tab-videos').waitFor({ state: 'visible', timeout: 20000 });
+
+    const boxOf = async (id: string) => {
+      const box = await page.getByTestId(id).first().boundingBox();
+      assert.ok(box, `${id} has a box`);
+      return box;
+    };
+    const assertFree = async (controls: string[]) => {
+      for (const control of controls) {
+        const c = await boxOf(control);
+        for (const id of rewardIds) {
+          const r = await boxOf(id);
+          const overlaps = r.x < c.x + c.width && c.x < r.x + r.width && r.y < c.y + c.height && c.y < r.y + r.height;
+          assert.equal(overlaps, false, `${id} ${JSON.stringify(r)} covers ${control} ${JSON.stringify(c)}`);
+        }
+      }
+    };
+    await assertFree(['shorts-title', 'shorts-tab-dramas', 'shorts-tab-videos']);
+    await screenshot(page, 'shorts-reward-layer-free-row');
+
+    // No force: Playwright's hit check fails if anything lies over the control.
+    await page.getByTestId('shorts-tab-videos').click();
+    const surface = page.locator('[data-testid="videos-feed"] [data-testid="video-item-surface"]').first();
+    await surface.waitFor({ state: 'visible', timeout: 20000 });
+    // A tap pauses the video, which keeps its controls shown.
+    await surface.click({ position: { x: 195, y: 420 } });
+    const trigger = page.locator('[data-testid="videos-feed"] [data-testid="playback-settings-trigger"]').first();
+    await trigger.waitFor({ state: 'visible', timeout: 20000 });
+    const t = await trigger.boundingBox();
+    assert.ok(t);
+    for (const id of rewardIds) {
+      const r = await boxOf(id);
+      const overlaps = r.x < t.x + t.width && t.x < r.x + r.width && r.y < t.y + t.height && t.y < r.y + r.height;
+      assert.equal(overlaps, false, `${id} covers the speed trigger`);
+    }
+    await assertFree(['shorts-tab-dramas', 'shorts-tab-videos']);
+    await trigger.click();
+    await page.getByTestId('playback-settings-sheet').waitFor({ state: 'visible', timeout: 15000 });
+    await screenshot(page, 'shorts-videos-speed-sheet');
+    assert.deepEqual(app.errors, []);
+  });
+
   it('a feed fault shows "Unable to load"; Retry recovers', async () => {
     const { page } = app;
     await dev('faults', { path: '/api/dramas/feed', status: 503 });

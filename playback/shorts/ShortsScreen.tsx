@@ -15,6 +15,12 @@ const CLAIM_TRAVEL = 18;
 const CLAIM_RATIO = 1.4;
 const SWITCH_TRAVEL = 60;
 const TITLE_TOP = 76;
+// The reward layer's wheel and ladder start below the title row, and so does
+// its card while the row is drawn, so the switch and the item's speed control
+// at the top right stay tappable.
+export const SHORTS_REWARD_TOP = TITLE_TOP + 36;
+export const SHORTS_LADDER_TOP = SHORTS_REWARD_TOP + 102;
+const SHORTS_CARD_TOP_WITHOUT_ROW = 6;
 // The reward layer reads the task overview; it waits for the first frame
 // (or this long, when nothing plays) so that the feed goes first.
 const REWARD_LAYER_WAIT_MS = 2500;
@@ -92,7 +98,7 @@ export default function ShortsScreen() {
         ) : null}
         {videosEnabled ? (
           <View style={styles.top} pointerEvents="box-none">
-            <Text style={styles.title} pointerEvents="none">
+            <Text testID="shorts-title" style={styles.title} pointerEvents="none">
               Shorts
             </Text>
             <View style={styles.switch}>
@@ -101,7 +107,17 @@ export default function ShortsScreen() {
           </View>
         ) : null}
       </View>
-      {rewardLayer ? <PlaybackRewardOverlay showBonusLadder showDailyTasksProgress contentKey={contentKey ?? undefined} balanceTop={6} balanceLeft={10} /> : null}
+      {rewardLayer ? (
+        <PlaybackRewardOverlay
+          showBonusLadder
+          showDailyTasksProgress
+          contentKey={contentKey ?? undefined}
+          balanceTop={videosEnabled ? SHORTS_REWARD_TOP : SHORTS_CARD_TOP_WITHOUT_ROW}
+          balanceLeft={10}
+          spinWheelTopOffset={SHORTS_REWARD_TOP}
+          bonusLadderTopOffset={SHORTS_LADDER_TOP}
+        />
+      ) : null}
     </View>
   );
 }
