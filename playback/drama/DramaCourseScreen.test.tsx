@@ -17,6 +17,17 @@ import { DramaPlayer } from './DramaPlayer';
 import type { Episode } from '../shorts/dramaFeedItem';
 import { FullscreenEpisodes } from './pager/FullscreenEpisodes';
 
+// Renders of each episode pill, counted at its pressable.
+const mockPillRenders = new Map<string, number>();
+jest.mock('react-native/Libraries/Components/Pressable/Pressable', () => {
+  const actual = jest.requireActual('react-native/Libraries/Components/Pressable/Pressable');
+  const React = jest.requireActual('react');
+  const Counted = React.forwardRef(function CountedPressable(props: { testID?: string }, ref: unknown) {
+    if (props.testID?.startsWith('episode-pill-')) mockPillRenders.set(props.testID, (mockPillRenders.get(props.testID) ?? 0) + 1);
+    return React.createElement(actual.default, { ...props, ref });
+  });
+  return { __esModule: true, default: Counted };
+});
 jest.mock('./DramaPlayer', () => ({ DramaPlayer: jest.fn(() => null), dramaMediaKey: (id: string) => `drama-detail:${id}` }));
 jest.mock('./pager/FullscreenEpisodes', () => ({ FullscreenEpisodes: jest.fn(() => null) }));
 jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
@@ -134,6 +145,16 @@ describe('the drama page', () => {
       await jest.advanceTimersByTimeAsync(100);
     });
     expect(playerProps()).toMatchObject({ episode: EPISODES[1], initialProgress: 0 });
+  });
+
+  it('renders only the two pills whose highlight moved when the pager changes the episode', async () => {
+    serve();
+    await open('/dramas/7?episode=2');
+    act(() => playerProps()?.onFullscreen(0));
+    mockPillRenders.clear();
+    act(() => pagerProps()?.onChange(EPISODES[2] as Episode));
+    expect(screen.getByText('Episode 3 of 12')).toBeTruthy();
+    expect([...mockPillRenders.keys()].sort()).toEqual(['episode-pill-2', 'episode-pill-3']);
   });
 
   it('shows no player and no "Play Episode" for an empty list, and `play` "1" opens nothing', async () => {

@@ -173,6 +173,19 @@ export default function DramaCourseScreen() {
     setCurrent(episode);
   };
 
+  // One lasting press handler per episode record, so a change of the current episode renders only the pills it moves.
+  const pickLatest = useRef(pickEpisode);
+  pickLatest.current = pickEpisode;
+  const pillPresses = useRef(new WeakMap<Episode, () => void>());
+  const pressOf = (episode: Episode) => {
+    let press = pillPresses.current.get(episode);
+    if (!press) {
+      press = () => pickLatest.current(episode);
+      pillPresses.current.set(episode, press);
+    }
+    return press;
+  };
+
   const openFullscreen = (start: number) => {
     handover.current += 1;
     setFullscreenStart(start);
@@ -366,7 +379,7 @@ export default function DramaCourseScreen() {
                 locked={isLocked}
                 active={current?.id === episode.id && !isLocked}
                 side={pillSide}
-                onPress={() => pickEpisode(episode)}
+                onPress={pressOf(episode)}
               />
             );
           })}

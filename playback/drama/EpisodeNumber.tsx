@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
@@ -26,8 +27,8 @@ export interface EpisodePillProps extends EpisodeNumberProps {
   testID?: string;
 }
 
-/** A pressable square pill; an active pill is light with a dark number. */
-export function EpisodePill({ episodeNumber, locked, active, side, onPress, testID }: EpisodePillProps) {
+/** A pressable square pill; an active pill is light with a dark number. Memoised: give it a lasting `onPress`. */
+export const EpisodePill = memo(function EpisodePill({ episodeNumber, locked, active, side, onPress, testID }: EpisodePillProps) {
   return (
     <Pressable
       testID={testID ?? `episode-pill-${episodeNumber}`}
@@ -40,7 +41,7 @@ export function EpisodePill({ episodeNumber, locked, active, side, onPress, test
       <EpisodeNumber episodeNumber={episodeNumber} locked={locked} active={active} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pill: { borderRadius: RADIUS.sm, backgroundColor: COLORS.card, alignItems: 'center', justifyContent: 'center' },
