@@ -66,6 +66,17 @@ async function swipe(page: Page): Promise<void> {
   });
 }
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function intersects(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 async function guestToken(page: Page): Promise<string> {
   return waitFor('the guest session', async () => (await page.evaluate(() => localStorage.getItem('quinsora.dev-secure.auth_token'))) ?? undefined);
 }
@@ -176,7 +187,7 @@ describe('Shorts drama feed in the browser', () => {
     for (const id of rewardIds) await page.getByTestId(id).waitFor({ state: 'visible', timeout: 30000 });
     await page.getByTestId('shorts-tab-videos').waitFor({ state: 'visible', timeout: 20000 });
 
-    const boxOf = async (id: string) => {
+    const boxOf = async (id: string): Promise<Box> => {
       const box = await page.getByTestId(id).first().boundingBox();
       assert.ok(box, `${id} has a box`);
       return box;
@@ -186,8 +197,7 @@ describe('Shorts drama feed in the browser', () => {
         const c = await boxOf(control);
         for (const id of rewardIds) {
           const r = await boxOf(id);
-          const overlaps = r.x < c.x + c.width && c.x < r.x + r.width && r.y < c.y + c.height && c.y < r.y + r.height;
-          assert.equal(overlaps, false, `${id} ${JSON.stringify(r)} covers ${control} ${JSON.stringify(c)}`);
+          assert.equal(intersects(r, c), false, `${id} ${JSON.stringify(r)} covers ${control} ${JSON.stringify(c)}`);
         }
       }
     };
@@ -206,8 +216,7 @@ describe('Shorts drama feed in the browser', () => {
     assert.ok(t);
     for (const id of rewardIds) {
       const r = await boxOf(id);
-      const overlaps = r.x < t.x + t.width && t.x < r.x + r.width && r.y < t.y + t.height && t.y < r.y + r.height;
-      assert.equal(overlaps, false, `${id} covers the speed trigger`);
+      assert.equal(intersects(r, t), false, `${id} ${JSON.stringify(r)} covers the speed trigger ${JSON.stringify(t)}`);
     }
     await assertFree(['shorts-tab-dramas', 'shorts-tab-videos']);
     await trigger.click();
