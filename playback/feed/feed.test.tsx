@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import type { NetworkListener } from '../../foundation/ui/states/network';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../player/fakeVideoPlayer';
+import { withVideoSourceLock } from '../player/sourceLock';
 import { feedIndexFromOffset, feedIndexFromViewableItems } from './feedIndex';
 import { createFeedPositions, rememberFeedPosition, type FeedPositions } from './feedPositions';
 import { usePreparedFeedSource } from './usePreparedFeedSource';
@@ -116,6 +117,21 @@ describe('prepared feed source', () => {
     await flush();
     expect(player.replacements).toEqual(['https://cdn/e2.mp4']);
     expect(player.seeks).toEqual([]);
+    expect(player.playing).toBe(false);
+  });
+
+  it('a change still queued behind another source step when the item unmounts neither loads nor plays', async () => {
+    const player = createFakeVideoPlayer();
+    const positions = createFeedPositions();
+    let release: () => void = () => undefined;
+    const held = withVideoSourceLock(player, () => new Promise<void>((resolve) => (release = resolve)));
+    const view = mount(player, positions, { prepared: true, active: true });
+    await flush();
+    view.unmount();
+    release();
+    await held;
+    await flush();
+    expect(player.replacements).toEqual([]);
     expect(player.playing).toBe(false);
   });
 

@@ -64,6 +64,14 @@ export function usePreparedFeedSource(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player, itemUrl, prepared]);
 
+  // A change still queued when the item leaves neither loads nor plays.
+  useEffect(
+    () => () => {
+      generation.current += 1;
+    },
+    [],
+  );
+
   // While active, every time update remembers; so does ceasing to be active.
   useEffect(() => {
     if (!active) return undefined;
