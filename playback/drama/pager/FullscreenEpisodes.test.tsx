@@ -331,7 +331,7 @@ describe('a full-screen page', () => {
       await flush();
       expect(player.playing).toBe(true);
     }
-    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) });
+    act(() => useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) }));
   });
 
   it('plays again after a reward modal closes, even when the user had paused', async () => {
@@ -405,6 +405,8 @@ describe('a full-screen page', () => {
     });
     expect(screen.getByTestId('fullscreen-exit')).toBeTruthy();
     expect(screen.getByTestId('fullscreen-play-sign')).toBeTruthy();
+    expect(screen.getByTestId('episode-complete-card')).toHaveTextContent(/Next: Episode 8/);
+    expect(player.playing).toBe(false);
     await act(async () => {
       fireEvent.press(screen.getByTestId('fullscreen-episode-surface'));
       await jest.advanceTimersByTimeAsync(20);
@@ -464,6 +466,21 @@ describe('a full-screen page', () => {
     const player = livePlayerOf(5);
     fireEvent.press(screen.getByTestId('fullscreen-episode-surface'));
     expect(player.playing).toBe(false);
+    // Without access the end brings no Next card.
+    act(() => player.end());
+    expect(screen.queryByTestId('episode-complete-card')).toBeNull();
+    const intents = () => fake.callsTo('POST', '/api/ads/reward-intents').length;
+    const tried = intents();
+    expect(tried).toBeGreaterThan(0);
+    // Paging away and back mounts a new gate, which tries the ad again.
+    await swipeTo(5);
+    await flush();
+    const afterSix = intents();
+    await swipeTo(4);
+    await flush();
+    await flush();
+    expect(intents()).toBeGreaterThan(afterSix);
+    expect(screen.getByText('Episode 5 is locked')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close locked episode'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
