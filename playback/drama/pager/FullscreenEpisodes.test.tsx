@@ -546,6 +546,34 @@ describe('the action rail', () => {
     useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) });
   });
 
+  it('drops the follow answer of a refresh that restarted for another user', async () => {
+    const { useFeatureDeliveryStore, readFeatureDelivery } = jest.requireActual('../../../foundation/features/featureDeliveryStore');
+    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({ growth: { following: true } }) });
+    let answerFirst: (() => void) | undefined;
+    let calls = 0;
+    fake.on('GET', '/api/dramas/7/follow', () => {
+      calls += 1;
+      if (calls === 1) return new Promise((resolve) => (answerFirst = () => resolve({ body: envelope({ followed: true, followerCount: 90 }) })));
+      return { body: envelope({ followed: false, followerCount: 4 }) };
+    });
+    mount();
+    await measure();
+    await flush();
+    await act(async () => {
+      signInForTest('u2');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await flush();
+    expect(calls).toBe(2);
+    await act(async () => {
+      answerFirst?.();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByLabelText('Follow')).toBeTruthy();
+    expect(screen.getByTestId('rail-follow')).toHaveTextContent(/4$/);
+    act(() => useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) }));
+  });
+
   it('rolls a failed like back', async () => {
     fake.on('POST', '/api/dramas/7/like', { status: 500, body: { code: 500, data: null, error: 'x' } });
     mount();
