@@ -131,8 +131,11 @@ describe('the main road in the browser', () => {
     await page.getByTestId('comments-send').click();
     await page.getByText('Your comment will appear after review.').waitFor({ timeout: 10000 });
     await screenshot(page, 'main-road-comment-submitted');
+    // The notice lies above the open sheet: OK takes a plain tap, and the sheet stays.
+    await page.getByTestId('app-dialog').getByText('OK', { exact: true }).click();
+    await page.getByTestId('app-dialog').waitFor({ state: 'detached', timeout: 10000 });
+    assert.equal(await sheet.isVisible(), true);
     await page.getByTestId('comments-close').click();
-    await page.getByText('OK', { exact: true }).click();
     await waitFor('the episode playing again', async () => ((await videoPaused(page, key)) ? undefined : true));
     assert.deepEqual(app.errors, []);
   });

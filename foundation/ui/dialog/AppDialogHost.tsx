@@ -1,4 +1,4 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../theme';
@@ -103,6 +103,11 @@ export function AppDialogHost() {
   const insets = useSafeAreaInsets();
   return (
     <Modal
+      // On the web a modal is a layer added to the page when it mounts, and a
+      // later one covers it, so the host would sit under any modal opened
+      // after app start. Mounting it afresh for each dialog adds its layer
+      // last, above those open, as the system window is on Android.
+      key={Platform.OS === 'web' && head ? cardKey(head) : undefined}
       visible={head !== undefined}
       transparent
       animationType="fade"
