@@ -60,6 +60,12 @@ describe('setDramaLiked and dramaLiked', () => {
     await expect(dramaLiked('7')).resolves.toBe(false);
   });
 
+  it('takes a stored value that is not a list as an empty list', async () => {
+    await store(JSON.stringify({ _id: 'a' }));
+    await expect(setDramaLiked(SOURCE, true)).resolves.toBe(true);
+    expect((await stored())?.map((item) => item._id)).toEqual(['7']);
+  });
+
   it('writes nothing to an unparsable list and answers the opposite', async () => {
     await store('{not json');
     await expect(setDramaLiked(SOURCE, true)).resolves.toBe(false);

@@ -24,12 +24,18 @@ export interface FavoriteVideoRecord {
 // other's change.
 const writes = createKeyedSerialQueue<string>();
 
-/** The stored list; a text that is not a JSON list fails, so it is never overwritten. */
-async function readList(storage: KeyValueStorage): Promise<FavoriteItem[]> {
+/**
+ * The stored list; a text that is not a JSON list fails, so it is never
+ * overwritten, unless `nonListAsEmpty` lets valid JSON of another shape count as empty.
+ */
+async function readList(storage: KeyValueStorage, nonListAsEmpty = false): Promise<FavoriteItem[]> {
   const text = await storage.getItem(FAVORITES_KEY);
   if (text === null) return [];
   const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new Error('Unreadable favourites list');
+  if (!Array.isArray(parsed)) {
+    if (nonListAsEmpty) return [];
+    throw new Error('Unreadable favourites list');
+  }
   return parsed as FavoriteItem[];
 }
 
@@ -41,11 +47,14 @@ const sameId = (entry: unknown, id: string) =>
  * bound to that account as it starts. The change answers the new list (none
  * writes nothing) and a result.
  */
-export function changeFavorites<T>(change: (list: FavoriteItem[]) => { list: FavoriteItem[] | null; result: T }): Promise<T> {
+export function changeFavorites<T>(
+  change: (list: FavoriteItem[]) => { list: FavoriteItem[] | null; result: T },
+  options: { nonListAsEmpty?: boolean } = {},
+): Promise<T> {
   const accountId = currentStorageAccountId();
   const storage = storageForAccount(accountId);
   return writes.enqueue(accountId, async () => {
-    const { list, result } = change(await readList(storage));
+    const { list, result } = change(await readList(storage, options.nonListAsEmpty));
     if (list) await storage.setItem(FAVORITES_KEY, JSON.stringify(list));
     return result;
   });
@@ -116,7 +125,7 @@ export interface LikedDramaSource {
 export async function setDramaLiked({ series, episode }: LikedDramaSource, liked: boolean): Promise<boolean> {
   const id = String(series.id);
   try {
-    return await changeFavorites((list) => {
+    const change = (list: FavoriteItem[]) => {
       if (!liked) return { list: list.filter((entry) => !sameId(entry, id)), result: false };
       if (list.some((entry) => sameId(entry, id))) return { list: null, result: true };
       const entry: FavoriteItem = {
@@ -130,7 +139,9 @@ export async function setDramaLiked({ series, episode }: LikedDramaSource, liked
         totalEpisodes: series.totalEpisodes,
       };
       return { list: [entry, ...list].slice(0, FAVORITES_LIMIT), result: true };
-    });
+    };
+    // A like is recorded over a stored value of the wrong shape; only unparsable text is kept.
+    return await changeFavorites(change, { nonListAsEmpty: true });
   } catch {
     return !liked;
   }
