@@ -72,6 +72,7 @@ describe('drama feed page', () => {
     await flush();
     expect(mockPlayer.playing).toBe(true);
     expect(screen.getByText('EP 1 · 12 EPS')).toBeTruthy();
+    expect(screen.getByText('All Episodes')).toBeTruthy();
     expect(addToHistory).toHaveBeenCalledWith({ videoId: '701', title: 'Neon Rain', posterUrl: 'https://cdn/701.jpg', episodeNumber: 1, contentType: 'drama', dramaId: '7' });
     act(() => mockPlayer.end());
     await flush();

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { VideoView } from 'expo-video';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -191,7 +192,8 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
             ) : null}
           </View>
           <Pressable testID="drama-item-all-episodes" accessibilityRole="button" onPress={() => onOpenEpisodes(item)} style={styles.allEpisodes}>
-            <Text style={styles.allEpisodesText}>All Episodes ›</Text>
+            <Text style={styles.allEpisodesText}>All Episodes</Text>
+            <Ionicons name="chevron-forward" size={14} color={COLORS.textPrimary} />
           </Pressable>
         </View>
         {videoUrl && isActive && controlsShown ? <VideoProgressBar player={player} fallbackDuration={episode.duration ?? 0} style={styles.progress} /> : null}
@@ -215,7 +217,7 @@ const styles = StyleSheet.create({
   episodeLine: { color: COLORS.textPrimary, fontSize: 14 },
   hot: { backgroundColor: COLORS.error, borderRadius: RADIUS.sm, paddingHorizontal: 6, paddingVertical: 1 },
   hotText: { color: '#fff', fontSize: 11, fontWeight: '700' },
-  allEpisodes: { alignSelf: 'flex-start', marginTop: 10, backgroundColor: 'rgba(255,255,255,0.16)', borderRadius: RADIUS.full, paddingHorizontal: 12, paddingVertical: 6 },
+  allEpisodes: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 10, backgroundColor: 'rgba(255,255,255,0.16)', borderRadius: RADIUS.full, paddingHorizontal: 12, paddingVertical: 6 },
   allEpisodesText: { color: COLORS.textPrimary, fontSize: 13, fontWeight: '600' },
   progress: { position: 'absolute', left: 12, right: 12, bottom: 8 },
 });
