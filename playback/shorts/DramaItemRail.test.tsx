@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { trackProductEvent } from '../../foundation/analytics/productEvents';
 import { readFeatureDelivery, useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { api } from '../../foundation/session/apiClient';
+import { useAuthStore } from '../../foundation/session/authStore';
 import { createFakeApi, deferred, envelope, NETWORK_DOWN, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { compactCount } from '../companions/compactCount';
 import { shareContent } from '../companions/contentShare';
@@ -120,6 +121,24 @@ describe('drama rail', () => {
     expect(fake.callsTo('DELETE', '/api/dramas/7/like')).toHaveLength(1);
     expect(within(screen.getByLabelText('Like')).getByText('41')).toBeTruthy();
     expect(await readFavorites()).toEqual([]);
+  });
+
+  it('a like answered after another user signed in writes nothing into their favourites', async () => {
+    const answer = deferred<FakeReply>();
+    fake.on('POST', '/api/dramas/7/like', () => answer.promise);
+    useAuthStore.setState({ user: { id: 'A', uid: 'QSA', isGuest: true, isVip: false } as never });
+    try {
+      mount();
+      await flush();
+      fireEvent.press(likeLabel());
+      act(() => useAuthStore.setState({ user: { id: 'B', uid: 'QSB', isGuest: true, isVip: false } as never }));
+      await act(async () => answer.resolve({ body: envelope({ liked: true, likeCount: 42 }) }));
+      await flush();
+      expect(await readFavorites()).toEqual([]);
+      expect(await AsyncStorage.getItem('account:B:favoriteVideos_v2')).toBeNull();
+    } finally {
+      useAuthStore.setState({ user: null });
+    }
   });
 
   it('hides comments, follow and share without their flags', async () => {

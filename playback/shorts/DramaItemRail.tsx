@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { captureCurrentUser } from '../../foundation/async/currentUser';
 import { trackProductEvent } from '../../foundation/analytics/productEvents';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
@@ -108,8 +109,11 @@ export function DramaItemRail({ item, isActive, onOpenComments, onOpenEpisodes }
       while (mounted.current && wanted.current !== held.current) {
         const target = wanted.current;
         const path = `/api/dramas/${pathSegment(latest.current.series.id)}/like`;
+        // The answer speaks for the user who tapped: another user's favourites stay as they are.
+        const { isCurrent } = captureCurrentUser();
         try {
           const answer = target ? await api.post<ApiEnvelope<{ liked?: unknown; likeCount?: unknown }>>(path) : await api.delete<ApiEnvelope<{ liked?: unknown; likeCount?: unknown }>>(path);
+          if (!isCurrent()) return;
           const data = answer.data?.data;
           held.current = data?.liked === true;
           if (!mounted.current || wanted.current !== target) continue;
@@ -119,7 +123,7 @@ export function DramaItemRail({ item, isActive, onOpenComments, onOpenEpisodes }
           if (data?.likeCount !== null && data?.likeCount !== undefined && Number.isFinite(count)) setLikeCount(count);
           void setDramaLiked({ series: latest.current.series, episode: latest.current.currentEpisode }, held.current);
         } catch {
-          if (!mounted.current) return;
+          if (!mounted.current || !isCurrent()) return;
           if (wanted.current !== target) continue;
           wanted.current = held.current;
           setLiked(held.current);
