@@ -219,4 +219,23 @@ describe('the drama page', () => {
     ]);
     expect(screen.getByText('Remind me')).toBeTruthy();
   });
+
+  it.each([
+    [{ code: 409, data: null, error: 'Follow the drama first.' }, 'Follow the drama first.'],
+    [{ code: 409, data: null, error: 'x', message: 'Reminders are paused.' }, 'Reminders are paused.'],
+    [{ code: 500, data: null, error: null }, 'Please try again.'],
+  ])('shows the server’s reason for a refused reminder (%j)', async (body, text) => {
+    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({ growth: { following: true, followReminders: true } }) });
+    await accountStorage.setItem('watchingDramas', JSON.stringify([{ id: '7', title: 'Neon Rain', totalEpisodes: 12 }]));
+    fake.on('GET', '/api/dramas/7/follow', { body: envelope({ followed: true, reminderEnabled: false, followerCount: 3 }) });
+    fake.on('PUT', '/api/dramas/7/follow/reminder', { status: body.code, body });
+    serve();
+    await open('/dramas/7');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('drama-reminder'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(useDialogStore.getState().queue.map((dialog) => [dialog.title, dialog.message])).toEqual([['Reminder not updated', text]]);
+    expect(screen.getByText('Remind me')).toBeTruthy();
+  });
 });

@@ -9,6 +9,7 @@ import { isCurrentUser } from '../../foundation/async/currentUser';
 import { ContentComplianceMenu } from '../../foundation/content/ContentComplianceMenu';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { setNewDramaRecommendations } from '../../foundation/push/pushDevice';
+import { serverErrorText } from '../../foundation/session/apiErrors';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { BackButton } from '../../foundation/ui/BackButton';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
@@ -39,9 +40,12 @@ function leave() {
   else router.replace('/(tabs)');
 }
 
+/** The server's text (its `message`, else the envelope's `error`), else the failure's own, else a plain ask. */
 function failureText(error: unknown): string {
-  const body = (error as { response?: { data?: { message?: unknown; error?: unknown } } })?.response?.data;
+  const body = (error as { response?: { data?: { message?: unknown } } })?.response?.data;
   if (typeof body?.message === 'string' && body.message) return body.message;
+  const server = serverErrorText(error);
+  if (server) return server;
   if (error instanceof Error && error.message && !(error as { response?: unknown }).response) return error.message;
   return 'Please try again.';
 }
