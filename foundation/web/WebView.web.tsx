@@ -119,8 +119,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         data-testid="web-view-frame"
         srcDoc={html}
         onLoad={html ? onFrameLoad : undefined}
-        // Only the app's own inline pages run their scripts; fetched pages stay inert.
-        sandbox={inlineHtml !== null ? 'allow-same-origin allow-scripts' : 'allow-same-origin'}
+        // Only the app's own inline pages run their scripts; fetched pages stay inert. An inline
+        // page needs scripts and the app's origin both, which a sandbox cannot grant without
+        // voiding itself (and the browser warns of it), so it gets none.
+        sandbox={inlineHtml !== null ? undefined : 'allow-same-origin'}
         style={{ border: 0, width: '100%', height: '100%', background: '#fff' }}
       />
     </View>
