@@ -132,6 +132,25 @@ describe('player core in the browser', () => {
     await close('hls');
   });
 
+  it('the picked rate holds over a later source change, as a feed item makes one', async () => {
+    const page = await open(CLIPS[0]);
+    await playingPast(page, 0.5);
+    await page.getByLabel('Playback settings').click();
+    await page.getByLabel('1.5×', { exact: true }).click();
+    await waitFor('rate 1.5', async () => ((await videoState(page))?.rate === 1.5 ? true : undefined), 5000);
+    await page.evaluate(async (next) => {
+      const player = (window as unknown as { testPlayer: { replaceAsync(url: string): Promise<void>; play(): void } }).testPlayer;
+      await player.replaceAsync(next);
+      player.play();
+    }, API_URL + CLIPS[1]);
+    const state = await waitFor('the next clip playing', async () => {
+      const now = await videoState(page);
+      return now && now.src.includes('clip2') && !now.paused && now.time > 0.5 ? now : undefined;
+    });
+    assert.equal(state.rate, 1.5);
+    await close('rate-over-source-change');
+  });
+
   it('a malformed master ends in the error state with only the default choice and the hint', async () => {
     await dev('faults', { path: MASTER, malformed: true });
     const page = await open(MASTER);

@@ -85,6 +85,10 @@ export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
     const uri = sourceUri(source);
     if (uri) {
       if (video.getAttribute('src') !== uri) {
+        // Loading resets the element's rate to its default, and the platform
+        // code then takes that for the player's: keep the shared rate.
+        const rate = finite(playbackRate.get?.call(player), 1);
+        if (rate > 0) video.defaultPlaybackRate = rate;
         video.setAttribute('src', uri);
         video.load();
       }
