@@ -172,6 +172,8 @@ describe('the drama page', () => {
     serve();
     await open('/dramas/7');
     expect(screen.getByText('12 Episodes · Ongoing')).toBeTruthy();
+    act(() => playerProps()?.onFullscreen(0));
+    expect(pagerShown()).toBe(true);
     let answerSeries: (() => void) | undefined;
     fake.on('GET', '/api/dramas/8', () => new Promise((resolve) => (answerSeries = () => resolve({ body: envelope({ series: { id: '8', title: 'Paper Moon', totalEpisodes: 12, serialStatus: 1 } }) }))));
     fake.on('GET', '/api/dramas/8/episodes', { body: envelope({ episodes: EPISODES }) });
@@ -187,6 +189,9 @@ describe('the drama page', () => {
       await jest.advanceTimersByTimeAsync(50);
     });
     expect(screen.getByText('12 Episodes · Completed')).toBeTruthy();
+    // The other drama opens on its page, not in the full screen left open over the last one.
+    expect(pagerProps()?.series.id).not.toBe('8');
+    expect(playerProps()).toMatchObject({ series: expect.objectContaining({ id: '8' }) });
     await act(async () => {
       answerLocks?.();
       await jest.advanceTimersByTimeAsync(50);

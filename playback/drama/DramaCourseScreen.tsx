@@ -94,6 +94,9 @@ export default function DramaCourseScreen() {
     const cancelled = () => controller.signal.aborted;
     setLoading(true);
     setFailure(null);
+    // A new drama opens on its page: full screen and comments of the last one close.
+    setFullscreen(false);
+    setCommentsOpen(false);
     void (async () => {
       try {
         const details = await fetchDramaDetails(id, controller.signal);
