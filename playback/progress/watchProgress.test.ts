@@ -62,6 +62,13 @@ describe('saving progress', () => {
     expect(history).toEqual([expect.objectContaining({ title: 'Clip again', progress: 4, duration: 30 })]);
   });
 
+  it('a field the save leaves undefined keeps the value the history entry held', async () => {
+    await updateWatchHistory('A', (list) => [{ videoId: 'v9', title: 'Clip', posterUrl: 'https://cdn/p.jpg', contentType: 'video' }, ...list]);
+    await saveWatchProgress({ ...video, posterUrl: undefined });
+    const history = (await stored('account:A:watch_history')) as WatchHistoryEntry[];
+    expect(history[0]).toMatchObject({ posterUrl: 'https://cdn/p.jpg', progress: 4 });
+  });
+
   it('drops the oldest of 200 history entries when a new key is saved', async () => {
     const others = Array.from({ length: 200 }, (_, i) => ({ videoId: `o${i}`, title: 't', contentType: 'video' }));
     await AsyncStorage.setItem('account:A:watch_history', JSON.stringify(others));

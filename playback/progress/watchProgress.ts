@@ -82,8 +82,10 @@ async function persistProgress(record: WatchProgressRecord, accountId: string, i
     await rewriteHistory(accountId, (list) => {
       const key = watchHistoryKey(entry);
       const previous = list.find((item) => watchHistoryKey(item) === key);
-      const { updatedAt, ...fields } = entry;
-      const merged: WatchHistoryEntry = { ...previous, ...fields, watchedAt: new Date(updatedAt as number).toISOString() };
+      const { updatedAt, ...given } = entry;
+      // A field the caller left undefined is one it lacks: the entry keeps its own.
+      const fields = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
+      const merged: WatchHistoryEntry = { ...previous, ...fields, watchedAt: new Date(updatedAt as number).toISOString() } as WatchHistoryEntry;
       // The write's own time is watchedAt; an older updatedAt would outrank it.
       delete merged.updatedAt;
       return [merged, ...list.filter((item) => watchHistoryKey(item) !== key)];
