@@ -574,6 +574,27 @@ describe('the action rail', () => {
     act(() => useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) }));
   });
 
+  it('writes a like answered after another user signed in into nobody’s favourites', async () => {
+    let answer: (() => void) | undefined;
+    fake.on('POST', '/api/dramas/7/like', () => new Promise((resolve) => (answer = () => resolve({ body: envelope({ liked: true, likeCount: 42 }) }))));
+    mount();
+    await measure();
+    await flush();
+    fireEvent.press(screen.getByTestId('rail-like'));
+    await act(async () => {
+      signInForTest('u2');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await act(async () => {
+      answer?.();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await flush();
+    const { storageForAccount } = jest.requireActual('../../../foundation/storage/accountStorage');
+    expect(await storageForAccount('u2').getItem('favoriteVideos_v2')).toBeNull();
+    expect(screen.getByTestId('rail-like')).not.toHaveTextContent(/42/);
+  });
+
   it('rolls a failed like back', async () => {
     fake.on('POST', '/api/dramas/7/like', { status: 500, body: { code: 500, data: null, error: 'x' } });
     mount();
