@@ -2,12 +2,29 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../support/context';
+import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 
 async function watchAd(page: Page): Promise<void> {
   await page.getByTestId('web-ad-countdown').waitFor({ state: 'visible', timeout: 20000 });
   await page.waitForSelector('[data-testid="web-ad-countdown"][data-state="rewarded"]', { timeout: 30000 });
   await page.getByTestId('web-ad-close').click();
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function intersects(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+async function registerWallet(page: Page): Promise<void> {
+  const token = await waitFor('the guest session', async () => (await page.evaluate(() => localStorage.getItem('quinsora.dev-secure.auth_token'))) ?? undefined);
+  const res = await fetch(`${API_URL}/api/tasks/country`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify({ country: 'ID' }) });
+  assert.equal(res.status, 200);
 }
 
 describe('the drama page in the browser', () => {
@@ -74,6 +91,45 @@ describe('the drama page in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/dramas/1' && url.searchParams.get('episode') === '2' && url.searchParams.get('play') === '1', { timeout: 15000 });
     await page.getByTestId('fullscreen-episodes-list').waitFor({ state: 'visible', timeout: 15000 });
     await page.getByTestId('fullscreen-episode-2').waitFor({ state: 'visible', timeout: 15000 });
+  });
+
+  it('the reward layer of the full-screen page leaves its top controls and action rail free to tap', async () => {
+    const { page } = app;
+    // Check-in off: its startup prompt would cover the screen.
+    await dev('settings', {
+      featureDelivery: { rewards: { tasks: true, checkin: false, watchRewards: true, wallet: true }, ads: { rewarded: true }, growth: { following: true, deepLinks: true }, community: { comments: true } },
+    });
+    await page.goto(APP_URL + '/dramas/1');
+    await registerWallet(page);
+    await page.reload();
+    await page.getByTestId('drama-play-episode').click();
+    // The active page is the one that draws the action rail.
+    const active = page.locator('[data-testid^="fullscreen-episode-"]:has([data-testid="episode-action-rail"])');
+    const rewardIds = ['reward-cash-card', 'spin-wheel-entry', 'bonus-ladder-entry'];
+    for (const id of rewardIds) await active.getByTestId(id).waitFor({ state: 'visible', timeout: 30000 });
+    // A tap pauses the episode, which keeps its controls shown.
+    await active.getByTestId('fullscreen-episode-surface').click({ position: { x: 195, y: 420 } });
+    await active.getByTestId('fullscreen-play-sign').waitFor({ state: 'visible', timeout: 15000 });
+
+    const boxOf = async (id: string): Promise<Box> => {
+      const box = await active.getByTestId(id).first().boundingBox();
+      assert.ok(box, `${id} has a box`);
+      return box;
+    };
+    const controls = ['fullscreen-exit', 'playback-settings-trigger', 'fullscreen-choose-episode', 'watch-reward-badge', 'rail-comments', 'rail-like', 'rail-episodes', 'rail-follow', 'rail-share'];
+    for (const control of controls) await active.getByTestId(control).waitFor({ state: 'visible', timeout: 15000 });
+    for (const control of controls) {
+      const c = await boxOf(control);
+      for (const id of rewardIds) {
+        const r = await boxOf(id);
+        assert.equal(intersects(r, c), false, `${id} ${JSON.stringify(r)} covers ${control} ${JSON.stringify(c)}`);
+      }
+    }
+    await screenshot(page, 'drama-fullscreen-reward-layer-free');
+    // No force: Playwright's hit check fails if anything lies over the control.
+    await active.getByTestId('playback-settings-trigger').click();
+    await page.getByTestId('playback-settings-sheet').waitFor({ state: 'visible', timeout: 15000 });
+    assert.deepEqual(app.errors, []);
   });
 
   it('shows an unknown drama as unavailable without Retry', async () => {
