@@ -1,39 +1,25 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { captureCurrentUser } from '../../foundation/async/currentUser';
 import { trackProductEvent } from '../../foundation/analytics/productEvents';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
-import { accountStorage } from '../../foundation/storage/accountStorage';
 import { COLORS } from '../../foundation/ui/theme';
 import { WatchRewardBadge } from '../../rewards/badge/WatchRewardBadge';
 import { compactCount } from '../companions/compactCount';
 import { contentShareUrl, shareContent } from '../companions/contentShare';
 import { pathSegment } from '../companions/pathSegment';
 import { dramaLiked, setDramaLiked } from '../favorites/favorites';
-import { FOLLOWED_DRAMAS_KEY, setDramaFollow } from '../follows/followedDramas';
+import { setDramaFollow } from '../follows/followedDramas';
+import { inFollowedList, RailButton } from '../rail/RailButton';
 import type { DramaFeedItem } from './dramaFeedItem';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface DramaItemRailProps {
   item: DramaFeedItem;
   isActive: boolean;
   onOpenComments: () => void;
   onOpenEpisodes: (item: DramaFeedItem) => void;
-}
-
-/** Whether the account's followed list holds the drama; false on any failure. */
-export async function isWatching(dramaId: string): Promise<boolean> {
-  try {
-    const text = await accountStorage.getItem(FOLLOWED_DRAMAS_KEY);
-    const list: unknown = text ? JSON.parse(text) : [];
-    return Array.isArray(list) && list.some((entry) => typeof entry === 'object' && entry !== null && String((entry as { id?: unknown }).id) === String(dramaId));
-  } catch {
-    return false;
-  }
 }
 
 const productId = (id: string) => (/^\d+$/.test(id) ? Number(id) : undefined);
@@ -43,15 +29,6 @@ export function startLikeCount(item: DramaFeedItem): number {
   if (typeof series.likeCount === 'number' && Number.isFinite(series.likeCount)) return series.likeCount;
   if (typeof currentEpisode.likeCount === 'number' && Number.isFinite(currentEpisode.likeCount)) return currentEpisode.likeCount;
   return 0;
-}
-
-function RailButton({ icon, color, label, accessibilityLabel, onPress, testID }: { icon: IconName; color?: string; label: string; accessibilityLabel: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.button} hitSlop={6}>
-      <Ionicons name={icon} size={30} color={color ?? '#fff'} />
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
-  );
 }
 
 /** The Shorts page's action rail: comments, reward bag, like, episodes, follow and share. */
@@ -87,7 +64,7 @@ export function DramaItemRail({ item, isActive, onOpenComments, onOpenEpisodes }
     setLikeCount(startLikeCount(shown));
     setFollowed(shown.series.followed === true);
     setFollowerCount(typeof shown.series.followerCount === 'number' ? shown.series.followerCount : 0);
-    void Promise.all([dramaLiked(series.id), isWatching(series.id)]).then(([favorite, watching]) => {
+    void Promise.all([dramaLiked(series.id), inFollowedList(series.id)]).then(([favorite, watching]) => {
       if (!current) return;
       if (favorite && !wanted.current) {
         wanted.current = true;
@@ -206,6 +183,4 @@ export function DramaItemRail({ item, isActive, onOpenComments, onOpenEpisodes }
 
 const styles = StyleSheet.create({
   rail: { position: 'absolute', right: 8, bottom: 110, alignItems: 'center', gap: 17 },
-  button: { alignItems: 'center', gap: 2 },
-  label: { color: '#fff', fontSize: 12, fontWeight: '600' },
 });

@@ -1,12 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { trackProductEvent } from '../../../foundation/analytics/productEvents';
 import { useFeatureDeliveryStore } from '../../../foundation/features/featureDeliveryStore';
 import { api, type ApiEnvelope } from '../../../foundation/session/apiClient';
 import { useAuthStore } from '../../../foundation/session/authStore';
-import { accountStorage } from '../../../foundation/storage/accountStorage';
 import { COLORS } from '../../../foundation/ui/theme';
 import { WatchRewardBadge } from '../../../rewards/badge/WatchRewardBadge';
 import { productId } from '../../analytics/usePlaybackAnalytics';
@@ -14,10 +12,9 @@ import { compactCount } from '../../companions/compactCount';
 import { contentShareUrl, shareContent } from '../../companions/contentShare';
 import { pathSegment } from '../../companions/pathSegment';
 import { dramaLiked, setDramaLiked } from '../../favorites/favorites';
-import { dramaFollowState, FOLLOWED_DRAMAS_KEY, setDramaFollow } from '../../follows/followedDramas';
+import { dramaFollowState, setDramaFollow } from '../../follows/followedDramas';
+import { inFollowedList, RailButton } from '../../rail/RailButton';
 import type { Episode, Series } from '../../shorts/dramaFeedItem';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface EpisodeActionRailProps {
   series: Series;
@@ -30,25 +27,6 @@ export interface EpisodeActionRailProps {
 
 const initialLikeCount = (series: Series, episode: Episode) =>
   typeof series.likeCount === 'number' ? series.likeCount : typeof episode.likeCount === 'number' ? episode.likeCount : 0;
-
-async function inFollowedList(dramaId: string): Promise<boolean> {
-  try {
-    const text = await accountStorage.getItem(FOLLOWED_DRAMAS_KEY);
-    const list: unknown = text ? JSON.parse(text) : [];
-    return Array.isArray(list) && list.some((entry) => typeof entry === 'object' && entry !== null && String((entry as { id?: unknown }).id) === dramaId);
-  } catch {
-    return false;
-  }
-}
-
-function RailButton({ icon, color, label, accessibilityLabel, onPress, testID }: { icon: IconName; color?: string; label: string; accessibilityLabel: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.item} hitSlop={6}>
-      <Ionicons name={icon} size={30} color={color ?? '#fff'} />
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** The right-edge buttons of the active full-screen page. */
 export function EpisodeActionRail({ series, episode, commentsAvailable, onOpenComments, onOpenEpisodePicker, bottom }: EpisodeActionRailProps) {
@@ -196,6 +174,4 @@ export function EpisodeActionRail({ series, episode, commentsAvailable, onOpenCo
 
 const styles = StyleSheet.create({
   rail: { position: 'absolute', right: 8, alignItems: 'center', gap: 17 },
-  item: { alignItems: 'center', gap: 2 },
-  label: { color: '#fff', fontSize: 12, fontWeight: '600' },
 });

@@ -1,0 +1,43 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { accountStorage } from '../../foundation/storage/accountStorage';
+import { FOLLOWED_DRAMAS_KEY } from '../follows/followedDramas';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface RailButtonProps {
+  icon: IconName;
+  color?: string;
+  label: string;
+  accessibilityLabel: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** One icon-over-count button of a right-edge action rail. */
+export function RailButton({ icon, color, label, accessibilityLabel, onPress, testID }: RailButtonProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.button} hitSlop={6}>
+      <Ionicons name={icon} size={30} color={color ?? '#fff'} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Whether the account's followed list holds the drama; false on any failure. */
+export async function inFollowedList(dramaId: string): Promise<boolean> {
+  try {
+    const text = await accountStorage.getItem(FOLLOWED_DRAMAS_KEY);
+    const list: unknown = text ? JSON.parse(text) : [];
+    return Array.isArray(list) && list.some((entry) => typeof entry === 'object' && entry !== null && String((entry as { id?: unknown }).id) === String(dramaId));
+  } catch {
+    return false;
+  }
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', gap: 2 },
+  label: { color: '#fff', fontSize: 12, fontWeight: '600' },
+});
