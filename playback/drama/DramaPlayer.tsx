@@ -20,7 +20,7 @@ import { VideoLoadingOverlay } from '../player/VideoLoadingOverlay';
 import type { VideoPlayer } from '../player/videoPlayer';
 import { VideoProgressBar } from '../player/VideoProgressBar';
 import { usePlaybackProgress } from '../progress/usePlaybackProgress';
-import { saveWatchProgress } from '../progress/watchProgress';
+import { saveEpisodeProgress } from './episodeProgress';
 import { useReservationPlayback } from '../reservations/useReservationPlayback';
 import type { Episode, Series } from '../shorts/dramaFeedItem';
 
@@ -114,16 +114,7 @@ export function DramaPlayer({ episode, series, initialProgress = 0, onFullscreen
       if (second >= 5) reportDramaView(episode.id);
       if (second >= 10 && second >= lastSaved.current + 5) {
         lastSaved.current = second;
-        saveWatchProgress({
-          videoId: episode.id,
-          title: series.title,
-          posterUrl: episode.posterUrl || series.posterUrl,
-          contentType: 'drama',
-          dramaId: series.id,
-          episodeNumber: episode.episodeNumber,
-          progress: currentTime,
-          duration: duration(),
-        }).catch(() => undefined);
+        saveEpisodeProgress(series, episode, currentTime, duration());
       }
     });
     const end = player.addListener('playToEnd', () => {

@@ -15,7 +15,7 @@ import { usePlaybackAnalytics } from '../../analytics/usePlaybackAnalytics';
 import { useWarehousePlaybackAnalytics } from '../../analytics/useWarehousePlaybackAnalytics';
 import { CommentsSheet } from '../../comments/CommentsSheet';
 import { EpisodeRewardOffer } from '../../companions/EpisodeRewardOffer';
-import { HOLD_LONG_PRESS_MS, useHoldPlaybackSpeed } from '../../companions/useHoldPlaybackSpeed';
+import { holdSurfaceProps, useHoldPlaybackSpeed } from '../../companions/useHoldPlaybackSpeed';
 import { reportDramaView } from '../../companions/viewReport';
 import { PlaybackSettings } from '../../options/PlaybackSettings';
 import { usePlaybackOptions } from '../../options/usePlaybackOptions';
@@ -26,7 +26,7 @@ import { VideoLoadingOverlay } from '../../player/VideoLoadingOverlay';
 import type { VideoPlayer } from '../../player/videoPlayer';
 import { VideoProgressBar } from '../../player/VideoProgressBar';
 import { usePlaybackProgress } from '../../progress/usePlaybackProgress';
-import { saveWatchProgress } from '../../progress/watchProgress';
+import { saveEpisodeProgress } from '../episodeProgress';
 import { useReservationPlayback } from '../../reservations/useReservationPlayback';
 import type { Episode, Series } from '../../shorts/dramaFeedItem';
 import { EpisodeActionRail } from './EpisodeActionRail';
@@ -193,16 +193,7 @@ function ActivePage({
       if (isPlaying && second >= VIEW_REPORT_SECOND) reportDramaView(episode.id);
       if (second >= FIRST_SAVE_SECOND && second >= lastSaved.current + SAVE_STEP_SECONDS) {
         lastSaved.current = second;
-        saveWatchProgress({
-          videoId: episode.id,
-          title: series.title,
-          posterUrl: episode.posterUrl || series.posterUrl,
-          contentType: 'drama',
-          dramaId: series.id,
-          episodeNumber: episode.episodeNumber,
-          progress: currentTime,
-          duration: duration(),
-        }).catch(() => undefined);
+        saveEpisodeProgress(series, episode, currentTime, duration());
       }
     });
     const end = player.addListener('playToEnd', () => {
@@ -323,10 +314,7 @@ function ActivePage({
         accessibilityLabel="Video"
         style={styles.touch}
         onPress={tap}
-        onPressIn={hold.onPressIn}
-        onLongPress={hold.onLongPress}
-        onPressOut={hold.onPressOut}
-        delayLongPress={HOLD_LONG_PRESS_MS}
+        {...holdSurfaceProps(hold)}
       />
       <EpisodeActionRail
         series={series}
