@@ -91,3 +91,8 @@ export function useHoldPlaybackSpeed(player: VideoPlayer | null, enabled: boolea
 
   return { holding, onPressIn, onLongPress, onPressOut: release, consumePress };
 }
+
+/** The press handlers a held surface wires to the hook, with the shared long-press delay. */
+export function holdSurfaceProps(hold: HoldPlaybackSpeed) {
+  return { onPressIn: hold.onPressIn, onLongPress: hold.onLongPress, onPressOut: hold.onPressOut, delayLongPress: HOLD_LONG_PRESS_MS };
+}

@@ -13,7 +13,7 @@ import { usePlaybackModalStore } from '../../rewards/store/playbackModalStore';
 import { useWatchRewards } from '../../rewards/watch/useWatchRewards';
 import { usePlaybackAnalytics } from '../analytics/usePlaybackAnalytics';
 import { useWarehousePlaybackAnalytics } from '../analytics/useWarehousePlaybackAnalytics';
-import { HOLD_LONG_PRESS_MS, useHoldPlaybackSpeed } from '../companions/useHoldPlaybackSpeed';
+import { holdSurfaceProps, useHoldPlaybackSpeed } from '../companions/useHoldPlaybackSpeed';
 import { useMediaCapture, useMediaResume } from '../mediaCache/mediaCacheBoundary';
 import { PlaybackSettings } from '../options/PlaybackSettings';
 import { usePlaybackOptions } from '../options/usePlaybackOptions';
@@ -210,10 +210,7 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
       accessibilityLabel="Video"
       style={styles.surface}
       onPress={onSurfacePress}
-      onPressIn={hold.onPressIn}
-      onLongPress={hold.onLongPress}
-      onPressOut={hold.onPressOut}
-      delayLongPress={HOLD_LONG_PRESS_MS}
+      {...holdSurfaceProps(hold)}
     >
       <VideoView
         testID="video-detail-view"
