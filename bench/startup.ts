@@ -48,7 +48,7 @@ async function main() {
       // Read the page's own clock once a tab button and a screen are drawn:
       // performance.now() counts from the start of the navigation.
       const handle = await page.waitForFunction(
-        () => document.querySelector('[data-testid="tab-shorts"]') && document.querySelector('[data-testid="placeholder-screen"], [data-testid="shorts-screen"]') ? performance.now() : 0,
+        () => document.querySelector('[data-testid="tab-shorts"]') && document.querySelector('[data-testid="shorts-screen"]') ? performance.now() : 0,
         undefined,
         { polling: 'raf', timeout: 30000 },
       );

@@ -3,11 +3,6 @@ import { after, before, describe, it } from 'node:test';
 
 import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../support/context';
 
-// Every route of the table with the placeholder it shows and the parameters
-// it must pass on as text.
-const ROUTES: [string, string, Record<string, string>][] = [
-];
-
 function shotName(url: string): string {
   return 'route' + url.replace(/\?.*$/, '').replace(/[^a-z0-9]+/gi, '-').replace(/-$/, '');
 }
@@ -19,20 +14,6 @@ describe('route table in the browser', () => {
     app = await openBrowser();
   });
   after(async () => app?.close());
-
-  for (const [url, name, params] of ROUTES) {
-    it(`${url} shows ${name}`, async () => {
-      const { page } = app;
-      await page.goto(APP_URL + url);
-      const title = page.getByTestId('placeholder-name').last();
-      await title.waitFor({ state: 'visible', timeout: 15000 });
-      assert.equal(await title.textContent(), name);
-      for (const [key, value] of Object.entries(params)) {
-        assert.equal(await page.getByTestId(`param-${key}`).last().textContent(), value);
-      }
-      await screenshot(page, shotName(url));
-    });
-  }
 
   for (const [url, testID] of [
     ['/login?redirectTo=%2Fprofile&intent=bind', 'login-landing'],
@@ -85,7 +66,8 @@ describe('route table in the browser', () => {
     const { page } = app;
     await page.goto(APP_URL + '/profile/sub-pages');
     await page.waitForLoadState('networkidle');
-    assert.equal(await page.getByTestId('placeholder-screen').count(), 0);
+    assert.match(page.url(), /\/profile\/sub-pages$/);
+    assert.equal(await page.getByTestId('profile-screen').count(), 0);
   });
 
   it('switches tabs from the tab bar', async () => {

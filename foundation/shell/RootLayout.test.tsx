@@ -44,8 +44,8 @@ function layOut() {
   fireEvent(screen.getByTestId('root-view'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
 }
 
-// The Shorts tab, or the placeholder of a screen not built yet.
-const FIRST_SCREEN = /^(shorts-screen|placeholder-name|drama-course-screen)$/;
+// The Shorts tab, or the drama page when a link opens one.
+const FIRST_SCREEN = /^(shorts-screen|drama-course-screen)$/;
 
 async function started(url = '/') {
   const rendered = renderRouter(ROUTES, { initialUrl: url });

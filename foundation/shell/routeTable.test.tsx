@@ -76,6 +76,6 @@ describe('route table', () => {
   it('draws nothing for the profile sub-pages route', async () => {
     const router = renderRouter(ROUTES, { initialUrl: '/profile/sub-pages' });
     expect(router.getPathname()).toBe('/profile/sub-pages');
-    expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+    expect(screen.queryByTestId('profile-screen')).toBeNull();
   });
 });
