@@ -15,7 +15,7 @@ import {
   subscribeVolume,
 } from './sharedPlayback';
 
-export { PLAYBACK_RATES, getRememberedPlaybackVolume } from './sharedPlayback';
+export { PLAYBACK_RATES } from './sharedPlayback';
 
 export const DEFAULT_QUALITY = 'default';
 export const SWITCH_FAILED_TEXT = 'Could not switch quality. Please try another source.';
