@@ -1,6 +1,7 @@
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { API_URL, APP_URL } from './context';
+import { API_URL, APP_URL, waitFor } from './context';
 
 export const TOKEN_KEY = 'quinsora.dev-secure.auth_token';
 export const SNAPSHOT_KEY = 'quinsora.dev-secure.auth_user_snapshot';
@@ -37,4 +38,20 @@ export async function closeDialog(page: Page, title: string, button = 'app-dialo
   await page.getByTestId('app-dialog-title').getByText(title, { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
   await page.getByTestId(button).click();
   await page.getByTestId('app-dialog').waitFor({ state: 'detached' });
+}
+
+/** The token the app stored for its session, once it has one. */
+export async function guestToken(page: Page): Promise<string> {
+  return waitFor('the guest session', async () => (await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)) ?? undefined);
+}
+
+/** Sets up the signed-in guest's wallet (country "ID") on the dev server, as the app's wallet set-up would. */
+export async function registerWallet(page: Page): Promise<void> {
+  const token = await guestToken(page);
+  const res = await fetch(`${API_URL}/api/tasks/country`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ country: 'ID' }),
+  });
+  assert.equal(res.status, 200);
 }

@@ -3,13 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { guestToken } from '../support/account';
 
-const TOKEN_KEY = 'quinsora.dev-secure.auth_token';
 const REWARD_FLAGS = { rewards: { tasks: true, checkin: true, watchRewards: true, wallet: true, withdrawals: true } };
-
-async function storedToken(page: Page): Promise<string> {
-  return waitFor('the guest token', async () => (await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)) ?? undefined);
-}
 
 async function api(token: string, path: string): Promise<{ data: any }> {
   const res = await fetch(`${API_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } });
@@ -42,7 +38,7 @@ describe('daily check-in in the browser', () => {
   it('checks in, doubles through a rewarded ad, and turns the reminders on', async () => {
     const { page } = app;
     await page.goto(APP_URL + '/tasks');
-    const token = await storedToken(page);
+    const token = await guestToken(page);
     const button = page.getByTestId('checkin-button');
     await button.getByText('Check in', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
     await button.click();
@@ -88,7 +84,7 @@ describe('daily check-in in the browser', () => {
     try {
       const { page } = second;
       await page.goto(`${APP_URL}/tasks?autoCheckin=1&checkinRequest=r1`);
-      const token = await storedToken(page);
+      const token = await guestToken(page);
       await page.getByTestId('checkin-button').getByText('Come back tomorrow', { exact: true }).waitFor({ timeout: 20000 });
       await waitFor('the parameters to leave the address', async () => (page.url().includes('autoCheckin') ? undefined : true));
       const ledger = (await api(token, '/api/tasks/ledger?page=1')).data as { kind: string }[];

@@ -1,31 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 
-import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
-
-async function watchAd(page: Page): Promise<void> {
-  await page.getByTestId('web-ad-countdown').waitFor({ state: 'visible', timeout: 20000 });
-  await page.waitForSelector('[data-testid="web-ad-countdown"][data-state="rewarded"]', { timeout: 30000 });
-  await page.getByTestId('web-ad-close').click();
-}
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-function intersects(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
-async function registerWallet(page: Page): Promise<void> {
-  const token = await waitFor('the guest session', async () => (await page.evaluate(() => localStorage.getItem('quinsora.dev-secure.auth_token'))) ?? undefined);
-  const res = await fetch(`${API_URL}/api/tasks/country`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify({ country: 'ID' }) });
-  assert.equal(res.status, 200);
-}
+import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../support/context';
+import { registerWallet } from '../support/account';
+import { watchAd } from '../support/ads';
+import { intersects, type Box } from '../support/layout';
 
 describe('the drama page in the browser', () => {
   let app: AppSession;

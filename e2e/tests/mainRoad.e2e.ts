@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { compactCount } from '../../playback/companions/compactCount';
 import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { guestToken } from '../support/account';
 
 // The main road: a fresh start on Shorts plays the first drama, watch time
 // fills the reward bag in the rail, and the bag is collected through the
@@ -14,16 +15,10 @@ interface LoggedRequest {
   body: unknown;
 }
 
-const TOKEN_KEY = 'quinsora.dev-secure.auth_token';
-
-async function token(page: Page): Promise<string> {
-  return waitFor('the guest session', async () => (await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)) ?? undefined);
-}
-
 async function call(page: Page, method: string, path: string, body?: unknown): Promise<{ status: number; data: any }> {
   const res = await fetch(`${API_URL}${path}`, {
     method,
-    headers: { Authorization: `Bearer ${await token(page)}`, 'Content-Type': 'application/json' },
+    headers: { Authorization: `Bearer ${await guestToken(page)}`, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, data: ((await res.json()) as { data: any }).data };

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { watchAdToTheEnd } from '../support/ads';
 
 const TOKEN_KEY = 'quinsora.dev-secure.auth_token';
 const FLAGS = {
@@ -26,13 +27,6 @@ async function api(token: string, method: string, path: string, body?: unknown):
 
 const balance = async (token: string): Promise<number> => (await api(token, 'GET', '/api/tasks/overview')).data.wallet.balance;
 const grouped = (coins: number) => coins.toLocaleString('en-US');
-
-async function watchAdToTheEnd(page: Page): Promise<void> {
-  await page.getByTestId('web-ad-overlay').waitFor({ state: 'visible', timeout: 15000 });
-  await page.waitForSelector('[data-testid="web-ad-countdown"][data-state="rewarded"]', { timeout: 15000 });
-  assert.equal(await page.getByTestId('web-ad-countdown').textContent(), 'Reward earned');
-  await page.getByTestId('web-ad-close').click();
-}
 
 describe('the reward layer over players and tabs', () => {
   let app: AppSession;

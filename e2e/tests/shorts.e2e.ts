@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { guestToken, registerWallet } from '../support/account';
+import { intersects, type Box } from '../support/layout';
 
 // The Shorts tab's drama feed: a fresh start plays the first drama, a swipe
 // plays the next, the content-switch reward pays through the server, and a
@@ -64,27 +66,6 @@ async function swipe(page: Page): Promise<void> {
     const list = document.querySelector('[data-testid="drama-feed-list"]') as HTMLElement;
     list.scrollBy({ top: list.clientHeight, behavior: 'instant' as ScrollBehavior });
   });
-}
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-function intersects(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
-async function guestToken(page: Page): Promise<string> {
-  return waitFor('the guest session', async () => (await page.evaluate(() => localStorage.getItem('quinsora.dev-secure.auth_token'))) ?? undefined);
-}
-
-async function registerWallet(page: Page): Promise<void> {
-  const token = await guestToken(page);
-  const res = await fetch(`${API_URL}/api/tasks/country`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify({ country: 'ID' }) });
-  assert.equal(res.status, 200);
 }
 
 async function walletBalance(page: Page): Promise<number> {

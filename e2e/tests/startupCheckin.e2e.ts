@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { watchAd } from '../support/ads';
 
 const TOKEN_KEY = 'quinsora.dev-secure.auth_token';
 const REWARD_FLAGS = { rewards: { tasks: true, checkin: true, wallet: true, withdrawals: true } };
@@ -26,12 +27,6 @@ async function storedToken(page: Page): Promise<string> {
 }
 
 /** Watches the browser stand-in's rewarded ad to its reward and closes it. */
-async function watchAd(page: Page): Promise<void> {
-  await page.getByTestId('web-ad-countdown').waitFor({ state: 'visible', timeout: 20000 });
-  await page.waitForSelector('[data-testid="web-ad-countdown"][data-state="rewarded"]', { timeout: 30000 });
-  await page.getByTestId('web-ad-close').click();
-}
-
 describe('startup check-in and the home-screen bonus in the browser', () => {
   let app: AppSession;
   before(async () => {

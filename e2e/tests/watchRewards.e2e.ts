@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { watchAdToTheEnd } from '../support/ads';
 
 const TOKEN_KEY = 'quinsora.dev-secure.auth_token';
 const REWARD_FLAGS = { rewards: { tasks: true, checkin: true, watchRewards: true, wallet: true, withdrawals: true } };
@@ -30,13 +31,6 @@ async function watch(token: string, kind: string, contentId: string, seconds: nu
 }
 
 const balance = async (token: string): Promise<number> => (await api(token, 'GET', '/api/tasks/overview')).data.wallet.balance;
-
-async function watchAdToTheEnd(page: Page): Promise<void> {
-  await page.getByTestId('web-ad-overlay').waitFor({ state: 'visible', timeout: 15000 });
-  await page.waitForSelector('[data-testid="web-ad-countdown"][data-state="rewarded"]', { timeout: 15000 });
-  assert.equal(await page.getByTestId('web-ad-countdown').textContent(), 'Reward earned');
-  await page.getByTestId('web-ad-close').click();
-}
 
 async function headerDollars(page: Page, coins: number): Promise<void> {
   await page.getByTestId('tasks-header-balance').getByText(`$${(coins / 1000).toFixed(2)}`, { exact: true }).waitFor({ timeout: 15000 });
