@@ -1,19 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { trackProductEvent } from '../../../foundation/analytics/productEvents';
 import { useFeatureDeliveryStore } from '../../../foundation/features/featureDeliveryStore';
-import { api, type ApiEnvelope } from '../../../foundation/session/apiClient';
 import { useAuthStore } from '../../../foundation/session/authStore';
 import { COLORS } from '../../../foundation/ui/theme';
 import { WatchRewardBadge } from '../../../rewards/badge/WatchRewardBadge';
 import { productId } from '../../analytics/usePlaybackAnalytics';
 import { compactCount } from '../../companions/compactCount';
 import { contentShareUrl, shareContent } from '../../companions/contentShare';
-import { pathSegment } from '../../companions/pathSegment';
-import { dramaLiked, setDramaLiked } from '../../favorites/favorites';
+import { dramaLiked } from '../../favorites/favorites';
 import { dramaFollowState, setDramaFollow } from '../../follows/followedDramas';
 import { inFollowedList, RailButton } from '../../rail/RailButton';
+import { useDramaLike } from '../../rail/useDramaLike';
 import type { Episode, Series } from '../../shorts/dramaFeedItem';
 
 export interface EpisodeActionRailProps {
@@ -33,17 +32,16 @@ export function EpisodeActionRail({ series, episode, commentsAvailable, onOpenCo
   const userId = useAuthStore((state) => state.user?.id ?? null);
   const following = useFeatureDeliveryStore((state) => state.delivery.growth.following);
   const deepLinks = useFeatureDeliveryStore((state) => state.delivery.growth.deepLinks);
-  const [liked, setLiked] = useState(series.liked === true);
-  const [likeCount, setLikeCount] = useState(() => initialLikeCount(series, episode));
+  const latest = useRef({ series, episode });
+  latest.current = { series, episode };
+  const { liked, likeCount, toggle: toggleLike, reset: resetLike } = useDramaLike(
+    () => latest.current,
+    series.liked === true,
+    () => initialLikeCount(series, episode),
+  );
   const [followed, setFollowed] = useState(series.followed === true);
   const [followerCount, setFollowerCount] = useState(typeof series.followerCount === 'number' ? series.followerCount : 0);
 
-  const latest = useRef({ series, episode });
-  latest.current = { series, episode };
-  // The like the user asked for last, and what the server holds as far as known.
-  const desiredLike = useRef(series.liked === true);
-  const serverLike = useRef(series.liked === true);
-  const liking = useRef(false);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -60,58 +58,14 @@ export function EpisodeActionRail({ series, episode, commentsAvailable, onOpenCo
       if (!current) return;
       const { series: shown, episode: page } = latest.current;
       const nowLiked = shown.liked === true || isFavorite;
-      setLiked(nowLiked);
-      desiredLike.current = nowLiked;
-      serverLike.current = nowLiked;
+      resetLike(nowLiked, initialLikeCount(shown, page));
       setFollowed(state?.followed === true || isFollowed);
       setFollowerCount(typeof state?.followerCount === 'number' ? state.followerCount : typeof shown.followerCount === 'number' ? shown.followerCount : 0);
-      setLikeCount(initialLikeCount(shown, page));
     });
     return () => {
       current = false;
     };
-  }, [series.id, userId, following]);
-
-  // One like call at a time; the shown state follows the latest tap and an overtaken answer changes nothing.
-  const settleLike = useCallback(async () => {
-    if (liking.current) return;
-    liking.current = true;
-    try {
-      while (mounted.current && desiredLike.current !== serverLike.current) {
-        const target = desiredLike.current;
-        const path = `/api/dramas/${pathSegment(latest.current.series.id)}/like`;
-        try {
-          const answer = target ? await api.post<ApiEnvelope<{ liked?: unknown; likeCount?: unknown }>>(path) : await api.delete<ApiEnvelope<{ liked?: unknown; likeCount?: unknown }>>(path);
-          const data = answer.data?.data;
-          const held = data?.liked === true;
-          serverLike.current = held;
-          if (!mounted.current || desiredLike.current !== target) continue;
-          desiredLike.current = held;
-          setLiked(held);
-          const count = Number(data?.likeCount);
-          if (data?.likeCount !== undefined && data?.likeCount !== null && Number.isFinite(count)) setLikeCount(count);
-          void setDramaLiked(latest.current, held);
-        } catch {
-          if (!mounted.current) return;
-          if (desiredLike.current !== target) continue;
-          desiredLike.current = serverLike.current;
-          setLiked(serverLike.current);
-          setLikeCount((count) => Math.max(0, count + (target ? -1 : 1)));
-          return;
-        }
-      }
-    } finally {
-      liking.current = false;
-    }
-  }, []);
-
-  const toggleLike = () => {
-    const next = !desiredLike.current;
-    desiredLike.current = next;
-    setLiked(next);
-    setLikeCount((count) => Math.max(0, count + (next ? 1 : -1)));
-    void settleLike();
-  };
+  }, [series.id, userId, following, resetLike]);
 
   const toggleFollow = async () => {
     const next = !followed;
