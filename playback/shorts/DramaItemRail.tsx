@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { trackProductEvent } from '../../foundation/analytics/productEvents';
@@ -8,8 +8,8 @@ import { WatchRewardBadge } from '../../rewards/badge/WatchRewardBadge';
 import { compactCount } from '../companions/compactCount';
 import { contentShareUrl, shareContent } from '../companions/contentShare';
 import { dramaLiked } from '../favorites/favorites';
-import { setDramaFollow } from '../follows/followedDramas';
 import { inFollowedList, RailButton } from '../rail/RailButton';
+import { useDramaFollow } from '../rail/useDramaFollow';
 import { useDramaLike } from '../rail/useDramaLike';
 import type { DramaFeedItem } from './dramaFeedItem';
 
@@ -42,46 +42,34 @@ export function DramaItemRail({ item, isActive, onOpenComments, onOpenEpisodes }
     series.liked === true,
     () => startLikeCount(item),
   );
-  const [followed, setFollowed] = useState(series.followed === true);
-  const [followerCount, setFollowerCount] = useState(typeof series.followerCount === 'number' ? series.followerCount : 0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
+  const {
+    followed,
+    toggle: toggleFav,
+    followerCount,
+    show: showFollow,
+  } = useDramaFollow(
+    () => {
+      const { series: drama, currentEpisode, totalEpisodes } = latest.current;
+      return { id: drama.id, title: drama.title, posterUrl: drama.posterUrl, totalEpisodes, tags: drama.tags, currentEpisode: currentEpisode.episodeNumber };
     },
-    [],
+    series.followed === true,
+    typeof series.followerCount === 'number' ? series.followerCount : 0,
   );
 
   useEffect(() => {
     let current = true;
     const shown = latest.current;
     resetLike(shown.series.liked === true, startLikeCount(shown));
-    setFollowed(shown.series.followed === true);
-    setFollowerCount(typeof shown.series.followerCount === 'number' ? shown.series.followerCount : 0);
+    showFollow(shown.series.followed === true, typeof shown.series.followerCount === 'number' ? shown.series.followerCount : 0);
     void Promise.all([dramaLiked(series.id), inFollowedList(series.id)]).then(([favorite, watching]) => {
       if (!current) return;
       if (favorite && !wantsLike()) resetLike(true);
-      if (watching) setFollowed(true);
+      if (watching) showFollow(true);
     });
     return () => {
       current = false;
     };
-  }, [series.id, resetLike, wantsLike]);
-
-  const toggleFav = async () => {
-    const next = !followed;
-    setFollowed(next);
-    setFollowerCount((count) => Math.max(0, count + (next ? 1 : -1)));
-    const { series: drama, currentEpisode, totalEpisodes } = latest.current;
-    const saved = await setDramaFollow(
-      { id: drama.id, title: drama.title, posterUrl: drama.posterUrl, totalEpisodes, tags: drama.tags, currentEpisode: currentEpisode.episodeNumber },
-      next,
-    ).catch(() => false);
-    if (!saved && mounted.current) {
-      setFollowed(!next);
-      setFollowerCount((count) => Math.max(0, count + (next ? -1 : 1)));
-    }
-  };
+  }, [series.id, resetLike, wantsLike, showFollow]);
 
   const handleShare = async () => {
     const { series: drama, currentEpisode } = latest.current;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { trackProductEvent } from '../../../foundation/analytics/productEvents';
@@ -10,8 +10,9 @@ import { productId } from '../../analytics/usePlaybackAnalytics';
 import { compactCount } from '../../companions/compactCount';
 import { contentShareUrl, shareContent } from '../../companions/contentShare';
 import { dramaLiked } from '../../favorites/favorites';
-import { dramaFollowState, setDramaFollow } from '../../follows/followedDramas';
+import { dramaFollowState } from '../../follows/followedDramas';
 import { inFollowedList, RailButton } from '../../rail/RailButton';
+import { useDramaFollow } from '../../rail/useDramaFollow';
 import { useDramaLike } from '../../rail/useDramaLike';
 import type { Episode, Series } from '../../shorts/dramaFeedItem';
 
@@ -39,15 +40,18 @@ export function EpisodeActionRail({ series, episode, commentsAvailable, onOpenCo
     series.liked === true,
     () => initialLikeCount(series, episode),
   );
-  const [followed, setFollowed] = useState(series.followed === true);
-  const [followerCount, setFollowerCount] = useState(typeof series.followerCount === 'number' ? series.followerCount : 0);
-
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
+  const {
+    followed,
+    followerCount,
+    toggle: toggleFollow,
+    show: showFollow,
+  } = useDramaFollow(
+    () => {
+      const { series: drama, episode: page } = latest.current;
+      return { id: drama.id, title: drama.title, posterUrl: drama.posterUrl, totalEpisodes: drama.totalEpisodes ?? 0, tags: drama.tags, currentEpisode: page.episodeNumber };
     },
-    [],
+    series.followed === true,
+    typeof series.followerCount === 'number' ? series.followerCount : 0,
   );
 
   useEffect(() => {
@@ -59,27 +63,12 @@ export function EpisodeActionRail({ series, episode, commentsAvailable, onOpenCo
       const { series: shown, episode: page } = latest.current;
       const nowLiked = shown.liked === true || isFavorite;
       resetLike(nowLiked, initialLikeCount(shown, page));
-      setFollowed(state?.followed === true || isFollowed);
-      setFollowerCount(typeof state?.followerCount === 'number' ? state.followerCount : typeof shown.followerCount === 'number' ? shown.followerCount : 0);
+      showFollow(state?.followed === true || isFollowed, typeof state?.followerCount === 'number' ? state.followerCount : typeof shown.followerCount === 'number' ? shown.followerCount : 0);
     });
     return () => {
       current = false;
     };
-  }, [series.id, userId, following, resetLike]);
-
-  const toggleFollow = async () => {
-    const next = !followed;
-    setFollowed(next);
-    setFollowerCount((count) => Math.max(0, count + (next ? 1 : -1)));
-    const ok = await setDramaFollow(
-      { id: series.id, title: series.title, posterUrl: series.posterUrl, totalEpisodes: series.totalEpisodes ?? 0, tags: series.tags, currentEpisode: episode.episodeNumber },
-      next,
-    ).catch(() => false);
-    if (!ok && mounted.current) {
-      setFollowed(!next);
-      setFollowerCount((count) => Math.max(0, count + (next ? -1 : 1)));
-    }
-  };
+  }, [series.id, userId, following, resetLike, showFollow]);
 
   const share = async () => {
     try {
