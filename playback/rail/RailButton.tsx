@@ -3,6 +3,8 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { accountStorage } from '../../foundation/storage/accountStorage';
+import { COLORS } from '../../foundation/ui/theme';
+import { compactCount } from '../companions/compactCount';
 import { FOLLOWED_DRAMAS_KEY } from '../follows/followedDramas';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -23,6 +25,34 @@ export function RailButton({ icon, color, label, accessibilityLabel, onPress, te
       <Ionicons name={icon} size={30} color={color ?? '#fff'} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
+  );
+}
+
+/** The heart with the like count. */
+export function LikeRailButton({ liked, count, accessibilityLabel, onPress, testID }: { liked: boolean; count: number; accessibilityLabel: string; onPress: () => void; testID: string }) {
+  return (
+    <RailButton
+      testID={testID}
+      icon={liked ? 'heart' : 'heart-outline'}
+      color={liked ? '#ff3b5c' : undefined}
+      label={compactCount(count)}
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+    />
+  );
+}
+
+/** The bookmark with the follower count. */
+export function FollowRailButton({ followed, count, onPress, testID }: { followed: boolean; count: number; onPress: () => void; testID: string }) {
+  return (
+    <RailButton
+      testID={testID}
+      icon={followed ? 'bookmark' : 'bookmark-outline'}
+      color={followed ? COLORS.accent : undefined}
+      label={compactCount(count)}
+      accessibilityLabel={followed ? 'Unfollow' : 'Follow'}
+      onPress={onPress}
+    />
   );
 }
 

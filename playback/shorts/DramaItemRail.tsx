@@ -3,12 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { trackProductEvent } from '../../foundation/analytics/productEvents';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
-import { COLORS } from '../../foundation/ui/theme';
 import { WatchRewardBadge } from '../../rewards/badge/WatchRewardBadge';
-import { compactCount } from '../companions/compactCount';
 import { contentShareUrl, shareContent } from '../companions/contentShare';
 import { dramaLiked } from '../favorites/favorites';
-import { inFollowedList, RailButton } from '../rail/RailButton';
+import { FollowRailButton, inFollowedList, LikeRailButton, RailButton } from '../rail/RailButton';
 import { useDramaFollow } from '../rail/useDramaFollow';
 import { useDramaLike } from '../rail/useDramaLike';
 import type { DramaFeedItem } from './dramaFeedItem';
@@ -92,24 +90,10 @@ export function DramaItemRail({ item, isActive, onOpenComments, onOpenEpisodes }
     <View style={styles.rail} pointerEvents="box-none" testID="drama-item-rail">
       {comments ? <RailButton testID="drama-rail-comments" icon="chatbubble-ellipses" label="Comments" accessibilityLabel="Comments" onPress={onOpenComments} /> : null}
       {isActive ? <WatchRewardBadge kind="drama" inline /> : null}
-      <RailButton
-        testID="drama-rail-like"
-        icon={liked ? 'heart' : 'heart-outline'}
-        color={liked ? '#ff3b5c' : undefined}
-        label={compactCount(likeCount)}
-        accessibilityLabel={liked ? 'Unlike' : 'Like'}
-        onPress={toggleLiked}
-      />
+      <LikeRailButton testID="drama-rail-like" liked={liked} count={likeCount} accessibilityLabel={liked ? 'Unlike' : 'Like'} onPress={toggleLiked} />
       <RailButton testID="drama-rail-episodes" icon="list" label="Episodes" accessibilityLabel="Episodes" onPress={() => onOpenEpisodes(latest.current)} />
       {following ? (
-        <RailButton
-          testID="drama-rail-follow"
-          icon={followed ? 'bookmark' : 'bookmark-outline'}
-          color={followed ? COLORS.accent : undefined}
-          label={compactCount(followerCount)}
-          accessibilityLabel={followed ? 'Unfollow' : 'Follow'}
-          onPress={() => void toggleFav()}
-        />
+        <FollowRailButton testID="drama-rail-follow" followed={followed} count={followerCount} onPress={() => void toggleFav()} />
       ) : null}
       {deepLinks ? <RailButton testID="drama-rail-share" icon="share-social" label="Share" accessibilityLabel="Share" onPress={() => void handleShare()} /> : null}
     </View>

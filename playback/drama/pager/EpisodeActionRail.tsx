@@ -4,14 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { trackProductEvent } from '../../../foundation/analytics/productEvents';
 import { useFeatureDeliveryStore } from '../../../foundation/features/featureDeliveryStore';
 import { useAuthStore } from '../../../foundation/session/authStore';
-import { COLORS } from '../../../foundation/ui/theme';
 import { WatchRewardBadge } from '../../../rewards/badge/WatchRewardBadge';
 import { productId } from '../../analytics/usePlaybackAnalytics';
-import { compactCount } from '../../companions/compactCount';
 import { contentShareUrl, shareContent } from '../../companions/contentShare';
 import { dramaLiked } from '../../favorites/favorites';
 import { dramaFollowState } from '../../follows/followedDramas';
-import { inFollowedList, RailButton } from '../../rail/RailButton';
+import { FollowRailButton, inFollowedList, LikeRailButton, RailButton } from '../../rail/RailButton';
 import { useDramaFollow } from '../../rail/useDramaFollow';
 import { useDramaLike } from '../../rail/useDramaLike';
 import type { Episode, Series } from '../../shorts/dramaFeedItem';
@@ -91,24 +89,10 @@ export function EpisodeActionRail({ series, episode, commentsAvailable, onOpenCo
     <View style={[styles.rail, { bottom }]} testID="episode-action-rail" pointerEvents="box-none">
       <WatchRewardBadge kind="drama" inline />
       {commentsAvailable ? <RailButton testID="rail-comments" icon="chatbubble-ellipses" label="Comments" accessibilityLabel="Comments" onPress={onOpenComments} /> : null}
-      <RailButton
-        testID="rail-like"
-        icon={liked ? 'heart' : 'heart-outline'}
-        color={liked ? '#ff3b5c' : undefined}
-        label={compactCount(likeCount)}
-        accessibilityLabel="Like"
-        onPress={toggleLike}
-      />
+      <LikeRailButton testID="rail-like" liked={liked} count={likeCount} accessibilityLabel="Like" onPress={toggleLike} />
       <RailButton testID="rail-episodes" icon="list" label="Episodes" accessibilityLabel="Episodes" onPress={onOpenEpisodePicker} />
       {following ? (
-        <RailButton
-          testID="rail-follow"
-          icon={followed ? 'bookmark' : 'bookmark-outline'}
-          color={followed ? COLORS.accent : undefined}
-          label={compactCount(followerCount)}
-          accessibilityLabel={followed ? 'Unfollow' : 'Follow'}
-          onPress={() => void toggleFollow()}
-        />
+        <FollowRailButton testID="rail-follow" followed={followed} count={followerCount} onPress={() => void toggleFollow()} />
       ) : null}
       {deepLinks ? <RailButton testID="rail-share" icon="share-social" label="Share" accessibilityLabel="Share" onPress={() => void share()} /> : null}
     </View>
