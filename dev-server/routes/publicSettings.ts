@@ -40,7 +40,7 @@ function isRecord(value: unknown): value is Fields {
 function initialSettings(): SettingsState {
   const featureDelivery: Record<string, Fields> = {};
   for (const [group, flags] of Object.entries(FLAG_GROUPS)) {
-    featureDelivery[group] = Object.fromEntries(flags.map((flag) => [flag, false]));
+    featureDelivery[group] = Object.fromEntries(flags.map((flag) => [flag, true]));
   }
   return { featureDelivery, pangleRewarded: { enabled: false }, publicConfig: { ...DEFAULT_PUBLIC_CONFIG } };
 }
