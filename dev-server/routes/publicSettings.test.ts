@@ -8,13 +8,13 @@ const settings = async () => (await sendJson(`${server.url()}/api/account/public
 const change = (body: unknown) => sendJson(`${server.url()}/__dev/settings`, { method: 'POST', body });
 
 describe('public settings', () => {
-  test('answer every flag of the six groups off and the default public config, without a session', async () => {
+  test('answer every flag of the six groups on and the default public config, without a session', async () => {
     const res = await sendJson(`${server.url()}/api/account/public/settings`);
     assert.equal(res.status, 200);
     const data = res.json.data;
     assert.deepEqual(Object.keys(data.featureDelivery), ['homeTools', 'rewards', 'shorts', 'community', 'growth', 'ads']);
     for (const group of Object.values(data.featureDelivery) as Record<string, unknown>[]) {
-      assert.ok(Object.values(group).every((flag) => flag === false));
+      assert.ok(Object.values(group).every((flag) => flag === true));
     }
     assert.equal(data.shareBaseUrl, 'https://quinsora.app');
     assert.equal(data.androidShareText, 'Watch {title} on Quinsora\n{url}');
@@ -23,11 +23,11 @@ describe('public settings', () => {
   });
 
   test('a test sets single flags and values as given, leaving the rest', async () => {
-    await change({ featureDelivery: { rewards: { tasks: true, wallet: 'true' } }, publicConfig: { shareBaseUrl: 'http://plain.example' } });
+    await change({ featureDelivery: { rewards: { tasks: false, wallet: 'true' } }, publicConfig: { shareBaseUrl: 'http://plain.example' } });
     await change({ featureDelivery: { rewards: { checkin: 1 } } });
     const data = await settings();
-    assert.deepEqual(data.featureDelivery.rewards, { tasks: true, checkin: 1, watchRewards: false, wallet: 'true', withdrawals: false });
-    assert.equal(data.featureDelivery.shorts.videos, false);
+    assert.deepEqual(data.featureDelivery.rewards, { tasks: false, checkin: 1, watchRewards: true, wallet: 'true', withdrawals: true });
+    assert.equal(data.featureDelivery.shorts.videos, true);
     assert.equal(data.shareBaseUrl, 'http://plain.example');
     assert.equal(data.liveTrendsEnabled, true);
   });
@@ -40,9 +40,9 @@ describe('public settings', () => {
   });
 
   test('a reset brings the defaults back', async () => {
-    await change({ featureDelivery: { rewards: { tasks: true } } });
+    await change({ featureDelivery: { rewards: { tasks: false } } });
     await sendJson(`${server.url()}/__dev/reset`, { method: 'POST' });
-    assert.equal((await settings()).featureDelivery.rewards.tasks, false);
+    assert.equal((await settings()).featureDelivery.rewards.tasks, true);
   });
 
   for (const [name, body] of [
@@ -54,7 +54,7 @@ describe('public settings', () => {
     test(`refuses ${name} and changes nothing`, async () => {
       const res = await change(body);
       assert.equal(res.status, 400);
-      assert.equal((await settings()).featureDelivery.rewards.tasks, false);
+      assert.equal((await settings()).featureDelivery.rewards.tasks, true);
     });
   }
 });
