@@ -179,14 +179,36 @@ describe('the search history', () => {
     await waitFor(async () => expect(await storedHistory()).toEqual(['harbor']));
   });
 
-  it('after a failed read, an add shows at once and is written only once a later read succeeds', async () => {
-    await AsyncStorage.setItem(SEARCH_HISTORY_KEY, 'not json');
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['JSON that is not a list', '{"q":"old"}'],
+  ])('a stored value of %s counts as empty and the next add replaces it', async (_name, stored) => {
+    await AsyncStorage.setItem(SEARCH_HISTORY_KEY, stored);
     openSearch();
-    await screen.findByText('Retry');
+    await screen.findByText('No search history');
+    expect(screen.queryByText('Retry')).toBeNull();
+    await submit('harbor');
+    await waitFor(async () => expect(await storedHistory()).toEqual(['harbor']));
+    await act(async () => fireEvent.press(screen.getByTestId('search-results-back')));
+    expect(screen.getByTestId('search-history-harbor')).toBeTruthy();
+  });
+
+  it('after a failed device read, an add shows at once and is written only once a later read succeeds', async () => {
+    await AsyncStorage.setItem(SEARCH_HISTORY_KEY, JSON.stringify(['old']));
+    const getItem = AsyncStorage.getItem;
+    let failing = true;
+    AsyncStorage.getItem = (key: string) => (failing && key === SEARCH_HISTORY_KEY ? Promise.reject(new Error('storage unavailable')) : getItem(key));
+    try {
+      openSearch();
+      await screen.findByText('Retry');
+    } finally {
+      failing = false;
+      AsyncStorage.getItem = getItem;
+    }
     await submit('harbor');
     await act(async () => fireEvent.press(screen.getByTestId('search-results-back')));
     expect(screen.getByTestId('search-history-harbor')).toBeTruthy();
-    expect(await AsyncStorage.getItem(SEARCH_HISTORY_KEY)).toBe('not json');
+    expect(await storedHistory()).toEqual(['old']);
     await AsyncStorage.setItem(SEARCH_HISTORY_KEY, JSON.stringify(['old', 'harbor']));
     await act(async () => fireEvent.press(screen.getByText('Retry')));
     await waitFor(async () => expect(await storedHistory()).toEqual(['harbor', 'old']));

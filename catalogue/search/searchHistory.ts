@@ -12,15 +12,28 @@ export function applyHistoryChange(list: readonly string[], change: HistoryChang
   return change.kind === 'add' ? [change.entry, ...rest].slice(0, SEARCH_HISTORY_LIMIT) : rest;
 }
 
-/** The stored list; an absent key is empty, an unreadable value rejects. */
+/**
+ * The stored list. Only a failing device read rejects: an absent key, or a
+ * value that is not a JSON list, is empty, so the next add replaces it
+ * rather than leaving the history stuck.
+ */
 export async function readSearchHistory(): Promise<string[]> {
   const text = await accountStorage.getItem(SEARCH_HISTORY_KEY);
   if (text === null) return [];
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new Error('Invalid search history');
-  return parsed.filter((entry): entry is string => typeof entry === 'string');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === 'string') : [];
 }
 
 export function writeSearchHistory(list: readonly string[]): Promise<void> {
   return accountStorage.setItem(SEARCH_HISTORY_KEY, JSON.stringify(list));
+}
+
+/** Forgets the stored list (the local wipe of a deleted account). */
+export function clearSearchHistory(): Promise<void> {
+  return accountStorage.removeItem(SEARCH_HISTORY_KEY);
 }

@@ -15,8 +15,8 @@ export interface SearchHistoryState {
 /**
  * The device's search history. A change shows at once. It is written only
  * once a read has succeeded: a change made before that (a `q` at the first
- * mount, or after a failed read) is applied to the stored entries when they
- * arrive, so no stored entry is lost.
+ * mount, or after a failed device read) is applied to the stored entries when
+ * they arrive, so no stored entry is lost.
  */
 export function useSearchHistory(): SearchHistoryState {
   const [history, setHistory] = useState<string[]>([]);
