@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +29,8 @@ export function PlaybackSettings({ options, visible = true, feed = false, trigge
           onPress={() => options.setOpen(true)}
           style={[styles.trigger, feed && styles.feedTrigger, triggerStyle]}
         >
-          <Text style={styles.triggerText}>{`⚙ ${options.rate}×`}</Text>
+          <Ionicons name="settings-sharp" size={14} color="#ffffff" />
+          <Text style={styles.triggerText}>{`${options.rate}×`}</Text>
         </Pressable>
       ) : null}
       <Modal visible={options.open} transparent animationType="slide" onRequestClose={close}>
@@ -105,6 +107,7 @@ const styles = StyleSheet.create({
     right: 12,
     flexDirection: 'row',
     alignItems: 'center',
+    gap: 4,
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: RADIUS.full,

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
@@ -39,7 +40,7 @@ export function VolumeControl({ options }: { options: Pick<PlaybackOptions, 'vol
         onPress={toggleMute}
         style={styles.mute}
       >
-        <Text style={styles.muteIcon}>{volume === 0 ? '🔇' : '🔊'}</Text>
+        <Ionicons name={volume === 0 ? 'volume-mute' : 'volume-high'} size={20} color={COLORS.textPrimary} />
       </Pressable>
       <View
         testID="playback-volume-slider"
@@ -72,7 +73,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   label: { color: COLORS.textPrimary, fontSize: 14, minWidth: 96 },
   mute: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  muteIcon: { fontSize: 18 },
   slider: { flex: 1, height: 44, justifyContent: 'center' },
   track: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
   fill: { height: 4, backgroundColor: COLORS.accent },

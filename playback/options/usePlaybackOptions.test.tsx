@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../player/fakeVideoPlayer';
@@ -228,7 +228,7 @@ describe('settings sheet', () => {
     await flush();
     fireEvent.press(screen.getByLabelText('1.25×'));
     expect(player.playbackRate).toBe(1.25);
-    expect(screen.getByText('⚙ 1.25×')).toBeTruthy();
+    expect(within(screen.getByTestId('playback-settings-trigger')).getByText('1.25×')).toBeTruthy();
     fireEvent.press(screen.getByTestId('playback-settings-close'));
     expect(screen.queryByText('Playback settings')).toBeNull();
   });
