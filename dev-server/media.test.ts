@@ -6,7 +6,7 @@ import { createContext } from './context';
 import { ok } from './envelope';
 import { presentEpisode, presentSeries, presentVideo } from './http';
 import { MEDIA_ROOT } from './routes/media';
-import { createSeed } from './seed';
+import { createSeed, SIZED_CLIPS } from './seed';
 import { buildApp, startDevServer, type DevServer } from './server';
 import { send } from './test-helpers';
 
@@ -133,6 +133,49 @@ describe('seeded catalogue', () => {
       }
     } finally {
       await app.close();
+    }
+  });
+
+  test('every episode and video has a media URL of its own, served by its path and the HLS ones with their variants', async () => {
+    const seed = createSeed();
+    const urls = [...seed.dramas.flatMap((d) => d.episodes.map((e) => e.videoUrl)), ...seed.videos.map((v) => v.videoUrl)];
+    assert.equal(new Set(urls).size, urls.length);
+    const master = urls.find((url) => url.startsWith('/media/hls/master.m3u8?'));
+    assert.ok(master);
+    const clip = urls.find((url) => url.startsWith(`${CLIP}?`));
+    assert.ok(clip);
+    const whole = await send(server.url + clip);
+    assert.equal(whole.status, 200);
+    assert.ok(whole.body.equals(clipBytes));
+    const ranged = await send(server.url + clip, { headers: { range: 'bytes=0-99' } });
+    assert.equal(ranged.status, 206);
+    // Variants resolve beside the master, the query left behind.
+    const playlist = (await send(server.url + master)).text;
+    for (const variant of playlist.split('\n').filter((l) => l.trim() && !l.startsWith('#'))) {
+      const url = new URL(variant.trim(), server.url + master);
+      assert.equal(url.search, '');
+      assert.equal((await send(url.href)).status, 200, url.href);
+    }
+  });
+
+  test('the sized clips are 720x1280 and 1280x720 and play in a drama and a video', () => {
+    // The video track's header ends with its width and height in 16.16 fixed point.
+    const size = (file: string): [number, number] | undefined => {
+      const bytes = readFileSync(join(MEDIA_ROOT, file.replace('/media/', '')));
+      for (let at = bytes.indexOf('tkhd'); at >= 0; at = bytes.indexOf('tkhd', at + 4)) {
+        const boxEnd = at - 4 + bytes.readUInt32BE(at - 4);
+        const width = bytes.readUInt32BE(boxEnd - 8) / 65536;
+        const height = bytes.readUInt32BE(boxEnd - 4) / 65536;
+        if (width > 0) return [width, height];
+      }
+      return undefined;
+    };
+    assert.deepEqual(size(SIZED_CLIPS.portrait.path), [720, 1280]);
+    assert.deepEqual(size(SIZED_CLIPS.landscape.path), [1280, 720]);
+    const seed = createSeed();
+    for (const clip of Object.values(SIZED_CLIPS)) {
+      assert.ok(seed.dramas.some((d) => d.episodes.some((e) => e.videoUrl.startsWith(`${clip.path}?`))), clip.path);
+      assert.ok(seed.videos.some((v) => v.videoUrl.startsWith(`${clip.path}?`)), clip.path);
     }
   });
 

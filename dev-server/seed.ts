@@ -78,6 +78,31 @@ export const CLIPS = [
   { path: '/media/clips/clip4.mp4', poster: '/media/posters/clip4.jpg', duration: 8 },
 ] as const;
 
+/** Clips of real phone and camera sizes: 720x1280 portrait and 1280x720 landscape, framed in white. */
+export const SIZED_CLIPS = {
+  portrait: { path: '/media/clips/portrait720.mp4', poster: '/media/posters/portrait720.jpg', duration: 6 },
+  landscape: { path: '/media/clips/landscape720.mp4', poster: '/media/posters/landscape720.jpg', duration: 6 },
+} as const;
+
+// The first episodes of dramas 2 and 3 and videos 102 and 103 play the sized clips.
+const SIZED_EPISODES: Record<string, { path: string; poster: string; duration: number }> = {
+  '2001': SIZED_CLIPS.portrait,
+  '3001': SIZED_CLIPS.landscape,
+};
+const SIZED_VIDEOS: Record<string, { path: string; poster: string; duration: number }> = {
+  '102': SIZED_CLIPS.portrait,
+  '103': SIZED_CLIPS.landscape,
+};
+
+/**
+ * Every item gets a media URL of its own, as a real catalogue has, though the
+ * seed shares a few files: the query names the item and the media route
+ * serves the file by its path alone.
+ */
+export function itemMediaUrl(path: string, key: string, id: string): string {
+  return `${path}?${key}=${encodeURIComponent(id)}`;
+}
+
 export const HLS = {
   master: '/media/hls/master.m3u8',
   duration: 8,
@@ -145,12 +170,14 @@ function buildEpisodes(dramaNumber: number, count: number): Episode[] {
   const episodes: Episode[] = [];
   for (let n = 1; n <= count; n += 1) {
     // Every fifth slot (shifted per drama) streams HLS; the rest are progressive clips.
-    const hls = (dramaNumber + n) % 5 === 0;
-    const clip = pick(CLIPS, dramaNumber + n);
+    const id = String(dramaNumber * 1000 + n);
+    const sized = SIZED_EPISODES[id];
+    const hls = !sized && (dramaNumber + n) % 5 === 0;
+    const clip = sized ?? pick(CLIPS, dramaNumber + n);
     episodes.push({
-      id: String(dramaNumber * 1000 + n),
+      id,
       episodeNumber: n,
-      videoUrl: hls ? HLS.master : clip.path,
+      videoUrl: itemMediaUrl(hls ? HLS.master : clip.path, 'ep', id),
       duration: hls ? HLS.duration : clip.duration,
       posterUrl: clip.poster,
       qualitySources: hls ? hlsSources() : [],
@@ -203,14 +230,15 @@ function buildVideos(): VideoRecord[] {
     const id = 101 + index;
     const author = pick(AUTHORS, index);
     // The last video of every group of five streams HLS.
-    const hls = index % 5 === 4;
-    const clip = pick(CLIPS, index);
+    const sized = SIZED_VIDEOS[String(id)];
+    const hls = !sized && index % 5 === 4;
+    const clip = sized ?? pick(CLIPS, index);
     return {
       _id: String(id),
       title,
       titleEn: index % 3 === 0 ? `${title} (EN)` : '',
       description: index % 4 === 3 ? '' : index % 4 === 1 ? longDescription(title, author.name) : `${title} by ${author.name}.`,
-      videoUrl: hls ? HLS.master : clip.path,
+      videoUrl: itemMediaUrl(hls ? HLS.master : clip.path, 'v', String(id)),
       posterUrl: index === TOP_RATED_INDEX ? `/media/posters/video-${id}.png` : `/media/posters/video-${id}.jpg`,
       duration: hls ? HLS.duration : clip.duration,
       rating: index === NO_RATING_INDEX ? null : Math.round((7 + ((index * 7) % 30) / 10) * 10) / 10,

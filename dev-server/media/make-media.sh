@@ -13,19 +13,29 @@ AAC=(-c:a aac -b:a 48k -ac 1 -ar 44100)
 
 mkdir -p clips hls/240p hls/480p posters avatars
 
-# Progressive clips: name, seconds, pattern, tone frequency.
+# Progressive clips: name, seconds, pattern, tone frequency, and optionally the
+# size (360x640 unless given) and a white frame on the picture's edges, which
+# shows in a screenshot whether a player crops or letterboxes it.
 clip() {
-  local name=$1 secs=$2 src=$3 freq=$4
-  "${FF[@]}" -f lavfi -i "${src}=size=360x640:rate=24:duration=${secs}" \
+  local name=$1 secs=$2 src=$3 freq=$4 size=${5:-360x640} frame=${6:-}
+  # Text scales with the shorter side, as on the 360-wide clips.
+  local w=${size%x*} h=${size#*x}
+  local short=$((w < h ? w : h))
+  local big=$((short * 44 / 360)) small=$((short * 30 / 360))
+  local vf="drawtext=fontfile=${FONT}:text='${name}':fontsize=${big}:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=12:x=(w-tw)/2:y=h*0.2,drawtext=fontfile=${FONT}:text='%{pts\\:hms}':fontsize=${small}:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=8:x=(w-tw)/2:y=h*0.75"
+  [ -n "$frame" ] && vf="${vf},drawbox=x=0:y=0:w=iw:h=ih:color=white:t=8"
+  "${FF[@]}" -f lavfi -i "${src}=size=${size}:rate=24:duration=${secs}" \
     -f lavfi -i "sine=frequency=${freq}:sample_rate=44100:duration=${secs}" \
-    -vf "drawtext=fontfile=${FONT}:text='${name}':fontsize=44:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=12:x=(w-tw)/2:y=h*0.2,drawtext=fontfile=${FONT}:text='%{pts\:hms}':fontsize=30:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=8:x=(w-tw)/2:y=h*0.75" \
-    "${X264[@]}" -g 48 "${AAC[@]}" -shortest -movflags +faststart "clips/${name}.mp4"
+    -vf "$vf" "${X264[@]}" -g 48 "${AAC[@]}" -shortest -movflags +faststart "clips/${name}.mp4"
   "${FF[@]}" -ss 1 -i "clips/${name}.mp4" -frames:v 1 -q:v 6 "posters/${name}.jpg"
 }
 clip clip1 6 testsrc2 440
 clip clip2 5 smptebars 523
 clip clip3 7 testsrc 330
 clip clip4 8 rgbtestsrc 392
+# Real phone and camera sizes, portrait and landscape, framed.
+clip portrait720 6 testsrc2 587 720x1280 framed
+clip landscape720 6 testsrc 659 1280x720 framed
 
 # HLS: one source, two portrait variants (240p, 480p), 2 s segments.
 hls_variant() {

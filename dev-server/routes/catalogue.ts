@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
 import { mediaUrl, presentEpisode, presentSeries } from '../http';
-import { CLIPS, type Episode, type Series } from '../seed';
+import { CLIPS, itemMediaUrl, type Episode, type Series } from '../seed';
 
 // The drama catalogue lists: the feed read as catalogue pages, the drama
 // home (recommendations, rankings by a server score, discoveries with a
@@ -133,7 +133,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       const episodes: Episode[] = [1, 2, 3].map((episodeNumber) => ({
         id: String(number * 1000 + episodeNumber),
         episodeNumber,
-        videoUrl: clip.path,
+        videoUrl: itemMediaUrl(clip.path, 'ep', String(number * 1000 + episodeNumber)),
         duration: clip.duration,
         posterUrl: clip.poster,
         qualitySources: [],
