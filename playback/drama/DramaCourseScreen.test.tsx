@@ -5,6 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { clearAdResolutionCache } from '../../ads/config/adAssignment';
 import { readFeatureDelivery, useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
+import { trackProductEvent } from '../../foundation/analytics/productEvents';
 import { setNewDramaRecommendations } from '../../foundation/push/pushDevice';
 import { api } from '../../foundation/session/apiClient';
 import { createFakeApi, envelope, type FakeApi } from '../../foundation/session/fakeApiAdapter';
@@ -67,6 +68,7 @@ beforeEach(async () => {
   useDialogStore.setState({ queue: [] });
   jest.mocked(DramaPlayer).mockClear();
   jest.mocked(FullscreenEpisodes).mockClear();
+  jest.mocked(trackProductEvent).mockClear();
   fake = createFakeApi();
   fake.install(api);
   fake.on('GET', '/api/ads/config', { body: envelope({ enabled: true, config: { scenes: { episode_unlock: { enabled: true, freeEpisodeCount: 3 } } } }) });
@@ -223,6 +225,42 @@ describe('the drama page', () => {
       ['Reminder not updated', 'Allow notifications in your device settings to receive reminders.'],
     ]);
     expect(screen.getByText('Remind me')).toBeTruthy();
+  });
+
+  it('follows and unfollows, one change after the other, the mark moving once each is saved and each reported', async () => {
+    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({ growth: { following: true } }) });
+    fake.on('GET', '/api/dramas/7/follow', { body: envelope({ followed: false, reminderEnabled: false, followerCount: 3 }) });
+    const release: (() => void)[] = [];
+    const held = () => new Promise<{ body: unknown }>((resolve) => release.push(() => resolve({ body: envelope(null) })));
+    fake.on('PUT', '/api/dramas/7/follow', held);
+    fake.on('DELETE', '/api/dramas/7/follow', held);
+    serve();
+    await open('/dramas/7');
+    const follows = () => fake.calls.filter((call) => call.path === '/api/dramas/7/follow' && call.method !== 'GET').map((call) => call.method);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('drama-follow'));
+      fireEvent.press(screen.getByTestId('drama-follow'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(follows()).toEqual(['PUT']);
+    expect(screen.getByText('Follow drama')).toBeTruthy();
+    await act(async () => {
+      release[0]?.();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(follows()).toEqual(['PUT', 'DELETE']);
+    expect(screen.getByText('Following')).toBeTruthy();
+    await act(async () => {
+      release[1]?.();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Follow drama')).toBeTruthy();
+    expect(JSON.parse((await accountStorage.getItem('watchingDramas')) ?? 'null')).toEqual([]);
+    const changes = jest.mocked(trackProductEvent).mock.calls.map(([event]) => event).filter((event) => event.eventType === 'follow_changed');
+    expect(changes.map((event) => [event.dramaId, event.properties])).toEqual([
+      [7, { enabled: true }],
+      [7, { enabled: false }],
+    ]);
   });
 
   it.each([

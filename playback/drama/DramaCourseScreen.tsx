@@ -21,9 +21,10 @@ import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { productId } from '../analytics/usePlaybackAnalytics';
 import { CommentsSheet } from '../comments/CommentsSheet';
 import { contentShareUrl, shareContent } from '../companions/contentShare';
-import { dramaFollowState, setDramaFollow, setDramaReminder } from '../follows/followedDramas';
+import { dramaFollowState, setDramaReminder } from '../follows/followedDramas';
 import { MediaCacheBoundary } from '../mediaCache/mediaCacheBoundary';
 import { getDramaProgress } from '../progress/watchProgress';
+import { useDramaFollow } from '../rail/useDramaFollow';
 import { ReservationButton } from '../reservations/ReservationButton';
 import { fetchDramaDetails, failureKind, loadEpisodeLocks, startPoint, type DramaFailureKind } from './dramaDetails';
 import { DramaPlayer } from './DramaPlayer';
@@ -73,7 +74,6 @@ export default function DramaCourseScreen() {
   const [fullscreenStart, setFullscreenStart] = useState(0);
   const [fullscreen, setFullscreen] = useState(false);
   const [generation, setGeneration] = useState(0);
-  const [followed, setFollowed] = useState(false);
   const [reminderOn, setReminderOn] = useState(false);
   const [commentsOpen, setCommentsOpen] = useState(false);
   const autoOpenDone = useRef(false);
@@ -81,6 +81,29 @@ export default function DramaCourseScreen() {
   const handover = useRef(0);
   const loadRun = useRef<AbortController | null>(null);
   const [reloads, setReloads] = useState(0);
+  const followSource = useRef({ series, episodes, current });
+  followSource.current = { series, episodes, current };
+  // The mark moves once the change is saved, and every saved change is reported, unfollows too.
+  const {
+    followed,
+    toggle: toggleFollow,
+    show: showFollow,
+  } = useDramaFollow(
+    () => {
+      const { series: drama, episodes: list, current: episode } = followSource.current;
+      const record = drama as Series;
+      return { ...record, id: record.id, title: record.title, totalEpisodes: record.totalEpisodes ?? list.length, currentEpisode: episode?.episodeNumber };
+    },
+    false,
+    0,
+    {
+      markAfterSave: true,
+      onSaved: (enabled) => {
+        const drama = followSource.current.series;
+        trackProductEvent({ eventType: 'follow_changed', screen: 'drama_detail', contentType: 'drama', dramaId: productId(drama?.id), properties: { enabled } });
+      },
+    },
+  );
 
   useEffect(() => {
     if (id) track('detail_view', { contentType: 'drama', contentId: id });
@@ -119,13 +142,13 @@ export default function DramaCourseScreen() {
           setFullscreen(true);
         }
         const entry = details.followedList.find((item) => String(item.id) === id);
-        setFollowed(entry !== undefined);
+        showFollow(entry !== undefined);
         setReminderOn(entry?.reminderEnabled === true);
         if (useAuthStore.getState().user && useFeatureDeliveryStore.getState().delivery.growth.following) {
           dramaFollowState(id).then(
             (state) => {
               if (cancelled()) return;
-              setFollowed(state.followed === true);
+              showFollow(state.followed === true);
               setReminderOn(state.reminderEnabled === true);
             },
             () => undefined,
@@ -229,16 +252,9 @@ export default function DramaCourseScreen() {
     });
   };
 
-  const toggleFavorite = async () => {
+  const toggleFavorite = () => {
     if (!series) return;
-    const next = !followed;
-    const ok = await setDramaFollow(
-      { ...series, id: series.id, title: series.title, totalEpisodes: series.totalEpisodes ?? episodes.length, currentEpisode: current?.episodeNumber },
-      next,
-    ).catch(() => false);
-    if (!ok) return;
-    setFollowed(next);
-    trackProductEvent({ eventType: 'follow_changed', screen: 'drama_detail', contentType: 'drama', dramaId: productId(series.id), properties: { enabled: next } });
+    void toggleFollow();
   };
 
   const toggleReminder = async () => {
@@ -335,7 +351,7 @@ export default function DramaCourseScreen() {
         <View style={styles.actions}>
           <ReservationButton dramaId={series.id} serialStatus={series.serialStatus ?? 1} />
           {following ? (
-            <Pressable testID="drama-follow" accessibilityRole="button" style={[styles.action, followed && styles.actionOn]} onPress={() => void toggleFavorite()}>
+            <Pressable testID="drama-follow" accessibilityRole="button" style={[styles.action, followed && styles.actionOn]} onPress={toggleFavorite}>
               <Ionicons name={followed ? 'bookmark' : 'bookmark-outline'} size={18} color={followed ? COLORS.accent : COLORS.textPrimary} />
               <Text style={styles.actionLabel}>{followed ? 'Following' : 'Follow drama'}</Text>
             </Pressable>

@@ -17,7 +17,7 @@ jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(
 jest.mock('../../rewards/badge/WatchRewardBadge', () => ({ WatchRewardBadge: () => null }));
 jest.mock('../../foundation/analytics/productEvents', () => ({ trackProductEvent: jest.fn() }));
 jest.mock('../companions/contentShare', () => ({ contentShareUrl: () => 'https://play.example/app', shareContent: jest.fn(async () => ({ action: 'shared' })) }));
-jest.mock('../follows/followedDramas', () => ({ ...jest.requireActual('../follows/followedDramas'), setDramaFollow: jest.fn(async () => true) }));
+jest.mock('../follows/followedDramas', () => ({ ...jest.requireActual('../follows/followedDramas'), setDramaFollow: jest.fn(async (_drama: unknown, followed: boolean) => followed) }));
 
 const ITEM: DramaFeedItem = {
   series: { id: '7', title: 'Neon Rain', likeCount: 41, followerCount: 9 },
