@@ -226,6 +226,63 @@ describe('removals', () => {
     expect((await stored('watchingDramas')).map((entry: { id: string }) => entry.id)).toEqual(['7']);
   });
 
+  it('queued follow changes lie over the server list: a failed unfollow stays gone, a queued follow shows', async () => {
+    const lighthouse = { id: '2', title: 'The Lighthouse Pact', totalEpisodes: 8 };
+    const tidal = { id: '9', title: 'Tidal Promise', totalEpisodes: 12 };
+    await put('watchingDramas', [lighthouse]);
+    fake.on('DELETE', '/api/dramas/2/follow', { status: 503, body: { code: 503, data: null, error: 'down' } });
+    fake.on('PUT', '/api/dramas/9/follow', { status: 503, body: { code: 503, data: null, error: 'down' } });
+    fake.on('GET', MY_LIST, serverList({ following: [{ dramaId: 2, title: 'The Lighthouse Pact' }, { dramaId: 7, title: 'Neon Rain' }] }));
+    openMyList();
+    await screen.findByText('No History');
+    tab('watching');
+    await act(async () => fireEvent.press(await screen.findByTestId('mylist-row-2-remove')));
+    await waitFor(async () => expect(await stored('pending_follow_sync_v1')).toEqual([{ dramaId: '2', followed: false }]));
+    await put('watchingDramas', [tidal, ...(await stored('watchingDramas'))]);
+    await put('pending_follow_sync_v1', [{ dramaId: '2', followed: false }, { dramaId: '9', followed: true }]);
+
+    act(() => router.push('/other'));
+    await screen.findByText('other');
+    act(() => router.back());
+    await screen.findByText('Neon Rain');
+    await waitFor(() => expect(fake.callsTo('GET', MY_LIST)).toHaveLength(2));
+    await waitFor(async () => expect((await stored('watchingDramas')).map((entry: { id: string }) => entry.id)).toEqual(['9', '7']));
+    expect(screen.queryByTestId('mylist-row-2')).toBeNull();
+    expect(screen.getByTestId('mylist-row-9')).toBeTruthy();
+    expect(await stored('pending_follow_sync_v1')).toEqual([{ dramaId: '2', followed: false }, { dramaId: '9', followed: true }]);
+  });
+
+  it('removing a favourite the server listed unlikes the drama there, so the next load leaves it out', async () => {
+    let liked = true;
+    fake.on('GET', MY_LIST, () => serverList({ favorites: liked ? [{ dramaId: 8, title: 'Return of the Queen' }] : [] }));
+    fake.on('DELETE', '/api/dramas/8/like', () => {
+      liked = false;
+      return { body: envelope({ liked: false, likeCount: 3 }) };
+    });
+    openMyList();
+    await screen.findByText('No History');
+    tab('favorites');
+    await act(async () => fireEvent.press(await screen.findByTestId('mylist-row-8-remove')));
+    await waitFor(() => expect(fake.callsTo('DELETE', '/api/dramas/8/like')).toHaveLength(1));
+    expect(screen.queryByText('Return of the Queen')).toBeNull();
+    act(() => router.push('/other'));
+    await screen.findByText('other');
+    act(() => router.back());
+    await waitFor(() => expect(fake.callsTo('GET', MY_LIST)).toHaveLength(2));
+    await screen.findByText('No Favorites');
+  });
+
+  it('a removed video favourite asks nothing of the server', async () => {
+    await put('favoriteVideos_v2', [{ _id: '104', contentType: 'video', title: 'Tiny Kitchen' }]);
+    openMyList();
+    await screen.findByText('No History');
+    tab('favorites');
+    fireEvent.press(screen.getByTestId('mylist-mode-video'));
+    await act(async () => fireEvent.press(await screen.findByTestId('mylist-row-104-remove')));
+    await waitFor(() => expect(screen.queryByText('Tiny Kitchen')).toBeNull());
+    expect(fake.calls.filter((call) => call.method === 'DELETE')).toHaveLength(0);
+  });
+
   it('a removed history row leaves the stored list alone but for its own key', async () => {
     const hidden = { videoId: '105', title: 'Beach Run', contentType: 'video', watchedAt: '2026-01-03T00:00:00.000Z' };
     const video = { videoId: '104', title: 'Tiny Kitchen', contentType: 'video', watchedAt: '2026-01-02T00:00:00.000Z' };

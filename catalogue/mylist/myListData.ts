@@ -1,7 +1,7 @@
 import { confirmedArray } from '../../foundation/ui/states/confirmed';
 import type { KeyValueStorage } from '../../foundation/storage/accountStorage';
 import type { FavoriteItem } from '../../playback/favorites/favorites';
-import type { FollowedDrama } from '../../playback/follows/followedDramas';
+import type { FollowedDrama, PendingFollow } from '../../playback/follows/followedDramas';
 import type { WatchHistoryEntry } from '../../playback/progress/watchProgress';
 
 export const MY_LIST_TIMEOUT_MS = 10000;
@@ -114,4 +114,21 @@ export function favoriteFromServer(value: unknown): FavoriteItem {
   const entry = entryOf(value);
   const id = asText(entry.dramaId);
   return { _id: id, dramaId: id, title: asText(entry.title), posterUrl: entry.posterUrl, tags: tagsOf(entry), contentType: 'drama' };
+}
+
+/**
+ * The server's followed dramas with the follow changes still queued on the
+ * device laid over them: a queued unfollow stays out and a queued follow is
+ * in (its record from the device list, first), so a change the server has
+ * not taken yet never flips back on screen or in storage.
+ */
+export function withPendingFollows(server: FollowedDrama[], pending: PendingFollow[], device: unknown[]): FollowedDrama[] {
+  const queued = new Map(pending.map((change) => [String(change.dramaId), change.followed === true]));
+  if (queued.size === 0) return server;
+  const listed = new Set(server.map((drama) => String(drama.id)));
+  const added = device.filter(
+    (entry): entry is FollowedDrama =>
+      typeof entry === 'object' && entry !== null && queued.get(String((entry as FollowedDrama).id)) === true && !listed.has(String((entry as FollowedDrama).id)),
+  );
+  return [...added, ...server.filter((drama) => queued.get(String(drama.id)) !== false)];
 }

@@ -7,11 +7,13 @@ import { useFeatureDeliveryStore } from '../../foundation/features/featureDelive
 import { api } from '../../foundation/session/apiClient';
 import { accountStorage, currentStorageAccountId, storageForAccount } from '../../foundation/storage/accountStorage';
 import { confirmedArray } from '../../foundation/ui/states/confirmed';
+import { pathSegment } from '../../playback/companions/pathSegment';
 import { changeFavorites, FAVORITES_KEY, type FavoriteItem } from '../../playback/favorites/favorites';
 import {
   FOLLOWED_DRAMAS_KEY,
   flushDramaFollows,
   followStorageQueue,
+  readPending,
   setDramaFollow,
   type FollowedDrama,
 } from '../../playback/follows/followedDramas';
@@ -36,6 +38,7 @@ import {
   MY_LIST_TIMEOUT_MS,
   readStoredList,
   SECTION_ORDER,
+  withPendingFollows,
   type FollowedVideo,
   type MyListPayload,
   type MyListSection,
@@ -157,12 +160,19 @@ export function useMyList() {
       setFailedSections(SECTION_ORDER.filter((_name, index) => settled[index]?.status === 'rejected'));
       if (!withFollowing || !payload) return;
       try {
-        const followed = withoutRemoved('followed', confirmedArray(payload.following).map(followedFromServer), followedKey, loadNumber);
-        setLists({ followed });
+        const serverFollowed = confirmedArray(payload.following).map(followedFromServer);
         const accountId = currentStorageAccountId();
-        await followStorageQueue(accountId)
-          .enqueue(() => storageForAccount(accountId).setItem(FOLLOWED_DRAMAS_KEY, JSON.stringify(followed)))
-          .catch(() => undefined);
+        const storage = storageForAccount(accountId);
+        // On the follow queue, so the changes still queued are read with the list they changed.
+        await followStorageQueue(accountId).enqueue(async () => {
+          const [pending, device] = await Promise.all([
+            readPending(storage).catch(() => []),
+            readStoredList(storage, FOLLOWED_DRAMAS_KEY).catch(() => []),
+          ]);
+          const followed = withoutRemoved('followed', withPendingFollows(serverFollowed, pending, device), followedKey, loadNumber);
+          setLists({ followed });
+          await storage.setItem(FOLLOWED_DRAMAS_KEY, JSON.stringify(followed)).catch(() => undefined);
+        });
 
         const loadedAt = new Date().toISOString();
         const fromServer = dedupeWatchHistory(confirmedArray(payload.continueWatching).map((entry) => historyFromServer(entry, loadedAt)));
@@ -252,13 +262,18 @@ export function useMyList() {
 
   const removeFavorite = useCallback(
     async (id: string) => {
+      const item = current.current.favorites.find((entry) => String(entry._id) === id);
       const settle = mark('favorites', id);
       try {
         const next = await changeFavorites((list) => {
-          const rest = list.filter((item) => String(item._id) !== id);
+          const rest = list.filter((entry) => String(entry._id) !== id);
           return { list: rest, result: rest };
         });
         setLists({ favorites: next });
+        // A drama favourite is the server's like: unless it is unliked there, the next load brings it back.
+        if (item?.contentType === 'drama') {
+          await api.delete(`/api/dramas/${pathSegment(String(item.dramaId || item._id))}/like`).catch(() => undefined);
+        }
       } catch {
         // the list stays as it was
       } finally {

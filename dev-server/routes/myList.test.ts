@@ -45,6 +45,18 @@ describe('my list', () => {
     assert.deepEqual(data.favorites, [{ dramaId: '7', title: 'Neon Rain' }]);
   });
 
+  test('favourites follow the like route: a liked drama lists, an unliked one leaves, held or not', async () => {
+    const a = await guest('android-ml4');
+    await control('my-list', { userId: a.id, favorites: [{ dramaId: '7', title: 'Neon Rain' }, { dramaId: 'outside-1', title: 'Elsewhere' }] });
+    await sendJson(`${server.url()}/api/dramas/2/like`, { method: 'POST', headers: auth(a.token) });
+    let favorites = (await myList(a.token)).json.data.favorites as { dramaId: string; title: string }[];
+    assert.deepEqual(favorites.map((entry) => entry.dramaId), ['7', 'outside-1', '2']);
+    assert.equal(favorites[2]?.title, 'The Lighthouse Pact');
+    for (const dramaId of ['7', '2']) await sendJson(`${server.url()}/api/dramas/${dramaId}/like`, { method: 'DELETE', headers: auth(a.token) });
+    favorites = (await myList(a.token)).json.data.favorites;
+    assert.deepEqual(favorites.map((entry) => entry.dramaId), ['outside-1']);
+  });
+
   test('a reserved drama lists with its update and announced episode', async () => {
     const a = await guest('android-ml3');
     await control('reservations', { dramaId: '2', hasUpdate: true, latestEpisodeNumber: 6 });

@@ -8,9 +8,10 @@ import type { FollowState } from './dramaFollows';
 import type { ReservationState } from './dramaReservations';
 
 // GET /api/my-list: following as the follow endpoints left it, continue
-// watching from the latest episode view per drama, and favourites held here
-// (no endpoint keeps likes yet). POST /__dev/my-list sets them, and
-// POST /__dev/reservations reserves a drama, for tests.
+// watching from the latest episode view per drama, and favourites as the like
+// route left them (an entry held here for a seeded drama lists only while the
+// drama is liked). POST /__dev/my-list sets them (its seeded favourites count
+// as liked), and POST /__dev/reservations reserves a drama, for tests.
 
 interface HeldLists {
   continueWatching?: unknown[];
@@ -26,6 +27,19 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
 
   const follows = () => ctx.state.modules.get('follows') as FollowState | undefined;
   const reservations = () => ctx.state.modules.get('reservations') as ReservationState | undefined;
+  // Kept by the like route (POST / DELETE /api/dramas/:id/like), per user.
+  const likes = () => ctx.state.modules.get('dramaLikes') as Map<string, Set<string>> | undefined;
+
+  function likedBy(userId: string): Set<string> {
+    const state = likes();
+    if (!state) return new Set();
+    let dramas = state.get(userId);
+    if (!dramas) {
+      dramas = new Set();
+      state.set(userId, dramas);
+    }
+    return dramas;
+  }
 
   /** The account a control call means: the given one, or the last one signed in. */
   function targetUser(userId: unknown): string | null {
@@ -74,7 +88,22 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
           return { dramaId, title: series.title, posterUrl: mediaUrl(request, series.posterUrl), lastEpisode: view.episodeNumber, lastWatchedAt: view.at };
         });
 
-    return ok({ following, continueWatching, favorites: lists.favorites ?? [] });
+    const liked = likedBy(account.id);
+    const heldFavorites = (lists.favorites ?? []).filter((entry) => {
+      const dramaId = String((entry as { dramaId?: unknown }).dramaId);
+      return !ctx.state.series.has(dramaId) || liked.has(dramaId);
+    });
+    const heldIds = new Set(heldFavorites.map((entry) => String((entry as { dramaId?: unknown }).dramaId)));
+    // Liked last comes first.
+    const likedFavorites = [...liked]
+      .reverse()
+      .filter((dramaId) => !heldIds.has(dramaId) && ctx.state.series.has(dramaId))
+      .map((dramaId) => {
+        const series = ctx.state.series.get(dramaId)!;
+        return { dramaId, title: series.title, posterUrl: mediaUrl(request, series.posterUrl), tags: [...series.tags] };
+      });
+
+    return ok({ following, continueWatching, favorites: [...heldFavorites, ...likedFavorites] });
   });
 
   app.post('/__dev/my-list', async (request, reply) => {
@@ -94,6 +123,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       if (body[field] === undefined) continue;
       if (!isEntryList(body[field])) return fail(reply, 400, `${field} must be a list of entries`);
       lists[field] = body[field];
+    }
+    if (body.favorites !== undefined) {
+      const liked = likedBy(userId);
+      for (const entry of lists.favorites ?? []) {
+        const dramaId = String((entry as { dramaId?: unknown }).dramaId);
+        if (ctx.state.series.has(dramaId)) liked.add(dramaId);
+      }
     }
     held().set(userId, lists);
     return ok({ userId });

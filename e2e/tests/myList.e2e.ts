@@ -81,6 +81,32 @@ describe('My List in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
+  it('an unfollow the server refused stays gone when the server list still holds it', async () => {
+    const { page } = app;
+    const userId = await seedGuest(page);
+    await dev('my-list', { userId, following: ['2', '5'] });
+    await dev('faults', { path: '/api/dramas/2/follow', method: 'DELETE', status: 503, error: 'down' });
+    await page.goto(APP_URL + '/mylist');
+    await page.getByTestId('mylist-tab-watching').click({ timeout: 15000 });
+    await page.getByTestId('mylist-row-5').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('mylist-row-2-remove').click();
+    await page.getByTestId('mylist-row-2').waitFor({ state: 'detached' });
+    await waitFor('the queued unfollow', async () =>
+      (await page.evaluate((key) => localStorage.getItem(key), `account:${userId}:pending_follow_sync_v1`))?.includes('"2"') ? true : undefined,
+    );
+
+    // The server now lists one more drama, so its answer after the reload shows.
+    await dev('my-list', { userId, following: ['2', '5', '7'] });
+    await page.reload();
+    await page.getByTestId('mylist-tab-watching').click({ timeout: 15000 });
+    await page.getByTestId('mylist-row-7').waitFor({ state: 'visible', timeout: 15000 });
+    assert.equal(await page.getByTestId('mylist-row-2').count(), 0);
+    const stored = await page.evaluate((key) => localStorage.getItem(key), `account:${userId}:watchingDramas`);
+    assert.deepEqual((JSON.parse(stored ?? '[]') as { id: string }[]).map((entry) => entry.id).sort(), ['5', '7']);
+    await screenshot(page, 'mylist-unfollow-queued');
+    assert.deepEqual(app.errors, []);
+  });
+
   it('lists reservations, opens the new episode and cancels', async () => {
     const { page } = app;
     await seedGuest(page);

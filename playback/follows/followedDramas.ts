@@ -61,7 +61,7 @@ async function readFollowed(storage: KeyValueStorage): Promise<FollowedDrama[]> 
 }
 
 /** The queue; missing or unreadable counts as empty. */
-async function readPending(storage: KeyValueStorage): Promise<PendingFollow[]> {
+export async function readPending(storage: KeyValueStorage): Promise<PendingFollow[]> {
   const text = await storage.getItem(PENDING_FOLLOW_KEY);
   if (text === null) return [];
   try {
