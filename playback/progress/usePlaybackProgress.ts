@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { readCurrentTime, readDuration, requestTimeUpdateInterval } from '../player/playerValues';
 import { useScreenFocused } from '../player/useScreenFocused';
 import type { VideoPlayer } from '../player/videoPlayer';
-import { saveWatchProgress, type WatchProgressRecord } from './watchProgress';
+import { saveWatchProgress, type ProgressSaveOptions, type WatchProgressRecord } from './watchProgress';
 
 const TIMED_SAVE_MS = 5000;
 
@@ -22,10 +22,17 @@ function isPlaying(player: VideoPlayer): boolean {
  * pause, on leaving the foreground and when the period ends. A period in
  * which the player never played saves nothing.
  */
-export function usePlaybackProgress(player: VideoPlayer, record: Omit<WatchProgressRecord, 'progress' | 'updatedAt'>, enabled = true): void {
+export function usePlaybackProgress(
+  player: VideoPlayer,
+  record: Omit<WatchProgressRecord, 'progress' | 'updatedAt'>,
+  enabled = true,
+  saveOptions: ProgressSaveOptions = {},
+): void {
   const focused = useScreenFocused();
   const latestRecord = useRef(record);
   latestRecord.current = record;
+  const latestOptions = useRef(saveOptions);
+  latestOptions.current = saveOptions;
   const running = focused && enabled;
 
   useEffect(() => {
@@ -47,7 +54,7 @@ export function usePlaybackProgress(player: VideoPlayer, record: Omit<WatchProgr
     };
     const flush = () => {
       capture();
-      if (hasPlayed && pending) saveWatchProgress(pending).catch(() => undefined);
+      if (hasPlayed && pending) saveWatchProgress(pending, latestOptions.current).catch(() => undefined);
     };
 
     requestTimeUpdateInterval(player, 1);

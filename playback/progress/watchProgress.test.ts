@@ -13,6 +13,7 @@ import {
   type WatchHistoryEntry,
   type WatchProgressRecord,
 } from './watchProgress';
+import { addToHistory } from '../shorts/addToHistory';
 
 function signIn(id: string | null) {
   useAuthStore.setState({ user: id ? ({ id, uid: `QS${id}`, isGuest: true, isVip: false } as never) : null });
@@ -123,6 +124,39 @@ describe('saving progress', () => {
     ]);
     const history = (await stored('account:A:watch_history')) as WatchHistoryEntry[];
     expect(history.map(watchHistoryKey).sort()).toEqual(['drama:d7', 'video:v9']);
+  });
+});
+
+describe('a feed replaying an earlier episode', () => {
+  // Saved first (episode, position), then a second write: [who, episode, position]; what the drama resumes at.
+  it.each<[string, [number, number], ['feed' | 'pager' | 'feed history', number, number], [number, number]]>([
+    ['a feed save of an earlier episode keeps the furthest', [3, 70], ['feed', 1, 15], [3, 70]],
+    ['a feed save of the same episode moves its position', [3, 70], ['feed', 3, 20], [3, 20]],
+    ['a feed save of a later episode moves on', [3, 70], ['feed', 4, 15], [4, 15]],
+    ['another player going back to an earlier episode is followed', [3, 70], ['pager', 1, 15], [1, 15]],
+    ['the Shorts history write of an earlier episode keeps the furthest', [3, 70], ['feed history', 1, 0], [3, 70]],
+  ])('%s', async (_name, [savedEpisode, savedAt], [writer, nextEpisode, nextAt], [episodeShown, positionShown]) => {
+    await saveWatchProgress(episode(savedEpisode, savedAt));
+    if (writer === 'feed history') {
+      addToHistory({ videoId: `e${nextEpisode}`, title: 'Drama One', contentType: 'drama', dramaId: 'd1', episodeNumber: nextEpisode });
+    } else {
+      await saveWatchProgress(episode(nextEpisode, nextAt), writer === 'feed' ? { keepFurthestEpisode: true } : {});
+    }
+    await expect(getDramaProgress('d1')).resolves.toMatchObject({ videoId: `e${episodeShown}`, episodeNumber: episodeShown, progress: positionShown });
+    const history = (await stored('account:A:watch_history')) as WatchHistoryEntry[];
+    expect(history).toHaveLength(1);
+    expect(history[0]).toMatchObject({ videoId: `e${episodeShown}`, episodeNumber: episodeShown, progress: positionShown });
+  });
+
+  it('a kept entry still comes first in the history at the time of the feed write', async () => {
+    await saveWatchProgress(episode(3, 70));
+    await saveWatchProgress(video);
+    await saveWatchProgress(episode(1, 15), { keepFurthestEpisode: true });
+    const history = (await stored('account:A:watch_history')) as WatchHistoryEntry[];
+    expect(history.map((entry) => [watchHistoryKey(entry), entry.episodeNumber])).toEqual([
+      ['drama:d1', 3],
+      ['video:v9', undefined],
+    ]);
   });
 });
 

@@ -70,37 +70,74 @@ function readIndexText(text: string | null): PlaybackProgressIndex {
   return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as PlaybackProgressIndex) : {};
 }
 
-async function persistProgress(record: WatchProgressRecord, accountId: string, indexKey: string): Promise<void> {
+/** How a save treats what is already stored for its drama. */
+export interface ProgressSaveOptions {
+  /**
+   * A feed replaying a drama's earlier episode keeps the furthest episode
+   * saved: the drama page and Continue Watching resume where the viewer got to.
+   */
+  keepFurthestEpisode?: boolean;
+}
+
+/** Whether `incoming` names an earlier episode of its drama than `saved` does. */
+export function isEarlierEpisode(saved: { episodeNumber?: unknown } | null | undefined, incoming: { episodeNumber?: unknown }): boolean {
+  const held = saved?.episodeNumber;
+  const next = incoming.episodeNumber;
+  return typeof held === 'number' && typeof next === 'number' && Number.isFinite(held) && next < held;
+}
+
+/**
+ * The history with `fields` first, merged over the entry of the same key, and
+ * every other entry of that key gone. Kept from moving back an episode, the
+ * old entry stays as it was and only comes first at its new time. A field
+ * given as undefined is one the writer lacks: the entry keeps its own.
+ */
+export function historyWith(
+  list: readonly WatchHistoryEntry[],
+  fields: Pick<WatchHistoryEntry, 'videoId' | 'dramaId' | 'episodeNumber'> & object,
+  watchedAt: string,
+  options: ProgressSaveOptions = {},
+): WatchHistoryEntry[] {
+  const key = watchHistoryKey(fields);
+  const previous = list.find((item) => watchHistoryKey(item) === key);
+  const given = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+  const held = options.keepFurthestEpisode === true && isEarlierEpisode(previous, fields);
+  const merged = { ...previous, ...(held ? {} : given), watchedAt } as WatchHistoryEntry;
+  return [merged, ...list.filter((item) => watchHistoryKey(item) !== key)];
+}
+
+async function persistProgress(record: WatchProgressRecord, accountId: string, indexKey: string, options: ProgressSaveOptions): Promise<void> {
   if (suspended) return;
   if (typeof record.progress !== 'number' || !Number.isFinite(record.progress) || record.progress < 0) return;
   const entry: WatchProgressRecord = { ...record, updatedAt: Date.now() };
   // A failed read fails the save and writes nothing.
   const index = readIndexText(await AsyncStorage.getItem(indexKey));
-  index[progressKeyOf(entry)] = entry;
-  await AsyncStorage.setItem(indexKey, JSON.stringify(index));
+  const key = progressKeyOf(entry);
+  if (!(options.keepFurthestEpisode === true && entry.contentType === 'drama' && isEarlierEpisode(index[key], entry))) {
+    index[key] = entry;
+    await AsyncStorage.setItem(indexKey, JSON.stringify(index));
+  }
   try {
-    await rewriteHistory(accountId, (list) => {
-      const key = watchHistoryKey(entry);
-      const previous = list.find((item) => watchHistoryKey(item) === key);
-      const { updatedAt, ...given } = entry;
-      // A field the caller left undefined is one it lacks: the entry keeps its own.
-      const fields = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
-      const merged: WatchHistoryEntry = { ...previous, ...fields, watchedAt: new Date(updatedAt as number).toISOString() } as WatchHistoryEntry;
-      // The write's own time is watchedAt; an older updatedAt would outrank it.
-      delete merged.updatedAt;
-      return [merged, ...list.filter((item) => watchHistoryKey(item) !== key)];
-    });
+    const { updatedAt, ...fields } = entry;
+    // The write's own time is watchedAt; an older updatedAt of the entry would outrank it.
+    await rewriteHistory(accountId, (list) =>
+      historyWith(list, fields, new Date(updatedAt as number).toISOString(), options).map((item, position) => {
+        if (position !== 0) return item;
+        const { updatedAt: _older, ...rest } = item;
+        return rest as WatchHistoryEntry;
+      }),
+    );
   } catch {
     // the history is a convenience; the index write stands
   }
 }
 
 /** Queues one save for the account signed in now; resolves at once while saving is suspended. */
-export function saveWatchProgress(record: WatchProgressRecord): Promise<void> {
+export function saveWatchProgress(record: WatchProgressRecord, options: ProgressSaveOptions = {}): Promise<void> {
   if (suspended) return Promise.resolve();
   const accountId = historyAccountId();
   const indexKey = progressIndexKey();
-  return progressWriteQueue.enqueue(() => persistProgress(record, accountId, indexKey));
+  return progressWriteQueue.enqueue(() => persistProgress(record, accountId, indexKey, options));
 }
 
 /** The signed-in account's saved episode of a drama, once queued writes have settled; null when none. */

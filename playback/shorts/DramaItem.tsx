@@ -38,6 +38,9 @@ export interface DramaItemProps {
   onFirstFrame?: (item: DramaFeedItem) => void;
 }
 
+// The feed may show an earlier episode of a drama the viewer got further in elsewhere.
+const FEED_SAVE = { keepFurthestEpisode: true } as const;
+
 /** Whether a drama feed page plays: active, with a video, not paused, comments closed, no blocking modal. */
 export function dramaItemWantsPlay(state: { active: boolean; videoUrl: string; paused: boolean; commentsOpen: boolean; modalOpen: boolean }): boolean {
   return state.active && state.videoUrl !== '' && !state.paused && !state.commentsOpen && !state.modalOpen;
@@ -94,7 +97,7 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
       if (second >= 10 && second - lastSaved >= 5) {
         lastSaved = second;
         const duration = readDuration(player);
-        saveWatchProgress({ ...progressRecord, progress: position, duration: duration > 0 ? duration : (episode.duration ?? 0) }).catch(() => undefined);
+        saveWatchProgress({ ...progressRecord, progress: position, duration: duration > 0 ? duration : (episode.duration ?? 0) }, FEED_SAVE).catch(() => undefined);
       }
     });
     return () => subscription.remove();
@@ -117,7 +120,7 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isActive, episode.id]);
 
-  usePlaybackProgress(player, { ...progressRecord, duration: episode.duration ?? 0 }, isActive && videoUrl !== '');
+  usePlaybackProgress(player, { ...progressRecord, duration: episode.duration ?? 0 }, isActive && videoUrl !== '', FEED_SAVE);
 
   const wantsPlay = dramaItemWantsPlay({ active: isActive, videoUrl, paused, commentsOpen, modalOpen: guarded });
   useEffect(() => {
