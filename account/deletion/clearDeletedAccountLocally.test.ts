@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { ANALYTICS_QUEUE_KEY } from '../../foundation/analytics/analyticsQueue';
 import * as contentPreference from '../../foundation/content/contentPreference';
 import { PENDING_CONTENT_PREFERENCES_KEY } from '../../foundation/content/contentPreference';
 import * as storage from '../../foundation/storage/accountStorage';
@@ -80,7 +81,7 @@ describe('the local wipe', () => {
     expect(secure.__store.get('checkin_push_enabled')).toBe('true');
     expect(await AsyncStorage.getItem('account:r1:watch_history')).toBeNull();
     expect(await AsyncStorage.getItem('account:r2:watch_history')).toBe('[]');
-    for (const key of ['search_history', 'quinsora_ad_debug_unlocked_v1', 'reward_feedback_settings_v1']) expect(await AsyncStorage.getItem(key)).not.toBeNull();
+    for (const key of ['quinsora_ad_debug_unlocked_v1', 'reward_feedback_settings_v1']) expect(await AsyncStorage.getItem(key)).not.toBeNull();
     expect(useRewardStore.getState()).toMatchObject({ userId: null, balance: null, daily: null, latest: null, seen: [] });
     expect(useWatchTimerStore.getState()).toMatchObject({ userId: undefined, seconds: { drama: 0, video: 0 } });
   });
@@ -89,6 +90,18 @@ describe('the local wipe', () => {
     await clearDeletedAccountLocally('r1');
     const left = JSON.parse((await AsyncStorage.getItem(PENDING_CONTENT_PREFERENCES_KEY)) ?? '[]');
     expect(left).toEqual([pending('r2', '2')]);
+  });
+
+  it('removes the search history and the deleted account\'s queued analytics, keeping another account\'s', async () => {
+    const queued = (owner: string, eventId: string) => ({
+      owner,
+      event: { eventId, eventName: 'app_active', schemaVersion: 1, installationId: 'i', sessionId: 's', occurredAt: new Date().toISOString(), channel: 'production', timezone: 'UTC', content: {} },
+    });
+    await AsyncStorage.setItem(ANALYTICS_QUEUE_KEY, JSON.stringify([queued('r1', 'e1'), queued('r2', 'e2'), queued('r1', 'e3')]));
+    await clearDeletedAccountLocally('r1');
+    expect(await AsyncStorage.getItem('search_history')).toBeNull();
+    const left = JSON.parse((await AsyncStorage.getItem(ANALYTICS_QUEUE_KEY)) ?? '[]');
+    expect(left.map((entry: { event: { eventId: string } }) => entry.event.eventId)).toEqual(['e2']);
   });
 
   it('a failing report list fails the wipe before the session keys go', async () => {

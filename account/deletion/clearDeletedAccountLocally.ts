@@ -1,3 +1,5 @@
+import { clearSearchHistory } from '../../catalogue/search/searchHistory';
+import { removeQueuedAnalytics } from '../../foundation/analytics/analyticsQueue';
 import { removePendingContentPreferences } from '../../foundation/content/contentPreference';
 import { DIAGNOSTICS_INSTALLATION_ID_KEY } from '../../foundation/diagnostics/submissionDiagnostics';
 import { AUTH_TOKEN_KEY } from '../../foundation/session/apiClient';
@@ -8,6 +10,7 @@ import { secureStore } from '../../foundation/storage/secureStore';
 import { clearAccountWatchProgress } from '../../playback/progress/watchProgress';
 import { useRewardStore } from '../../rewards/store/rewardStore';
 import { useWatchTimerStore } from '../../rewards/watch/watchTimerStore';
+import { continueAsNewGuest, signOutLocally } from '../shared/localSignOut';
 
 /** The account's own secure keys; the push installation and ad keys belong to the device and stay. */
 export const WIPED_SECURE_KEYS = [AUTH_TOKEN_KEY, AUTH_USER_SNAPSHOT_KEY, GUEST_IDENTITY_KEY, DIAGNOSTICS_INSTALLATION_ID_KEY] as const;
@@ -22,6 +25,10 @@ export async function clearDeletedAccountLocally(accountId: string): Promise<voi
   await clearPersonalStorage(accountId);
   // Its unsent content reports sit in a device-wide list, each naming its account.
   await removePendingContentPreferences(accountId);
+  // The account's unsent analytics and the phone's search history would
+  // otherwise outlive it and show to the next guest.
+  await removeQueuedAnalytics(accountId);
+  await clearSearchHistory();
   await Promise.all(WIPED_SECURE_KEYS.map((key) => secureStore.deleteItem(key)));
   useRewardStore.setState({ userId: null, balance: null, daily: null, latest: null, seen: [] });
   useWatchTimerStore.setState({ userId: undefined, seconds: { drama: 0, video: 0 } });
@@ -30,15 +37,12 @@ export async function clearDeletedAccountLocally(accountId: string): Promise<voi
   await useAuthStore.getState().loadFromStorage();
 }
 
-/**
- * After a failed wipe nobody may stay signed in as the deleted account: the
- * session is cleared (its stored token and snapshot too), and only when that
- * fails as well are user and token set to none directly.
- */
-export async function signOutDeletedAccount(): Promise<void> {
-  try {
-    await useAuthStore.getState().clearSession();
-  } catch {
-    useAuthStore.setState({ user: null, token: null });
-  }
+/** After a failed wipe nobody may stay signed in as the deleted account. */
+export function signOutDeletedAccount(): Promise<void> {
+  return signOutLocally();
+}
+
+/** The way out when the wipe cannot be finished: a new guest session anyway. */
+export function startGuestAfterFailedWipe(): Promise<void> {
+  return continueAsNewGuest();
 }

@@ -91,6 +91,15 @@ export function acknowledgeQueue(
   return entries.filter((entry) => entry.owner !== owner || !acknowledged.has(entry.event.eventId));
 }
 
+/** Drops every queued event of `owner` (a deleted account); other owners' events stay. */
+export function removeQueuedAnalytics(owner: string): Promise<void> {
+  return queueLock.enqueue(async () => {
+    const entries = await readQueue();
+    const kept = entries.filter((entry) => entry.owner !== owner);
+    if (kept.length !== entries.length) await writeQueue(kept);
+  });
+}
+
 /** Starts a new analytics session: events recorded from now on carry the new id. */
 export function newAnalyticsSession(): void {
   analyticsSessionId = Crypto.randomUUID();
