@@ -86,6 +86,28 @@ describe('adResolution', () => {
   });
 });
 
+describe('an answer without a configuration record', () => {
+  it.each([
+    ['data null', { body: { code: 0, data: null, error: null } }],
+    ['a body that is not JSON', { body: '<html>Bad gateway</html>' }],
+    ['data a list', { body: envelope([ASSIGNMENT]) }],
+    ['data a text', { body: envelope('on') }],
+  ])('%s is a failed read, never cached, and the next read asks again', async (_name, reply) => {
+    fake.on('GET', CONFIG, reply);
+    await expect(adResolution()).rejects.toThrow('Invalid ad configuration response');
+    fake.on('GET', CONFIG, { body: envelope(ASSIGNMENT) });
+    await expect(adResolution()).resolves.toMatchObject({ strategyId: 's1' });
+    expect(fake.callsTo('GET', CONFIG)).toHaveLength(2);
+  });
+
+  it('leaves an earlier good record in the cache when a forced read is malformed', async () => {
+    await adResolution();
+    fake.on('GET', CONFIG, { body: { code: 0, data: null, error: null } });
+    await expect(adResolution(true)).rejects.toThrow('Invalid ad configuration response');
+    await expect(adResolution()).resolves.toMatchObject({ strategyId: 's1' });
+  });
+});
+
 describe('the ad session header', () => {
   it('rides on configuration, events and status reads, and stays off failure reports', async () => {
     const reader = { body: envelope({}) };

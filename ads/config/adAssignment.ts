@@ -1,4 +1,5 @@
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
+import { confirmedRecord } from '../../foundation/ui/states/confirmed';
 import type { AdFailureContext, AdFailureStage, AdFormat } from './adFailureContext';
 import { adSessionHeaders } from './adSession';
 import type { AdGlobalConfig, AdSceneConfig } from './adScenes';
@@ -63,7 +64,8 @@ export async function adResolution(force = false): Promise<AdAssignment> {
     timeout: AD_CONFIG_TIMEOUT_MS,
     headers: adSessionHeaders(),
   });
-  const record = response.data.data;
+  // A malformed answer must fail the read: cached, it would be used for a minute.
+  const record = confirmedRecord<AdAssignment>(response.data?.data, 'Invalid ad configuration response');
   cached = { record, expiresAt: Date.now() + AD_CONFIG_TTL_MS };
   return record;
 }
