@@ -2,6 +2,7 @@ import * as Crypto from 'expo-crypto';
 
 import { plainHttpAllowed } from '../../foundation/config';
 import { api } from '../../foundation/session/apiClient';
+import { confirmedRecord } from '../../foundation/ui/states/confirmed';
 import { mediaDevice } from './mediaDevice';
 
 export type MediaKind = 'image' | 'music';
@@ -46,17 +47,27 @@ export function mediaRequestKey(randomUUID: (() => string) | null | undefined = 
   return `00000000-0000-4000-8000-${now.toString(16).padStart(12, '0').slice(-12)}`;
 }
 
+const INVALID_TASK = 'Invalid task response';
+
+/** A task answer must be a record with an id; anything else is a failed call. */
+function confirmedTask(value: unknown): MediaTask {
+  const task = confirmedRecord<MediaTask>(value, INVALID_TASK);
+  const { id } = task;
+  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) return task;
+  throw new Error(INVALID_TASK);
+}
+
 export async function createMediaTask(kind: MediaKind, prompt: string, enhancedPrompt?: string): Promise<MediaTask> {
   const body: Record<string, string> = { kind, prompt, requestKey: mediaRequestKey() };
   if (enhancedPrompt !== undefined) body.enhancedPrompt = enhancedPrompt;
   const answer = await api.post('/api/ai/media-generations', body, { timeout: AI_TIMEOUT_MS });
-  return answer.data?.data as MediaTask;
+  return confirmedTask(answer.data?.data);
 }
 
 export async function getMediaTask(id: string | number): Promise<MediaTask> {
   // One encoded path segment: an id of letters and digits stays as it is.
   const answer = await api.get(`/api/ai/media-generations/${encodeURIComponent(String(id))}`, { timeout: AI_TIMEOUT_MS });
-  return answer.data?.data as MediaTask;
+  return confirmedTask(answer.data?.data);
 }
 
 export async function listMediaTasks(kind: MediaKind): Promise<MediaTask[]> {

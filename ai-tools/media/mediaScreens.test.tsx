@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { Activity } from 'react';
 import { loadAsync } from 'expo-font';
 
 import { api } from '../../foundation/session/apiClient';
@@ -85,17 +86,61 @@ describe('Image Gen', () => {
     expect(screen.getByText(/Describe an image\. I will prepare/)).toBeTruthy();
   });
 
-  it('reads go on after the screen is left, until the task ends', async () => {
-    const statuses = ['processing', 'failed'];
-    fake.on('GET', '/api/ai/media-generations/t1', () => ({ body: envelope({ id: 't1', status: statuses.shift() }) }));
+  it('reads stop when the screen is left', async () => {
+    fake.on('GET', '/api/ai/media-generations/t1', { body: envelope({ id: 't1', status: 'processing' }) });
     const { unmount } = render(<ImageGenScreen />);
     await describe_('a cat');
     await act(async () => fireEvent.press(screen.getByTestId('image-gen-confirm')));
+    await flush(5500);
+    expect(fake.callsTo('GET', '/api/ai/media-generations/t1')).toHaveLength(1);
     unmount();
-    await flush(11000);
+    await flush(22000);
+    expect(fake.callsTo('GET', '/api/ai/media-generations/t1')).toHaveLength(1);
+  });
+
+  it('a screen hidden and shown again picks up its unfinished task', async () => {
+    const statuses = ['processing', 'succeeded'];
+    fake.on('GET', '/api/ai/media-generations/t1', () => ({ body: envelope({ id: 't1', status: statuses.shift(), outputUrl: 'https://h/p.png' }) }));
+    const shown = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>
+        <ImageGenScreen />
+      </Activity>
+    );
+    const view = render(shown('visible'));
+    await describe_('a cat');
+    await act(async () => fireEvent.press(screen.getByTestId('image-gen-confirm')));
+    await flush(5500);
+    view.rerender(shown('hidden'));
+    await flush(16500);
+    expect(fake.callsTo('GET', '/api/ai/media-generations/t1')).toHaveLength(1);
+    view.rerender(shown('visible'));
+    await flush(5500);
     expect(fake.callsTo('GET', '/api/ai/media-generations/t1')).toHaveLength(2);
+    expect(screen.getByTestId('image-gen-picture')).toBeTruthy();
+  });
+
+  it.each([
+    ['data null', { body: { code: 0, data: null, error: null } }],
+    ['a body that is not JSON', { body: '<html>Bad gateway</html>' }],
+    ['a record without id', { body: envelope({ status: 'succeeded' }) }],
+  ])('a status answer with %s is a failed read: the bubble stays and the reads end', async (_name, reply) => {
+    fake.on('GET', '/api/ai/media-generations/t1', reply);
+    render(<ImageGenScreen />);
+    await describe_('a cat');
+    await act(async () => fireEvent.press(screen.getByTestId('image-gen-confirm')));
+    await flush(5500);
+    expect(screen.getByText('Generating image…')).toBeTruthy();
     await flush(11000);
-    expect(fake.callsTo('GET', '/api/ai/media-generations/t1')).toHaveLength(2);
+    expect(fake.callsTo('GET', '/api/ai/media-generations/t1')).toHaveLength(1);
+  });
+
+  it('a creation answer without a task is a failed start and keeps the draft button', async () => {
+    fake.on('POST', CREATE, { body: { code: 0, data: null, error: null } });
+    render(<ImageGenScreen />);
+    await describe_('a cat');
+    await act(async () => fireEvent.press(screen.getByTestId('image-gen-confirm')));
+    expect(screen.getByText('Unable to start image generation.')).toBeTruthy();
+    expect(screen.getByTestId('image-gen-confirm')).toBeTruthy();
   });
 
   it('a failed describe or creation keeps the earlier draft button, and a retry sends a new key', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { serverErrorText } from '../../foundation/session/apiErrors';
 import { createMediaDraft, createMediaTask, getMediaTask, type MediaKind, type MediaTask } from './mediaClient';
@@ -33,22 +33,7 @@ export interface MediaChatTexts {
 
 const WELCOME_ID = '0';
 
-/**
- * Reads the task 5.5 s from now, then 5.5 s after each answer while it is
- * queued or processing. A failed read ends the chain without a notice.
- */
-export function pollMediaTask(taskId: string | number, onAnswer: (task: MediaTask) => void): void {
-  setTimeout(async () => {
-    let task: MediaTask;
-    try {
-      task = await getMediaTask(taskId);
-    } catch {
-      return;
-    }
-    onAnswer(task);
-    if (task?.status === 'queued' || task?.status === 'processing') pollMediaTask(taskId, onAnswer);
-  }, POLL_INTERVAL_MS);
-}
+const isRunning = (status: unknown) => status === 'queued' || status === 'processing';
 
 function welcomeOf(texts: MediaChatTexts): MediaChatMessage[] {
   return [{ id: WELCOME_ID, role: 'assistant', content: texts.welcome }];
@@ -56,9 +41,10 @@ function welcomeOf(texts: MediaChatTexts): MediaChatMessage[] {
 
 /**
  * The conversation of Image Gen and Music Gen: describe, confirm, then read
- * the task 5.5 s after each answer until it ends. The reads are not tied to
- * the screen: they go on after "+" and after leaving, and an answer for a
- * bubble that is gone changes nothing.
+ * the task 5.5 s after each answer until it ends. The reads go on after "+"
+ * (an answer for a bubble that is gone changes nothing) but only while the
+ * screen is mounted: leaving stops them, and a screen that mounts again with
+ * its state reads its unfinished tasks on.
  */
 export function useMediaChat(kind: MediaKind, texts: MediaChatTexts) {
   const [messages, setMessages] = useState<MediaChatMessage[]>(() => welcomeOf(texts));
@@ -93,20 +79,66 @@ export function useMediaChat(kind: MediaKind, texts: MediaChatTexts) {
     [texts],
   );
 
-  const poll = useCallback(
-    (taskId: string | number) =>
-      pollMediaTask(taskId, (task) => {
-        const id = String(task?.id ?? taskId);
-        setMessages((list) =>
-          list.map((message) =>
-            message.task && String(message.task.id) === id
-              ? { ...message, task, content: statusText(task.status), outputUrl: task.outputUrl ? task.outputUrl : undefined }
-              : message,
-          ),
-        );
-      }),
+  // Unfinished tasks, each with its scheduled read (null while none is due,
+  // e.g. while the screen is not mounted).
+  const running = useRef(new Map<string, ReturnType<typeof setTimeout> | null>());
+  const mounted = useRef(false);
+
+  const apply = useCallback(
+    (task: MediaTask) => {
+      const id = String(task.id);
+      setMessages((list) =>
+        list.map((message) =>
+          message.task && String(message.task.id) === id
+            ? { ...message, task, content: statusText(task.status), outputUrl: task.outputUrl ? task.outputUrl : undefined }
+            : message,
+        ),
+      );
+    },
     [statusText],
   );
+
+  const schedule = useCallback(
+    (taskId: string | number) => {
+      const readLater = () => {
+        const key = String(taskId);
+        if (!mounted.current) {
+          running.current.set(key, null);
+          return;
+        }
+        const timer = setTimeout(async () => {
+          running.current.set(key, null);
+          let task: MediaTask;
+          try {
+            task = await getMediaTask(taskId);
+          } catch {
+            // A failed read ends the chain without a notice.
+            running.current.delete(key);
+            return;
+          }
+          apply(task);
+          if (isRunning(task.status)) readLater();
+          else running.current.delete(key);
+        }, POLL_INTERVAL_MS);
+        running.current.set(key, timer);
+      };
+      readLater();
+    },
+    [apply],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const tasks = running.current;
+    for (const [key, timer] of tasks) if (timer === null) schedule(key);
+    return () => {
+      mounted.current = false;
+      for (const [key, timer] of tasks) {
+        if (timer !== null) clearTimeout(timer);
+        tasks.set(key, null);
+      }
+    };
+  }, [schedule]);
 
   /** Describe: the server drafts a prompt from the text, or the describe path given instead. */
   const generate = useCallback(
@@ -143,13 +175,13 @@ export function useMediaChat(kind: MediaKind, texts: MediaChatTexts) {
       const task = await createMediaTask(kind, draft.original, draft.prompt === '' ? undefined : draft.prompt);
       setMessages((list) => list.map((message) => (message.id === draft.id ? { ...message, content: texts.generating, task } : message)));
       if (pendingRef.current === draft) setPendingDraft(null);
-      if (task && task.id !== undefined && task.id !== null) poll(task.id);
+      schedule(task.id);
     } catch (error) {
       append({ id: idFrom(Date.now(), '-error'), role: 'assistant', content: serverErrorText(error) ?? texts.startFailed });
     } finally {
       setBusyFlag(false);
     }
-  }, [append, idFrom, kind, poll, setBusyFlag, setPendingDraft, texts]);
+  }, [append, idFrom, kind, schedule, setBusyFlag, setPendingDraft, texts]);
 
   const restart = useCallback(() => {
     setPendingDraft(null);
