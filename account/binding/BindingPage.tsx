@@ -8,6 +8,7 @@ import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { FormScreen } from '../shared/FormScreen';
 import { loadEmailBindingEnabled, sendBindingCode, verifyBindingCode } from './bindingApi';
+import { leaveScreen } from '../../foundation/ui/leaveScreen';
 
 const SIX_DIGITS = /^[0-9]{6}$/;
 const FAILED = 'Could not complete verification. Please retry.';
@@ -88,7 +89,7 @@ export default function BindingPage() {
       const verified = await verifyBindingCode(challenge, code);
       if (!sameUser()) return;
       useAuthStore.getState().setUser(verified);
-      router.back();
+      leaveScreen();
       appDialog.alert('Saved', 'Your verified contact has been linked to your account.');
     });
 
@@ -199,7 +200,7 @@ export default function BindingPage() {
   }
 
   return (
-    <FormScreen title="Email" busy={busy} onBack={() => router.back()} testID="binding-screen" keyboardDismissMode="on-drag">
+    <FormScreen title="Email" busy={busy} onBack={leaveScreen} testID="binding-screen" keyboardDismissMode="on-drag">
       {face}
       {error !== '' ? (
         <Text style={styles.error} testID="binding-error">

@@ -1,8 +1,6 @@
-import { useRouter } from 'expo-router';
-
+import { leaveScreen } from '../../foundation/ui/leaveScreen';
 import { AccountInfoScreen } from './AccountInfoScreen';
 
 export default function AccountPage() {
-  const router = useRouter();
-  return <AccountInfoScreen onBack={() => router.back()} />;
+  return <AccountInfoScreen onBack={leaveScreen} />;
 }

@@ -13,6 +13,7 @@ import { MessageActionButton } from './MessageActionButton';
 import { openMessageAction } from './messageActions';
 import { loadMessage, messageTime, type SystemMessage } from './messagesApi';
 import { messageStyles } from './messageStyles';
+import { leaveScreen } from '../../foundation/ui/leaveScreen';
 
 type Failure = 'unavailable' | 'error' | null;
 
@@ -48,7 +49,7 @@ export default function MessageDetail() {
 
   let body;
   if (failure) {
-    body = <ScreenStateView kind={failure} onBack={() => router.back()} onRetry={failure === 'error' ? () => setReload((n) => n + 1) : undefined} />;
+    body = <ScreenStateView kind={failure} onBack={leaveScreen} onRetry={failure === 'error' ? () => setReload((n) => n + 1) : undefined} />;
   } else if (!message) {
     body = <LoadingSkeleton variant="text" />;
   } else {
@@ -66,7 +67,7 @@ export default function MessageDetail() {
   return (
     <SecondaryScreen edges={['top']} style={messageStyles.screen} testID="message-detail-screen">
       <View style={messageStyles.header}>
-        <BackButton onPress={() => router.back()} />
+        <BackButton onPress={leaveScreen} />
         <Text style={messageStyles.headerTitle}>System message</Text>
       </View>
       {body}

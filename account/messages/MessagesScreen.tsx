@@ -14,6 +14,7 @@ import { MessageActionButton } from './MessageActionButton';
 import { openMessageAction } from './messageActions';
 import { loadMessagePage, markMessageRead, messageTime, type SystemMessage } from './messagesApi';
 import { messageStyles } from './messageStyles';
+import { leaveScreen } from '../../foundation/ui/leaveScreen';
 
 interface LoadRequest {
   page: number;
@@ -135,7 +136,7 @@ export default function MessagesScreen() {
 
   const header = (
     <View style={messageStyles.header}>
-      <BackButton onPress={() => router.back()} />
+      <BackButton onPress={leaveScreen} />
       <Text style={messageStyles.headerTitle}>System messages</Text>
     </View>
   );

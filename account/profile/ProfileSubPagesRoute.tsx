@@ -1,5 +1,7 @@
-// The profile's sub-pages are reached through their own routes; this path
-// exists for old links and intentionally draws nothing.
+import { leaveScreen } from '../../foundation/ui/leaveScreen';
+import { SubPageScreen } from './pages/SubPageFrame';
+
+// No screen opens this path; an old link can, and then finds a Back out.
 export default function ProfileSubPagesRoute() {
-  return null;
+  return <SubPageScreen title="" onBack={leaveScreen} testID="profile-sub-pages" />;
 }

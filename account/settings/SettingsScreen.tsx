@@ -14,6 +14,7 @@ import { clearMediaCache } from '../cache/mediaCache';
 import { ReminderSettings } from './ReminderSettings';
 import { RewardFeedbackSettings } from './RewardFeedbackSettings';
 import { Chevron, SettingsRow, SettingsSection } from './SettingsRow';
+import { leaveScreen } from '../../foundation/ui/leaveScreen';
 
 /** The installed version name, else the build configuration's, else "—". */
 export function settingsVersion(): string {
@@ -44,7 +45,7 @@ export default function SettingsScreen() {
   return (
     <SecondaryScreen edges={['top']} style={styles.screen} testID="settings-screen">
       <View style={styles.header}>
-        <BackButton onPress={() => router.back()} />
+        <BackButton onPress={leaveScreen} />
         <Pressable onPress={onTitlePress} accessibilityRole="button" accessibilityLabel="Settings" style={styles.titleButton} testID="settings-title">
           <Text style={styles.title}>Settings</Text>
         </Pressable>

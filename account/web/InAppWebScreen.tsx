@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,12 +11,12 @@ import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { usePauseOnBlur } from '../../foundation/web/usePauseOnBlur';
 import { WebView, type WebViewHandle } from '../../foundation/web/WebView';
 import { allowNewWindow, allowsPageBack, allowWebNavigation, webProvider } from './webProviders';
+import { leaveScreen } from '../../foundation/ui/leaveScreen';
 
 const BAR_HEIGHT = 58;
 const MIN_BAR_FRACTION = 0.08;
 
 export default function InAppWebScreen() {
-  const router = useRouter();
   const { provider: raw } = useLocalSearchParams<{ provider?: string }>();
   const key = typeof raw === 'string' ? raw : undefined;
   const entry = webProvider(key);
@@ -51,7 +51,7 @@ export default function InAppWebScreen() {
 
   const back = () => {
     if (allowsPageBack(key) && canGoBack) view.current?.goBack();
-    else router.back();
+    else leaveScreen();
   };
 
   const barWidth = Math.max(MIN_BAR_FRACTION, progress) * width;

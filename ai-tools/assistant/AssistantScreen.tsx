@@ -11,6 +11,7 @@ import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { HistorySheet, historyRowStyles } from '../shared/HistorySheet';
 import { lastQuestion, MESSAGE_LIMIT, quotaLine, WELCOME_ID, type AssistantConversation, type AssistantMessage } from './assistantModel';
 import { useAssistant } from './useAssistant';
+import { leaveScreen } from '../../foundation/ui/leaveScreen';
 
 const SCROLL_DELAY_MS = 100;
 
@@ -94,7 +95,7 @@ export default function AssistantScreen() {
     <SecondaryScreen style={styles.screen} edges={['top', 'bottom']} testID="assistant-screen">
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <View style={styles.header}>
-          <BackButton onPress={() => router.back()} />
+          <BackButton onPress={leaveScreen} />
           <Text style={styles.heading} numberOfLines={1}>
             Quinsora Assistant
           </Text>

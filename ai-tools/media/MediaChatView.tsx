@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import type { MediaChatMessage } from './useMediaChat';
+import { leaveScreen } from '../../foundation/ui/leaveScreen';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -50,7 +50,7 @@ export function MediaChatView(props: MediaChatViewProps) {
     <SecondaryScreen edges={['top', 'bottom']} style={styles.screen} testID={props.testID}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.header}>
-          <BackButton onPress={() => router.back()} />
+          <BackButton onPress={leaveScreen} />
           <Text style={styles.title}>{props.title}</Text>
           <Pressable testID="media-chat-new" accessibilityRole="button" accessibilityLabel="New conversation" onPress={props.onRestart} style={styles.plus}>
             <Ionicons name="add" size={24} color={COLORS.textPrimary} />

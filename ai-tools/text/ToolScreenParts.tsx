@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { BackButton } from '../../foundation/ui/BackButton';
 import { COLORS } from '../../foundation/ui/theme';
 import { toolStyles } from './toolStyles';
+import { leaveScreen } from '../../foundation/ui/leaveScreen';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -13,7 +13,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 export function ToolHeader({ tool, title, onHistory, onNew }: { tool: string; title: string; onHistory: () => void; onNew: () => void }) {
   return (
     <View style={toolStyles.header}>
-      <BackButton onPress={() => router.back()} />
+      <BackButton onPress={leaveScreen} />
       <Text style={toolStyles.heading} numberOfLines={1}>
         {title}
       </Text>

@@ -62,13 +62,37 @@ describe('route table in the browser', () => {
     assert.match(page.url(), /\/shorts$/);
   });
 
-  it('/profile/sub-pages opens an empty screen', async () => {
+  it('/profile/sub-pages opens an empty page with a Back out', async () => {
     const { page } = app;
     await page.goto(APP_URL + '/profile/sub-pages');
-    await page.waitForLoadState('networkidle');
+    await page.getByTestId('profile-sub-pages').waitFor({ state: 'visible', timeout: 15000 });
     assert.match(page.url(), /\/profile\/sub-pages$/);
     assert.equal(await page.getByTestId('profile-screen').count(), 0);
   });
+
+  // Opened by address there is nothing beneath: Back gives way to the tabs.
+  for (const [url, testID] of [
+    ['/settings', 'settings-screen'],
+    ['/messages', 'messages-screen'],
+    ['/messages/m9', 'message-detail-screen'],
+    ['/account-delete', 'delete-account-screen'],
+    ['/web/terms', 'in-app-web-screen'],
+    ['/ai/image-gen', 'image-gen-screen'],
+    ['/ai/summarize', 'summarize-screen'],
+    ['/ai/assistant', 'assistant-screen'],
+    ['/account', 'account-info-screen'],
+    ['/profile/sub-pages', 'profile-sub-pages'],
+  ]) {
+    it(`Back on ${url} opened by address leads to the tabs`, async () => {
+      const { page } = app;
+      await page.goto(APP_URL + url);
+      const screen = page.getByTestId(testID);
+      await screen.waitFor({ state: 'visible', timeout: 15000 });
+      await screen.getByRole('button', { name: 'Back', exact: true }).first().click();
+      await page.getByTestId('tab-mylist').waitFor({ state: 'visible', timeout: 15000 });
+      await screen.waitFor({ state: 'hidden', timeout: 15000 });
+    });
+  }
 
   it('switches tabs from the tab bar', async () => {
     const { page } = app;

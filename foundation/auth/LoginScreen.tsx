@@ -9,6 +9,7 @@ import { signInGuest } from '../session/guestSignIn';
 import { api, type ApiEnvelope } from '../session/apiClient';
 import { BackButton } from '../ui/BackButton';
 import { APP_LOGO, GOOGLE_SIGNIN_ICON } from '../ui/images/pictures';
+import { leaveScreen } from '../ui/leaveScreen';
 import { SecondaryScreen } from '../ui/SecondaryScreen';
 import { COLORS, RADIUS, SPACING } from '../ui/theme';
 import { validatedAuthDestination } from './authDestination';
@@ -98,11 +99,6 @@ export default function LoginScreen() {
     );
   };
 
-  const close = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  };
-
   const openEmailStep = () => {
     setError('');
     setStep('email');
@@ -126,7 +122,7 @@ export default function LoginScreen() {
           <AuthFormScroll key="landing" testID="login-landing">
             <Pressable
               testID="login-close"
-              onPress={close}
+              onPress={leaveScreen}
               disabled={busy !== null}
               accessibilityRole="button"
               accessibilityLabel="Close"
