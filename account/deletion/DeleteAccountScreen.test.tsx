@@ -20,6 +20,8 @@ let rendered: ReturnType<typeof renderRouter>;
 let clearLocally: jest.SpyInstance;
 let resume: jest.SpyInstance;
 
+const CONFIRM_MESSAGE =
+  'Your account and all associated app data will be permanently deleted. There is no undo. Your coin balance and any withdrawal still awaiting review will be lost.';
 const dialogs = () => useDialogStore.getState().queue;
 const submit = () => screen.getByTestId('deletion-submit');
 const isDisabled = () => submit().props.accessibilityState?.disabled === true;
@@ -52,7 +54,7 @@ async function confirmDeletion() {
   await act(async () => {
     fireEvent.press(submit());
   });
-  expect(dialogs()[0]).toMatchObject({ title: 'Delete account permanently?' });
+  expect(dialogs()[0]).toMatchObject({ title: 'Delete account permanently?', message: CONFIRM_MESSAGE });
   await pressDialog('Delete account');
 }
 
@@ -172,6 +174,40 @@ describe('deleting', () => {
     expect(clearLocally.mock.calls).toEqual([['r1'], ['r1'], ['r1']]);
     expect(fake.callsTo('POST', '/api/account/delete')).toHaveLength(1);
     await waitFor(() => expect(rendered.getPathname()).toBe('/login'));
+    await waitFor(() => expect(resume).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['the wipe fails again', () => clearLocally.mockRejectedValue(new Error('still locked')), 1],
+    ['the wipe now succeeds', () => clearLocally.mockResolvedValue(undefined), 0],
+  ])('Back after a failed wipe leaves a guest session and resumes saving when %s', async (_name, next, fallbacks) => {
+    clearLocally.mockRejectedValueOnce(new Error('keystore locked'));
+    const guest = jest.spyOn(wipe, 'startGuestAfterFailedWipe').mockImplementation(async () =>
+      useAuthStore.setState({ user: { id: 'g9', uid: 'QSG9', isGuest: true, isVip: false }, token: 'gt' }),
+    );
+    await open();
+    fill('pw', 'DELETE');
+    await confirmDeletion();
+    expect(useAuthStore.getState().user).toBeNull();
+    next();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    });
+    await waitFor(() => expect(rendered.getPathname()).toBe('/'));
+    await waitFor(() => expect(resume).toHaveBeenCalledTimes(1));
+    expect(clearLocally).toHaveBeenCalledTimes(2);
+    expect(guest).toHaveBeenCalledTimes(fallbacks);
+    if (fallbacks > 0) expect(useAuthStore.getState().user).toMatchObject({ isGuest: true });
+  });
+
+  it('leaving a failed wipe any other way also ends with a guest session and saving resumed', async () => {
+    clearLocally.mockRejectedValue(new Error('keystore locked'));
+    const guest = jest.spyOn(wipe, 'startGuestAfterFailedWipe').mockResolvedValue();
+    await open();
+    fill('pw', 'DELETE');
+    await confirmDeletion();
+    rendered.unmount();
+    await waitFor(() => expect(guest).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(resume).toHaveBeenCalledTimes(1));
   });
 });

@@ -10,11 +10,30 @@ import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { resumeProgressSaving } from '../../playback/progress/watchProgress';
 import { FormScreen } from '../shared/FormScreen';
-import { clearDeletedAccountLocally, signOutDeletedAccount } from './clearDeletedAccountLocally';
+import { clearDeletedAccountLocally, signOutDeletedAccount, startGuestAfterFailedWipe } from './clearDeletedAccountLocally';
 import { deleteAccount, loadDeletionInfo, type DeletionInfo } from './deletionApi';
+import { leaveScreen } from '../../foundation/ui/leaveScreen';
 
 const CONFIRMATION = 'DELETE';
 const WIPE_FAILED = 'Your server account was deleted. Local cleanup failed; retry local cleanup below.';
+// The balance and pending withdrawals go with the account: say so before it is too late.
+const CONFIRM_MESSAGE =
+  'Your account and all associated app data will be permanently deleted. There is no undo. Your coin balance and any withdrawal still awaiting review will be lost.';
+
+/**
+ * Leaving after the server deleted the account must not leave the app
+ * without a user or with progress saving suspended: the wipe is tried once
+ * more, and when it still fails a new guest session starts anyway.
+ */
+async function settleDeletedAccount(accountId: string | null): Promise<void> {
+  try {
+    if (!accountId) throw new Error('No account to wipe');
+    await clearDeletedAccountLocally(accountId);
+  } catch {
+    await signOutDeletedAccount();
+    await startGuestAfterFailedWipe();
+  }
+}
 
 export default function DeleteAccountScreen() {
   const router = useRouter();
@@ -44,12 +63,30 @@ export default function DeleteAccountScreen() {
     return () => {
       mounted.current = false;
       if (resumeOnLeave.current) resumeProgressSaving();
+      else if (deletedRef.current && !busyRef.current) void settleDeletedAccount(accountId).finally(resumeProgressSaving);
     };
-  }, []);
+  }, [accountId]);
 
   const leave = () => {
     resumeOnLeave.current = true;
     router.replace('/(auth)/login');
+  };
+
+  const back = async () => {
+    if (!deletedRef.current) {
+      leaveScreen();
+      return;
+    }
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await settleDeletedAccount(accountId);
+    } finally {
+      busyRef.current = false;
+    }
+    resumeOnLeave.current = true;
+    leaveScreen();
   };
 
   const runDeletion = async () => {
@@ -104,7 +141,7 @@ export default function DeleteAccountScreen() {
       void runDeletion();
       return;
     }
-    appDialog.alert('Delete account permanently?', 'Your account and all associated app data will be permanently deleted. There is no undo.', [
+    appDialog.alert('Delete account permanently?', CONFIRM_MESSAGE, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete account', style: 'destructive', onPress: () => void runDeletion() },
     ]);
@@ -115,7 +152,7 @@ export default function DeleteAccountScreen() {
   const label = deletedOnServer ? 'Finish local cleanup' : info?.requiresApple ? 'Authorize Apple & delete' : 'Delete account permanently';
 
   return (
-    <FormScreen title="Delete Account" busy={busy} onBack={() => router.back()} testID="delete-account-screen">
+    <FormScreen title="Delete Account" busy={busy} onBack={() => void back()} testID="delete-account-screen">
       <Ionicons name="person-remove" size={48} color={COLORS.error} style={styles.icon} />
       <Text style={styles.heading}>Permanently delete your account</Text>
       <Text style={styles.body}>

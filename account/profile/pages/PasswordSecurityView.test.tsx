@@ -90,13 +90,15 @@ let rendered: ReturnType<typeof renderRouter>;
     await waitFor(() => expect(rendered.getPathname()).toBe('/login'));
   });
 
-  it('a failed sign-out after a changed password still reports the change', async () => {
+  it('a failed sign-out after a changed password still ends the session: a new guest is signed in', async () => {
     logout.mockRejectedValue(new Error('offline'));
+    fake.on('POST', '/api/auth/guest', { body: envelope({ user: { id: 'g7', isGuest: true }, token: 'guest-token' }) });
     open();
     fill('old pass1', 'abcdefg1', 'abcdefg1');
     await save();
     expect(dialogs()).toMatchObject([{ title: 'Password updated' }]);
     expect(screen.getByTestId('password-current').props.value).toBe('');
+    await waitFor(() => expect(useAuthStore.getState()).toMatchObject({ user: { id: 'g7', isGuest: true }, token: 'guest-token' }));
   });
 
   it.each([

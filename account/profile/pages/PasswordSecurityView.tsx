@@ -6,6 +6,7 @@ import { serverErrorText } from '../../../foundation/session/apiErrors';
 import { useAuthStore } from '../../../foundation/session/authStore';
 import { appDialog } from '../../../foundation/ui/dialog/appDialog';
 import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
+import { continueAsNewGuest, signOutLocally } from '../../shared/localSignOut';
 import { changePassword, meetsPasswordRule } from './passwordChange';
 import { SubPageScreen, subPageStyles } from './SubPageFrame';
 
@@ -71,7 +72,10 @@ export function PasswordSecurityView({ onBack }: { onBack: () => void }) {
       try {
         await useAuthStore.getState().logout();
       } catch {
-        // The password has changed all the same; signing in again is what is left to do.
+        // The password has changed all the same, and the user is asked to sign
+        // in again: the old session must not stay signed in on this device.
+        await signOutLocally();
+        await continueAsNewGuest();
       }
       setCurrent('');
       setNext('');
