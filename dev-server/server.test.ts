@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { createContext } from './context';
 import { ok } from './envelope';
-import { buildApp, loggedAuthorization, MAX_JSON_DEPTH, redactSecrets, startDevServer } from './server';
+import { buildApp, loggedAuthorization, loggedIdentity, MAX_JSON_DEPTH, redactSecrets, startDevServer } from './server';
 import { send, sendJson, useTestServer } from './test-helpers';
 
 const server = useTestServer();
@@ -56,7 +56,7 @@ describe('plain-http GET as POST', () => {
     assert.equal(last.path, '/api/health');
     assert.deepEqual(last.query, { probe: '1' });
     assert.equal(last.headers['x-quinsora-method'], 'GET');
-    assert.equal(last.headers['x-device-id'], 'android-abc');
+    assert.equal(last.headers['x-device-id'], loggedIdentity('android-abc'));
   });
 
   test('a POST without the header does not reach a GET-only route', async () => {
@@ -99,6 +99,19 @@ describe('plain-http GET as POST', () => {
     assert.deepEqual(Object.keys(entry?.body.nested[0]), Object.keys(body.nested[0] as object));
     assert.match(entry?.headers.authorization, /^Bearer \[redacted [0-9a-f]{12}\]$/);
     assert.notEqual(loggedAuthorization('Bearer a'), loggedAuthorization('Bearer b'));
+  });
+
+  test('the request log keeps device and guest identities only as digests that still match each other', async () => {
+    const device = 'android-5f2c9e81d0a4b7c3';
+    const stored = 'guest-0b8d7e6a-77aa';
+    await send(api('/api/auth/guest'), { method: 'POST', headers: { 'x-device-id': device }, body: { guestId: device, legacyGuestId: stored } });
+    const raw = (await send(api('/__dev/state'))).text;
+    for (const secret of ['5f2c9e81d0a4b7c3', '0b8d7e6a-77aa']) assert.ok(!raw.includes(secret), `${secret} leaked`);
+    const entry = (JSON.parse(raw).data.requestLog as Array<Record<string, any>>).find((e) => e.path === '/api/auth/guest');
+    assert.match(entry?.headers['x-device-id'], /^android-\[redacted [0-9a-f]{12}\]$/);
+    assert.equal(entry?.body.guestId, entry?.headers['x-device-id']);
+    assert.match(entry?.body.legacyGuestId, /^guest-\[redacted [0-9a-f]{12}\]$/);
+    assert.notEqual(loggedIdentity('android-a'), loggedIdentity('android-b'));
   });
 });
 

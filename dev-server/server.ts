@@ -107,8 +107,28 @@ export function redactSecrets(body: unknown, depth = 0): unknown {
   if (depth >= MAX_JSON_DEPTH) return '[too deep]';
   if (Array.isArray(body)) return body.map((item) => redactSecrets(item, depth + 1));
   return Object.fromEntries(
-    Object.entries(body).map(([key, value]) => [key, SECRET_FIELDS.test(key) ? '[redacted]' : redactSecrets(value, depth + 1)]),
+    Object.entries(body).map(([key, value]) => [
+      key,
+      SECRET_FIELDS.test(key) ? '[redacted]' : IDENTITY_FIELDS.includes(key) && typeof value === 'string' ? loggedIdentity(value) : redactSecrets(value, depth + 1),
+    ]),
   );
+}
+
+// A guest identity signs in as its guest, so it is a credential like a token.
+const IDENTITY_FIELDS = ['guestId', 'legacyGuestId'];
+
+function digest(text: string): string {
+  return createHash('sha256').update(text).digest('hex').slice(0, 12);
+}
+
+/**
+ * A device or guest identity as the log keeps it: its kind prefix ("android-")
+ * and a short digest of the rest, so that equal identities still read equal.
+ */
+export function loggedIdentity(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const match = /^([a-z]{1,16}-)(.+)$/i.exec(value);
+  return match ? `${match[1]}[redacted ${digest(match[2]!)}]` : `[redacted ${digest(value)}]`;
 }
 
 /**
@@ -120,7 +140,7 @@ export function loggedAuthorization(value: string | undefined): string | undefin
   const match = /^(\S+)\s+(.+)$/.exec(value.trim());
   const scheme = match ? match[1] : 'credentials';
   const secret = match ? match[2]! : value;
-  return `${scheme} [redacted ${createHash('sha256').update(secret).digest('hex').slice(0, 12)}]`;
+  return `${scheme} [redacted ${digest(secret)}]`;
 }
 
 // Payout details are personal data: the log keeps only their last characters.
@@ -188,7 +208,7 @@ export async function buildApp(ctx: DevContext): Promise<FastifyInstance> {
       query: Object.fromEntries(url.searchParams),
       headers: {
         authorization: loggedAuthorization(pickHeader(request, 'authorization')),
-        'x-device-id': pickHeader(request, 'x-device-id'),
+        'x-device-id': loggedIdentity(pickHeader(request, 'x-device-id')),
         'x-quinsora-method': pickHeader(request, 'x-quinsora-method'),
       },
       body: null,

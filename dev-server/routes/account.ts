@@ -6,6 +6,7 @@ import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
 import { baseUrl } from '../http';
 import { imageKind, parseMultipart, type FormParts } from '../multipart';
+import { guardAttempt } from './signInThrottle';
 
 export const MAX_AVATAR_BYTES = 3145728;
 const MAX_NICKNAME_LENGTH = 30;
@@ -147,7 +148,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   app.get<{ Params: { name: string } }>('/media/uploads/avatars/:name', async (request, reply) => {
     const stored = account().avatars.get(request.params.name);
     if (!stored) return fail(reply, 404, 'Not found');
-    return reply.type(stored.type).header('Content-Length', stored.bytes.length).send(stored.bytes);
+    // The bytes are a user's upload: the browser must take the checked type, never sniff another.
+    return reply.type(stored.type).header('Content-Length', stored.bytes.length).header('X-Content-Type-Options', 'nosniff').send(stored.bytes);
   });
 
   app.post('/api/account/password', async (request, reply) => {
@@ -177,10 +179,16 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const owner = authTables().emails.get(email);
     if (owner !== undefined && owner !== user.id) return fail(reply, 409, 'This email is already linked to another account.');
     if (user.email && user.email !== email) {
-      // Replacing an address needs the current password.
+      // Replacing an address needs the current password, guessed no faster than at sign-in.
+      const attempt = guardAttempt(ctx, request, reply, user.id);
+      if (!attempt) return reply;
       const hash = authTables().passwordHashes.get(user.id);
       const password = typeof input.currentPassword === 'string' ? input.currentPassword : '';
-      if (!hash || !(await verifyPassword(password, hash))) return fail(reply, 400, 'Enter your current password to replace your email.');
+      if (!hash || !(await verifyPassword(password, hash))) {
+        attempt.failed();
+        return fail(reply, 400, 'Enter your current password to replace your email.');
+      }
+      attempt.succeeded();
     }
     const state = account();
     const last = state.lastSend.get(user.id);
@@ -206,12 +214,19 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!challenge || challenge.userId !== user.id || challenge.expiresAt <= now()) {
       return fail(reply, 400, 'This code has expired. Please ask for a new one.');
     }
+    // Wrong codes count across challenges, so a fresh code brings no fresh guesses.
+    const attempt = guardAttempt(ctx, request, reply, `code:${user.id}`);
+    if (!attempt) return reply;
     challenge.attempts += 1;
     if (challenge.attempts > MAX_CODE_ATTEMPTS) {
       account().challenges.delete(challengeId);
       return fail(reply, 400, 'Too many attempts. Please ask for a new code.');
     }
-    if (typeof input.code !== 'string' || input.code.trim() !== challenge.code) return fail(reply, 400, 'The code is not correct.');
+    if (typeof input.code !== 'string' || input.code.trim() !== challenge.code) {
+      attempt.failed();
+      return fail(reply, 400, 'The code is not correct.');
+    }
+    attempt.succeeded();
     const owner = authTables().emails.get(challenge.email);
     if (owner !== undefined && owner !== user.id) return fail(reply, 409, 'This email is already linked to another account.');
     account().challenges.delete(challengeId);

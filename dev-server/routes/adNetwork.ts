@@ -31,6 +31,9 @@ export const AD_NETWORK_FAILURES: Record<string, string> = {
 };
 
 const DEFAULT_COUNTDOWN_SECONDS: Record<string, number> = { rewarded: 5, interstitial: 3, app_open: 3 };
+/** A load older than this proves nothing any more (reward intents live minutes); it is dropped. */
+const LOAD_MEMORY_MS = 60 * 60 * 1000;
+const LOAD_LIMIT = 5000;
 
 export const AD_VIEW_PATH = '/ad-network/view';
 export const AD_CALLBACK_PATH = '/api/ads/network-callback';
@@ -114,7 +117,8 @@ export function advanceAdNetworkClock(ctx: DevContext, ms: number): number {
 
 /**
  * Takes an interstitial load made with this media extra at or after `since`
- * that passes `accept`, once: the evidence an interstitial reward settles on.
+ * that passes `accept` and whose view the network confirmed after its
+ * countdown, once: the evidence an interstitial reward settles on.
  */
 export function spendInterstitialLoad(
   ctx: DevContext,
@@ -124,7 +128,7 @@ export function spendInterstitialLoad(
 ): string | null {
   const text = extraText(mediaExtra);
   for (const [adId, ad] of networkState(ctx).ads) {
-    if (ad.format !== 'interstitial' || ad.spent || ad.mediaExtra !== text || ad.loadedAt < since || !accept(ad)) continue;
+    if (ad.format !== 'interstitial' || !ad.viewed || ad.spent || ad.mediaExtra !== text || ad.loadedAt < since || !accept(ad)) continue;
     ad.spent = true;
     return adId;
   }
@@ -252,6 +256,15 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return null;
   }
 
+  function forgetOldLoads(): void {
+    const ads = network().ads;
+    for (const [adId, ad] of ads) {
+      // Loads are kept in the order made, so the old ones are at the front.
+      if (now() - ad.loadedAt < LOAD_MEMORY_MS && ads.size < LOAD_LIMIT) break;
+      ads.delete(adId);
+    }
+  }
+
   app.post('/__dev/ad-network', async (request, reply) => {
     const rule = parseAdNetworkRule(request.body);
     if (typeof rule === 'string') return fail(reply, 400, rule);
@@ -289,6 +302,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
 
     const adId = `ad-${randomBytes(6).toString('hex')}`;
     const countdownSeconds = rule?.countdownSeconds ?? (DEFAULT_COUNTDOWN_SECONDS[format] as number);
+    forgetOldLoads();
     network().ads.set(adId, { provider, format, placementId: body.placementId, mediaExtra, loadedAt: now(), countdownSeconds, viewed: false, rewarded: false, spent: false });
     return ok({ filled: true, adId, countdownSeconds });
   });

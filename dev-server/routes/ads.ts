@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
+import { ExpiringKeys } from '../expiringKeys';
 import { defineSceneRule } from './rewardScenes';
 import { rewardDay, todaysCheckinCoins } from './tasks';
 import { onProvenWatch, setSpinReader } from './watchHooks';
@@ -26,6 +27,11 @@ const EVENT_TYPES = [
   'ad_failed',
 ];
 const MAX_EVENTS_PER_BATCH = 50;
+/** An app resends a batch within minutes; a day covers any retry. */
+const EVENT_ID_MEMORY_MS = 24 * 60 * 60 * 1000;
+const EVENT_ID_LIMIT = 50000;
+/** Scene names become keys of the assignment; these would reach the object's prototype. */
+const RESERVED_SCENE_NAMES = ['__proto__', 'constructor', 'prototype'];
 const TEXT_LIMIT = 200;
 
 function isObject(value: unknown): value is Body {
@@ -116,8 +122,8 @@ export interface AdsState {
   assignment: Body;
   bonusLadder: Body;
   spinWheel: Body;
-  /** Event ids already taken, so a repeated batch is kept once. */
-  eventIds: Set<string>;
+  /** User and event id of events already taken, so a repeated batch is kept once. */
+  eventIds: ExpiringKeys;
   /** Keyed by user id, ":" and drama id. */
   unlocks: Map<string, EpisodeUnlocks>;
   /** Ladder tiers credited, keyed by user id, ":" and reward day. */
@@ -194,7 +200,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       assignment: defaultAdAssignment(),
       bonusLadder: defaultBonusLadder(),
       spinWheel: defaultSpinWheel(),
-      eventIds: new Set(),
+      eventIds: new ExpiringKeys(EVENT_ID_MEMORY_MS, EVENT_ID_LIMIT),
       unlocks: new Map(),
       ladderClaims: new Map(),
       checkinDoubles: new Set(),
@@ -217,8 +223,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const state = ads();
     let accepted = 0;
     for (const event of (request.body as { events: Body[] }).events) {
-      if (state.eventIds.has(event.eventId as string)) continue;
-      state.eventIds.add(event.eventId as string);
+      // One user's ids never hide another's events.
+      if (!state.eventIds.add(`${account.id}:${event.eventId as string}`)) continue;
       ctx.record('ad-events', { userId: account.id, adSessionId: adSessionOf(request), event });
       accepted += 1;
     }
@@ -382,6 +388,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       let config = merge(assignment.config, body.config);
       if (body.provider !== undefined) config = { ...config, provider: body.provider };
       if (isObject(body.scenes)) {
+        const reserved = Object.keys(body.scenes).find((name) => RESERVED_SCENE_NAMES.includes(name));
+        if (reserved !== undefined) return fail(reply, 400, `"${reserved}" is not a scene name`);
         const scenes: Body = { ...(isObject(config.scenes) ? config.scenes : {}) };
         for (const [name, scene] of Object.entries(body.scenes)) {
           if (scene === null) delete scenes[name];

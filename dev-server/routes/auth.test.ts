@@ -149,10 +149,28 @@ describe('Google sign-in', () => {
     assert.equal(again.json.data.user.id, first.json.data.user.id);
   });
 
-  test('an address registered with a password signs in to that same account', async () => {
-    const registered = await post('/api/auth/register', { nickname: 'Ana', email: 'ana@example.com', password: 'correct horse' });
+  test('links to a password account only once that account proved the address; otherwise the owner gets an account of their own', async () => {
+    // Someone registers the victim's address, which they cannot verify.
+    const squatter = await post('/api/auth/register', { nickname: 'Sam', email: 'ana@example.com', password: 'correct horse' });
     const google = await post('/api/auth/google', { idToken: await googleToken('ana@example.com') });
-    assert.equal(google.json.data.user.id, registered.json.data.user.id);
+    assert.equal(google.status, 200);
+    assert.notEqual(google.json.data.user.id, squatter.json.data.user.id);
+    assert.notEqual(google.json.data.user.emailVerifiedAt, null);
+    const again = await post('/api/auth/google', { idToken: await googleToken('ana@example.com') });
+    assert.equal(again.json.data.user.id, google.json.data.user.id, 'the Google account stays the one it made');
+    const password = await post('/api/auth/login', { email: 'ana@example.com', password: 'correct horse' });
+    assert.equal(password.json.data.user.id, squatter.json.data.user.id, 'the password reaches only its own account');
+
+    // An account that verified its address by code is the address owner's.
+    await sendJson(`${server.url}/__dev/settings`, { method: 'POST', body: { publicConfig: { emailBindingEnabled: true } } });
+    const owner = await post('/api/auth/register', { nickname: 'Bea', email: 'bea.old@example.com', password: 'correct horse' });
+    const bearer = owner.json.data.token as string;
+    const sent = await post('/api/account/binding/send', { kind: 'email', value: 'bea@example.com', currentPassword: 'correct horse' }, bearer);
+    const challengeId = sent.json.data.challengeId as string;
+    const code = (await sendJson(`${server.url}/__dev/binding/code?challengeId=${challengeId}`)).json.data.code as string;
+    assert.equal((await post('/api/account/binding/verify', { kind: 'email', challengeId, code }, bearer)).status, 200);
+    const linked = await post('/api/auth/google', { idToken: await googleToken('bea@example.com') });
+    assert.equal(linked.json.data.user.id, owner.json.data.user.id);
   });
 
   test('refuses tokens it did not issue, and a missing token, with an error text', async () => {

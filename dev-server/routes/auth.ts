@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   bearerToken,
   hashPassword,
@@ -11,6 +11,8 @@ import {
 } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
+import { releasePushInstallations } from './push';
+import { guardAttempt } from './signInThrottle';
 
 /** Answer code of a guest identity the server no longer accepts. */
 export const RETIRED_IDENTITY_CODE = 10005;
@@ -100,6 +102,15 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return createAccount({ isGuest: true, nickname: `Guest ${auth().nextUserId}`, email: null });
   }
 
+  /**
+   * A sign-in made over another account's session signs that account out on
+   * this device: its push installations here are free for the new account.
+   */
+  function leavePreviousSession(request: FastifyRequest, nextUserId: string): void {
+    const previous = sessionAccount(ctx, request);
+    if (previous && previous.id !== nextUserId) releasePushInstallations(ctx, previous.id, deviceIdOf(request));
+  }
+
   function session(account: AccountRecord) {
     return ok({ user: publicAccount(account), token: issueToken(ctx, account.id) });
   }
@@ -128,6 +139,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       state.guestIdentities.set(guestId, account.id);
     }
     state.guestSignIns += 1;
+    leavePreviousSession(request, account.id);
     return session(account);
   });
 
@@ -161,6 +173,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     }
     auth().emails.set(key, account.id);
     auth().passwordHashes.set(account.id, hash);
+    leavePreviousSession(request, account.id);
     return session(account);
   });
 
@@ -169,11 +182,17 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const email = typeof input.email === 'string' ? normalEmail(input.email) : '';
     const password = typeof input.password === 'string' ? input.password : '';
     const userId = auth().emails.get(email);
+    // Unknown addresses are counted too, so the answers never tell them apart.
+    const attempt = guardAttempt(ctx, request, reply, userId ?? `email:${email}`);
+    if (!attempt) return reply;
     const hash = userId ? auth().passwordHashes.get(userId) : undefined;
     const account = userId ? (ctx.state.users.get(userId) as AccountRecord | undefined) : undefined;
     if (!account || !hash || !(await verifyPassword(password, hash))) {
+      attempt.failed();
       return fail(reply, 401, 'Incorrect email or password.');
     }
+    attempt.succeeded();
+    leavePreviousSession(request, account.id);
     return session(account);
   });
 
@@ -185,20 +204,28 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!issued || issued.expiresAt <= Date.now()) return fail(reply, 401, 'Google sign in could not be verified.');
     const state = auth();
     const email = issued.email;
-    const linked = state.googleAccounts.get(email) ?? state.emails.get(email);
+    // An account that only claims the address (never proved it) is not the
+    // address owner's: linking to it would hand its password holder the
+    // owner's Google sign-in. The owner then gets an account of their own.
+    const byEmail = state.emails.get(email);
+    const emailAccount = byEmail ? (ctx.state.users.get(byEmail) as AccountRecord | undefined) : undefined;
+    const linked = state.googleAccounts.get(email) ?? (emailAccount?.emailVerifiedAt ? emailAccount.id : undefined);
     let account = linked ? (ctx.state.users.get(linked) as AccountRecord | undefined) : undefined;
     if (!account) {
       // The issuer vouches for the address, so a new account starts verified.
       account = createAccount({ isGuest: false, nickname: email.split('@')[0]!.slice(0, MAX_NICKNAME_LENGTH), email });
       account.emailVerifiedAt = account.createdAt;
-      state.emails.set(email, account.id);
+      if (!emailAccount) state.emails.set(email, account.id);
     }
     state.googleAccounts.set(email, account.id);
+    leavePreviousSession(request, account.id);
     return session(account);
   });
 
   app.post('/api/auth/logout', async (request, reply) => {
-    if (!sessionAccount(ctx, request)) return unauthorized(reply);
+    const account = sessionAccount(ctx, request);
+    if (!account) return unauthorized(reply);
+    releasePushInstallations(ctx, account.id, deviceIdOf(request));
     ctx.state.tokens.delete(bearerToken(request) as string);
     return ok({ loggedOut: true });
   });
@@ -233,6 +260,11 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     auth().retiredIdentities.add(guestId);
     return ok({ retired: guestId });
   });
+}
+
+function deviceIdOf(request: FastifyRequest): string | null {
+  const header = request.headers['x-device-id'];
+  return typeof header === 'string' && header !== '' ? header : null;
 }
 
 function unauthorized(reply: FastifyReply): FastifyReply {

@@ -28,9 +28,10 @@ import { register as publicSettings } from './publicSettings';
 import { register as push } from './push';
 import { register as rewardIntents } from './rewardIntents';
 import { register as search } from './search';
+import { register as signInThrottle } from './signInThrottle';
 import { register as tasks } from './tasks';
 import { register as videos } from './videos';
 import { register as wallet } from './wallet';
 
 // Add new route modules here; each gets the app and the shared context.
-export const routeModules: RouteModule[] = [dev, media, health, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, desktopWidget, analytics, publicSettings, messages, push, dramaFeed, comments, dramaDetail, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList, catalogue, ai, debugNetwork, aiMedia];
+export const routeModules: RouteModule[] = [dev, media, health, signInThrottle, auth, contentPreference, clientLogs, ads, adNetwork, rewardIntents, tasks, wallet, desktopWidget, analytics, publicSettings, messages, push, dramaFeed, comments, dramaDetail, dramaFollows, dramaReservations, episodeViews, videos, home, search, account, topics, myList, catalogue, ai, debugNetwork, aiMedia];

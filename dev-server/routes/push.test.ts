@@ -66,18 +66,47 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 describe('device registration', () => {
-  test('the account that registered last owns the installation, and only it can remove it', async () => {
+  test('an installation stays with its account until that account removes it or signs out', async () => {
     const a = await guest('android-p1');
     const b = await guest('android-p2');
     assert.equal((await put(a.token, registration())).status, 200);
     assert.equal((await devices())['inst-1'].userId, a.id);
-    assert.equal((await put(b.token, registration({ token: 'fcm-2' }))).status, 200);
-    assert.deepEqual([(await devices())['inst-1'].userId, (await devices())['inst-1'].token], [b.id, 'fcm-2']);
+    const taken = await put(b.token, registration({ token: 'fcm-2' }));
+    assert.equal(taken.status, 409);
+    assert.match(taken.json.error, /another account/);
+    assert.deepEqual([(await devices())['inst-1'].userId, (await devices())['inst-1'].token], [a.id, 'fcm-1']);
+    assert.equal((await put(a.token, registration({ token: 'fcm-3' }))).status, 200, 'its own account refreshes it');
 
-    assert.equal((await remove(a.token, 'inst-1')).json.data.removed, false);
+    assert.equal((await remove(b.token, 'inst-1')).json.data.removed, false);
     assert.ok((await devices())['inst-1']);
-    assert.equal((await remove(b.token, 'inst-1')).json.data.removed, true);
+    assert.equal((await remove(a.token, 'inst-1')).json.data.removed, true);
     assert.equal((await devices())['inst-1'], undefined);
+
+    assert.equal((await put(b.token, registration({ token: 'fcm-2' }))).status, 200);
+    assert.equal((await post('/api/auth/logout', b.token)).status, 200);
+    assert.equal((await devices())['inst-1'], undefined, 'signing out frees it');
+    assert.equal((await put(a.token, registration())).status, 200);
+  });
+
+  test('signing in over a session on the same device frees that session’s installation there, and only there', async () => {
+    const device = { 'x-device-id': 'android-p3' };
+    const first = await sendJson(`${server.url()}/api/auth/guest`, { method: 'POST', headers: device, body: { guestId: 'android-p3' } });
+    const guestToken = first.json.data.token as string;
+    const putFrom = (token: string, headers: Record<string, string>, body: unknown) =>
+      sendJson(`${server.url()}/api/push/device`, { method: 'PUT', headers: { ...auth(token), ...headers }, body });
+    assert.equal((await putFrom(guestToken, device, registration())).status, 200);
+    assert.equal((await putFrom(guestToken, { 'x-device-id': 'android-other' }, registration({ installationId: 'inst-2' }))).status, 200);
+
+    await sendJson(`${server.url()}/api/auth/register`, { method: 'POST', body: { nickname: 'Pia', email: 'pia@example.com', password: 'correct horse' } });
+    const login = await sendJson(`${server.url()}/api/auth/login`, {
+      method: 'POST',
+      headers: { ...auth(guestToken), ...device },
+      body: { email: 'pia@example.com', password: 'correct horse' },
+    });
+    const registered = login.json.data.token as string;
+    assert.equal((await putFrom(registered, device, registration())).status, 200);
+    assert.equal((await devices())['inst-1'].userId, login.json.data.user.id);
+    assert.equal((await devices())['inst-2'].userId, first.json.data.user.id, 'the guest’s other device keeps its installation');
   });
 
   for (const [name, body] of [

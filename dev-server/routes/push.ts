@@ -1,13 +1,15 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
+import { ExpiringKeys } from '../expiringKeys';
 
-// Push delivery. Devices register per installation (the account that sent the
-// last PUT owns it); /__dev/push sends a message to an installation's token
+// Push delivery. Devices register per installation, which stays bound to the
+// account that registered it until that account removes it or signs out on
+// that device; /__dev/push sends a message to an installation's token
 // over the server-sent-events stream the browser stand-in keeps open. The
 // reminders the server answers are the ones it last sent, so a push the
 // server never sent, or an older one, does not verify.
@@ -26,6 +28,8 @@ export interface PushDevice {
   notificationEnabled: boolean;
   appVersion: string;
   updatedAt: string;
+  /** A digest of the X-Device-Id the installation was registered from, when sent. */
+  deviceKey: string | null;
 }
 
 interface ReminderNotice {
@@ -49,13 +53,16 @@ interface PushState {
   reminders: Map<string, ReminderNotice>;
   /** Per installation: the new-drama recommendation last sent. */
   recommendations: Map<string, NewDramaReminder>;
-  /** eventId and installation of every open already counted. */
-  opens: Set<string>;
-  campaignOpens: Set<string>;
+  /** eventId and installation of every open already counted, for a while. */
+  opens: ExpiringKeys;
+  campaignOpens: ExpiringKeys;
   permission: { granted: boolean; prompt: 'grant' | 'deny' };
 }
 
 const ID_LIMIT = 128;
+/** How long an open is remembered as counted; a repeat after that is long past any retry. */
+const OPEN_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
+const OPEN_MEMORY_LIMIT = 20000;
 const TOKEN_LIMIT = 4096;
 const TEXT_LIMIT = 256;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -86,7 +93,7 @@ export function dayIn(timezone: string | undefined, now = new Date()): string {
   }
 }
 
-function parseDevice(body: unknown): Omit<PushDevice, 'userId' | 'updatedAt'> | string {
+function parseDevice(body: unknown): Omit<PushDevice, 'userId' | 'updatedAt' | 'deviceKey'> | string {
   if (!isRecord(body)) return 'body must be an object';
   if (!isText(body.installationId, ID_LIMIT)) return 'installationId must be a non-empty text';
   if (!isText(body.token, TOKEN_LIMIT)) return 'token must be a non-empty text';
@@ -134,6 +141,25 @@ function parseMessageData(value: unknown): Record<string, string> | string {
   return data;
 }
 
+/**
+ * Signing out frees the account's installations on that device (all of them
+ * when the device is not known), so the next account there can register.
+ */
+export function releasePushInstallations(ctx: DevContext, userId: string, deviceId: string | null): void {
+  const devices = (ctx.state.modules.get('push') as PushState | undefined)?.devices;
+  if (!devices) return;
+  const key = deviceId === null ? null : deviceDigest(deviceId);
+  for (const [installationId, device] of devices) {
+    if (device.userId !== userId) continue;
+    if (key === null || device.deviceKey === null || device.deviceKey === key) devices.delete(installationId);
+  }
+}
+
+// The device id is an identifier of the person's phone: kept only as a digest.
+function deviceDigest(deviceId: string): string {
+  return createHash('sha256').update(deviceId).digest('hex').slice(0, 16);
+}
+
 export function register(app: FastifyInstance, ctx: DevContext): void {
   // Open connections outlive a reset: a page keeps its stream and its token.
   const streams = new Map<string, Set<ServerResponse>>();
@@ -144,8 +170,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       devices: new Map(),
       reminders: new Map(),
       recommendations: new Map(),
-      opens: new Set(),
-      campaignOpens: new Set(),
+      opens: new ExpiringKeys(OPEN_MEMORY_MS, OPEN_MEMORY_LIMIT),
+      campaignOpens: new ExpiringKeys(OPEN_MEMORY_MS, OPEN_MEMORY_LIMIT),
       permission: { granted: false, prompt: 'grant' },
     }),
     (s) => ({
@@ -162,7 +188,11 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!account) return fail(reply, 401, 'Please sign in.');
     const parsed = parseDevice(request.body);
     if (typeof parsed === 'string') return fail(reply, 400, parsed);
-    const device: PushDevice = { ...parsed, userId: account.id, updatedAt: new Date().toISOString() };
+    const bound = push().devices.get(parsed.installationId);
+    if (bound && bound.userId !== account.id) return fail(reply, 409, 'This installation is registered to another account.');
+    const header = request.headers['x-device-id'];
+    const deviceKey = typeof header === 'string' && header !== '' ? deviceDigest(header) : null;
+    const device: PushDevice = { ...parsed, userId: account.id, updatedAt: new Date().toISOString(), deviceKey };
     push().devices.set(device.installationId, device);
     ctx.record('push-device', device);
     return ok({ installationId: device.installationId });
@@ -174,7 +204,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const installationId = (request.query as Fields).installationId;
     if (!isText(installationId, ID_LIMIT)) return fail(reply, 400, 'installationId must be a non-empty text');
     const devices = push().devices;
-    // Only the account that registered the installation last may remove it.
+    // Only the account the installation is bound to may remove it.
     const removed = devices.get(installationId)?.userId === account.id && devices.delete(installationId);
     return ok({ removed });
   });
@@ -205,10 +235,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!account) return fail(reply, 401, 'Please sign in.');
     const parsed = parseOpen(request.body);
     if (typeof parsed === 'string') return fail(reply, 400, parsed);
-    const key = `${parsed.eventId}:${parsed.installationId}`;
-    const first = !push().opens.has(key);
+    const first = push().opens.add(`${parsed.eventId}:${parsed.installationId}`);
     if (first) {
-      push().opens.add(key);
       ctx.record('push-open', { userId: account.id, body: parsed });
     }
     return ok({ recorded: first });
@@ -221,10 +249,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!isRecord(body) || !isText(body.eventId, ID_LIMIT)) return fail(reply, 400, 'eventId must be a non-empty text');
     if (!(Number.isInteger(body.campaignId) && (body.campaignId as number) >= 1)) return fail(reply, 400, 'campaignId must be at least 1');
     if (!isText(body.installationId, ID_LIMIT)) return fail(reply, 400, 'installationId must be a non-empty text');
-    const key = `${body.eventId}:${body.installationId}`;
-    const first = !push().campaignOpens.has(key);
+    const first = push().campaignOpens.add(`${body.eventId}:${body.installationId}`);
     if (first) {
-      push().campaignOpens.add(key);
       ctx.record('push-campaign-open', { userId: account.id, body: { eventId: body.eventId, campaignId: body.campaignId, installationId: body.installationId } });
     }
     return ok({ recorded: first });

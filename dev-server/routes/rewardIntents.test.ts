@@ -50,6 +50,13 @@ async function watchAd(mediaExtra: unknown, provider = 'topon', placementId = 'd
   return reportView(loaded.json.data.adId as string, provider);
 }
 
+/** An interstitial loaded with the extra and seen through its countdown, as the stand-in reports it. */
+async function watchInterstitial(mediaExtra: unknown, placementId = 'dev-interstitial') {
+  const loaded = await loadAd(mediaExtra, 'topon', placementId, 'interstitial');
+  await advance((loaded.json.data.countdownSeconds as number) * 1000);
+  return reportView(loaded.json.data.adId as string);
+}
+
 describe('reward intent creation', () => {
   test('answers a pending intent with the current assignment and an opaque media extra', async () => {
     await call('POST', '/__dev/reward-intents', { coins: { withdrawal_accelerate: 120 } });
@@ -155,12 +162,12 @@ describe('settling', () => {
 
     await call('POST', '/__dev/ads/config', { scenes: { content_switch_reward: { enabled: true, adFormat: 'interstitial' } } });
     const interstitial = (await create('content_switch_reward')).json.data;
-    await loadAd(interstitial.mediaExtra, 'topon', 'dev-interstitial', 'interstitial');
+    await watchInterstitial(interstitial.mediaExtra);
     const done = await call('POST', `/api/ads/reward-intents/${interstitial.id}/interstitial-complete`);
     assert.equal(done.json.data.status, 'credited');
   });
 
-  test('interstitial-complete needs an interstitial the network loaded for this intent after it was made, and keeps to the cap', async () => {
+  test('interstitial-complete needs an interstitial the network loaded for this intent after it was made and saw viewed, and keeps to the cap', async () => {
     await call('POST', '/__dev/ads/config', { scenes: { content_switch_reward: { enabled: true, adFormat: 'interstitial', dailyCap: 1 } } });
     const before = await balance();
     const complete = (id: string) => call('POST', `/api/ads/reward-intents/${id}/interstitial-complete`);
@@ -168,10 +175,11 @@ describe('settling', () => {
     // Three intents sent straight to completion, with no ad loaded.
     const [first, second, third] = await Promise.all([1, 2, 3].map(async () => (await create('content_switch_reward')).json.data));
     for (const intent of [first, second, third]) assert.equal((await complete(intent.id)).status, 409);
-    // Loads that do not count: the wrong format or placement, another intent's extra.
+    // Loads that do not count: the wrong format or placement, another intent's extra, a bare load never viewed.
     await loadAd(first.mediaExtra, 'topon', 'dev-rewarded', 'rewarded');
-    await loadAd(first.mediaExtra, 'topon', 'other-placement', 'interstitial');
-    await loadAd(second.mediaExtra, 'topon', 'dev-interstitial', 'interstitial');
+    await watchInterstitial(first.mediaExtra, 'other-placement');
+    await loadAd(first.mediaExtra, 'topon', 'dev-interstitial', 'interstitial');
+    await watchInterstitial(second.mediaExtra);
     assert.equal((await complete(first.id)).status, 409);
     assert.equal(await balance(), before);
 
@@ -180,7 +188,7 @@ describe('settling', () => {
     assert.equal(await balance(), before + second.coins);
 
     // The credited completion counts against the scene's cap of one.
-    await loadAd(third.mediaExtra, 'topon', 'dev-interstitial', 'interstitial');
+    await watchInterstitial(third.mediaExtra);
     assert.equal((await complete(third.id)).json.data.status, 'rejected');
     assert.equal((await create('content_switch_reward')).status, 409);
     assert.equal(await balance(), before + second.coins);

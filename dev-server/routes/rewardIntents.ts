@@ -14,9 +14,11 @@ import { creditWallet, userWallet } from './tasks';
 // callback for the ad loaded with the intent's media extra, sent once the
 // network saw that ad's countdown run; for a scene whose format is
 // interstitial, a completion backed by an interstitial the network loaded with
-// the intent's media extra after the intent was made; or (test mode only)
-// test-complete. Every settlement counts against the scene's daily cap. The
-// app's word that a reward was earned is never enough.
+// the intent's media extra after the intent was made, and whose view it
+// confirmed after the countdown; or (test mode only)
+// test-complete. Every settlement counts against the scene's daily cap (the
+// server's own default where the scene sets none). The app's word that a
+// reward was earned is never enough.
 
 type Body = Record<string, unknown>;
 export type RewardIntentStatus = 'pending' | 'credited' | 'rejected' | 'expired';
@@ -28,6 +30,12 @@ const COINLESS_SCENES = ['episode_unlock'];
 // The home-screen bonus pays through its own claim, so its ad carries no coins unless a test sets some.
 const UNPAID_BY_DEFAULT = ['withdrawal_accelerate'];
 const TEXT_LIMIT = 200;
+/** Credits a day per user of a paying scene that sets no cap of its own. */
+export const DEFAULT_SCENE_DAILY_CAP = 20;
+/** Settled or expired intents are kept this long for the app's late reads, then dropped. */
+const SETTLED_RETENTION_MS = 60 * 60 * 1000;
+/** Open intents kept per user; making more drops the oldest. */
+const INTENTS_PER_USER_LIMIT = 100;
 
 interface DevRewardIntent {
   id: string;
@@ -77,10 +85,14 @@ function sceneConfig(assignment: Body, scene: string): Body | null {
   return isObject(entry) ? entry : null;
 }
 
-/** A cap of 0 (or none) means no cap. */
+/**
+ * The scene's own cap, or the server's default for a scene that pays: a cap
+ * of 0 (or none) in the assignment is no cap for the app, never for the server.
+ */
 function dailyCap(assignment: Body, scene: string): number {
   const cap = sceneConfig(assignment, scene)?.dailyCap;
-  return typeof cap === 'number' && Number.isFinite(cap) && cap > 0 ? Math.floor(cap) : 0;
+  if (typeof cap === 'number' && Number.isFinite(cap) && cap >= 1) return Math.floor(cap);
+  return COINLESS_SCENES.includes(scene) ? 0 : DEFAULT_SCENE_DAILY_CAP;
 }
 
 function present(intent: DevRewardIntent) {
@@ -191,6 +203,20 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     ctx.record('reward-intent-settlements', { intentId: intent.id, status: intent.status, evidence });
   }
 
+  /** Drops intents long settled or expired, other days' cap counts, and a user's oldest past the limit. */
+  function forgetOld(userId: string): void {
+    const state = intents();
+    const at = now();
+    for (const [id, intent] of state.intents) {
+      expireIfDue(intent);
+      if (intent.settledAt !== null && at - intent.settledAt > SETTLED_RETENTION_MS) state.intents.delete(id);
+    }
+    const own = [...state.intents.values()].filter((intent) => intent.userId === userId);
+    for (const intent of own.slice(0, Math.max(0, own.length - INTENTS_PER_USER_LIMIT + 1))) state.intents.delete(intent.id);
+    const day = new Date(at).toISOString().slice(0, 10);
+    for (const key of state.credited.keys()) if (!key.endsWith(`:${day}`)) state.credited.delete(key);
+  }
+
   function reportMatches(intent: DevRewardIntent, report: AdRewardReport): boolean {
     const config = isObject(intent.assignment.config) ? intent.assignment.config : {};
     return report.provider === config.provider && report.placementId === trimmedId(config.rewardedPlacementId);
@@ -271,6 +297,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const cap = dailyCap(assignment, scene);
     if (cap > 0 && creditedToday(account.id, scene) >= cap) return fail(reply, 409, 'Daily reward limit reached for this scene');
 
+    forgetOld(account.id);
     const createdAt = now();
     const intent: DevRewardIntent = {
       id: `ri-${randomBytes(8).toString('hex')}`,

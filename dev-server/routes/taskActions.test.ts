@@ -69,9 +69,9 @@ describe('task claims', () => {
     assert.equal((await call('POST', '/api/tasks/claim', { taskId: 7 })).status, 400);
     assert.equal((await call('POST', '/api/tasks/claim', { taskId: 'watch-1' })).status, 409);
 
-    const started = await call('POST', '/api/tasks/watch/start', { kind: 'video', contentId: 'v1', position: 0 });
-    await dev('clock', { advanceMs: 5000 });
-    await call('POST', '/api/tasks/watch/heartbeat', { token: started.json.data.token, position: 5 });
+    const started = await call('POST', '/api/tasks/watch/start', { kind: 'video', contentId: '101', position: 0 });
+    await dev('clock', { advanceMs: 10000 });
+    await call('POST', '/api/tasks/watch/heartbeat', { token: started.json.data.token, position: 10 });
 
     const claim = await call('POST', '/api/tasks/claim', { taskId: 'watch-1' });
     assert.equal(claim.status, 200);

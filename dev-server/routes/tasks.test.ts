@@ -20,9 +20,12 @@ function call(method: string, path: string, body?: unknown, bearer: string | nul
 const dev = (path: string, body: unknown) => sendJson(`${server.url()}/__dev/tasks/${path}`, { method: 'POST', body });
 const wait = (seconds: number) => dev('clock', { advanceMs: seconds * 1000 });
 
-async function startWatching(kind = 'drama', position = 0): Promise<string> {
+/** Drama 1's first episode, or the first video, of the seeded catalogue. */
+const SEEDED = { drama: '1001', video: '101' } as Record<string, string>;
+
+async function startWatching(kind = 'drama', position = 0, contentId = SEEDED[kind]): Promise<string> {
   await call('POST', '/api/tasks/country', { country: 'BR' });
-  const started = await call('POST', '/api/tasks/watch/start', { kind, contentId: 'ep-1', position });
+  const started = await call('POST', '/api/tasks/watch/start', { kind, contentId, position });
   assert.equal(started.status, 200);
   return started.json.data.token as string;
 }
@@ -127,7 +130,7 @@ describe('watch sessions', () => {
       [10, 10, 0],
       'the bag fills; the wallet is untouched until the bag is collected',
     );
-    assert.deepEqual(res.json.data.daily.episodes, ['drama:ep-1']);
+    assert.deepEqual(res.json.data.daily.episodes, ['drama:1001']);
   });
 
   test('credits nothing for a seek forward, a rewind, or a position reported without the time passing', async () => {
@@ -163,7 +166,7 @@ describe('watch sessions', () => {
     assert.equal(res?.json.data.daily.watchRewardPendingCoins, 7);
   });
 
-  test('runs side by side share the wall time: eight runs over 10 s credit 10 s, a drama and a video 10 s each', async () => {
+  test('runs side by side share the wall time: eight dramas and a video over 10 s credit 10 s', async () => {
     await dev('config', { watchAccrual: { intervalSeconds: 10, coinsPerInterval: 5, dailyCap: 0, bagCap: 0 } });
     const dramas = await Promise.all(Array.from({ length: 8 }, () => startWatching('drama')));
     const video = await startWatching('video');
@@ -175,10 +178,11 @@ describe('watch sessions', () => {
     assert.equal(seconds(), 10);
     assert.equal(res?.json.data.daily.watchRewardPendingCoins, 5);
     res = await beat(video, 10);
-    assert.equal(seconds(), 20, 'each kind keeps its own clock');
+    assert.equal(seconds(), 10, 'a video beside the dramas shares their clock');
     await wait(10);
+    res = await beat(video, 20);
     for (const run of dramas) res = await beat(run, 20);
-    assert.equal(seconds(), 30, 'the next stretch pays once more');
+    assert.equal(seconds(), 20, 'the next stretch pays once more');
   });
 
   test('ignores any coin figure the client sends', async () => {

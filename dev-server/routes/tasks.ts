@@ -20,6 +20,10 @@ export const MAX_BEAT_GAP_SECONDS = 30;
 const MAX_SPEED = 2.1;
 const POSITION_SLACK_SECONDS = 2;
 const SESSION_IDLE_MS = 5 * 60 * 1000;
+/** Players a user may run at once; a start past this ends the user's oldest run. */
+const RUNS_PER_USER_LIMIT = 8;
+/** An episode counts toward "watch N" once this much of it is proven, when the bag sets no interval. */
+const FALLBACK_EPISODE_SECONDS = 10;
 const PENDING_AWARD_LIMIT = 20;
 
 type Fields = Record<string, unknown>;
@@ -101,7 +105,10 @@ interface Award {
 interface Daily {
   day: string;
   seconds: number;
+  /** Catalogue episodes and videos watched long enough to count, as kind:id. */
   episodes: string[];
+  /** Proven seconds per content (kind:id) not yet counted. */
+  contentSeconds: Record<string, number>;
   claimed: string[];
   /** Seconds that count towards the bag, and the intervals of them already paid. */
   accrualSeconds: number;
@@ -132,8 +139,8 @@ interface TasksState {
   accounts: Map<string, TaskAccount>;
   runs: Map<string, WatchRun>;
   /**
-   * Per user and kind, the server time up to which watching is already paid:
-   * runs side by side share one stretch of wall time, never one each.
+   * Per user, the server time up to which watching is already paid: runs side
+   * by side, of one kind or both, share one stretch of wall time, never one each.
    */
   watchedUntil: Map<string, number>;
   clockOffsetMs: number;
@@ -293,6 +300,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     day,
     seconds: 0,
     episodes: [],
+    contentSeconds: {},
     claimed: [],
     accrualSeconds: 0,
     paidIntervals: 0,
@@ -365,6 +373,38 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     );
     daily.watchRewardCoins += coins;
     daily.watchRewardPendingCoins += coins;
+  }
+
+  function inCatalogue(kind: 'drama' | 'video', contentId: string): boolean {
+    if (kind === 'video') return ctx.state.videos.has(contentId);
+    for (const episodes of ctx.state.episodes.values()) if (episodes.some((episode) => episode.id === contentId)) return true;
+    return false;
+  }
+
+  /** "Watch N" counts an episode or video of the catalogue once one accrual interval of it is proven. */
+  function countWatched(daily: Daily, run: WatchRun, seconds: number): void {
+    const key = `${run.kind}:${run.contentId}`;
+    if (daily.episodes.includes(key) || !inCatalogue(run.kind, run.contentId)) return;
+    const interval = tasks().config.watchAccrual.intervalSeconds;
+    const needed = interval > 0 ? interval : FALLBACK_EPISODE_SECONDS;
+    const proven = (daily.contentSeconds[key] ?? 0) + seconds;
+    if (proven + 1e-9 < needed) {
+      daily.contentSeconds[key] = proven;
+      return;
+    }
+    delete daily.contentSeconds[key];
+    daily.episodes.push(key);
+  }
+
+  /** Drops idle runs, and the user's oldest past the limit. */
+  function forgetOldRuns(userId: string): void {
+    const runs = tasks().runs;
+    const at = now();
+    let own = 0;
+    for (const [token, run] of [...runs].reverse()) {
+      if (at - run.at > SESSION_IDLE_MS) runs.delete(token);
+      else if (run.userId === userId && ++own >= RUNS_PER_USER_LIMIT) runs.delete(token);
+    }
   }
 
   function signedIn(request: FastifyRequest) {
@@ -467,6 +507,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (contentId === null) return fail(reply, 400, 'contentId must be a text or a number');
     if (!isPosition(body.position)) return fail(reply, 400, 'position must be a number of seconds');
     const token = randomBytes(24).toString('base64url');
+    forgetOldRuns(account.id);
     tasks().runs.set(token, { userId: account.id, kind: body.kind, contentId, position: body.position, at: now() });
     return ok({ token });
   });
@@ -484,7 +525,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     }
     if (!isPosition(body.position)) return fail(reply, 400, 'position must be a number of seconds');
     const at = now();
-    const clockKey = `${account.id}:${run.kind}`;
+    const clockKey = account.id;
     const paidUntil = tasks().watchedUntil.get(clockKey) ?? 0;
     const unpaidWallSeconds = Math.max(0, (at - Math.max(run.at, paidUntil)) / 1000);
     const seconds = Math.min(provenSeconds((at - run.at) / 1000, body.position - run.position), unpaidWallSeconds);
@@ -494,9 +535,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const record = accountOf(account.id);
     if (seconds > 0) {
       accrue(record.daily, run.kind, seconds);
-      const key = `${run.kind}:${run.contentId}`;
-      if (!record.daily.episodes.includes(key)) record.daily.episodes.push(key);
-      reportProvenWatch(ctx, account.id, key, seconds);
+      countWatched(record.daily, run, seconds);
+      reportProvenWatch(ctx, account.id, `${run.kind}:${run.contentId}`, seconds);
     }
     const awards = record.undelivered;
     record.undelivered = [];
