@@ -67,4 +67,22 @@ describe('useWatchRewards', () => {
     blurred.unmount();
     disabled.unmount();
   });
+
+  it('a short view earns: leaving the item after 5 s sends its last stretch before the player pauses', async () => {
+    setRewardFlags({ tasks: true, watchRewards: true });
+    fake.on('GET', '/api/tasks/overview', {
+      body: envelope({ day: 'd1', config: { enabled: true, video: true, regions: { ID: {} } }, wallet: { balance: 5, country: 'ID' }, daily: { seconds: 0 } }),
+    });
+    fake.on('POST', '/api/tasks/watch/heartbeat', { body: envelope({ daily: { seconds: 5 }, wallet: { balance: 5 } }) });
+    const player = createFakeVideoPlayer({ status: 'readyToPlay' });
+    player.setPlaying(true);
+    const { rerender, unmount } = renderHook(({ active }: { active: boolean }) => useWatchRewards(player, 'video', 'v1', active), { initialProps: { active: true } });
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    player.currentTime = 5;
+    rerender({ active: false });
+    player.setPlaying(false);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fake.callsTo('POST', '/api/tasks/watch/heartbeat').map((call) => call.body)).toEqual([{ token: 'tok', position: 5 }]);
+    unmount();
+  });
 });

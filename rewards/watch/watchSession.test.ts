@@ -6,7 +6,7 @@ import { signInForTest } from '../testing/session';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../playback/player/fakeVideoPlayer';
 import { useRewardStore } from '../store/rewardStore';
 import { startWatchCounter, startWatchSession } from './watchSession';
-import { useWatchTimerStore } from './watchTimerStore';
+import { useWatchTimerStore, watchDisplaySeconds } from './watchTimerStore';
 
 jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
 
@@ -265,6 +265,88 @@ describe('watch session', () => {
     expect(player.listenerCount('playingChange')).toBe(0);
     expect(player.listenerCount('playToEnd')).toBe(0);
     expect(appStateListeners).toHaveLength(0);
+  });
+});
+
+describe('leaving an item', () => {
+  const display = () => {
+    const { seconds, checkpoints } = useWatchTimerStore.getState();
+    return watchDisplaySeconds(seconds.drama, checkpoints.drama);
+  };
+  /** Tears the run down while it plays, as a feed does when another item becomes current. */
+  const leave = async () => {
+    teardown?.();
+    teardown = undefined;
+    await elapse(0);
+  };
+
+  it('sends the last stretch at once, and the ring then shows what the server credited', async () => {
+    heartbeatReply = () => ({ body: envelope({ daily: { seconds: 44.5 }, wallet: { balance: 100 }, awards: [{ id: 'w1', taskId: 'watch', coins: 5 }] }) });
+    await runUntilToken();
+    await elapse(5000);
+    player.currentTime = 5;
+    useWatchTimerStore.getState().add('drama', 6, 'u1');
+    expect(display()).toBe(46);
+    await leave();
+    expect(beats().map((call) => call.body)).toEqual([{ token: 'tok', position: 5 }]);
+    expect(display()).toBe(44.5);
+    expect(useRewardStore.getState().latest?.coins).toBe(5);
+    await elapse(60000);
+    expect(beats()).toHaveLength(1);
+  });
+
+  it('sends the last stretch once a beat on its way has answered', async () => {
+    await runUntilToken();
+    const answer = deferred<FakeReply>();
+    heartbeatReply = () => answer.promise;
+    player.currentTime = 10;
+    await elapse(10000);
+    player.currentTime = 13;
+    await leave();
+    expect(beats()).toHaveLength(1);
+    heartbeatReply = () => ({ body: envelope({ daily: { seconds: 53 }, wallet: { balance: 100 } }) });
+    answer.resolve({ body: envelope({ daily: { seconds: 50 }, wallet: { balance: 100 } }) });
+    await elapse(0);
+    expect(beats().map((call) => (call.body as { position: number }).position)).toEqual([10, 13]);
+    expect(display()).toBe(53);
+  });
+
+  it.each([
+    ['the item was paused and its pause reported', async () => {
+      player.setPlaying(false);
+      await elapse(0);
+    }, 1],
+    ['another user signed in', async () => signInForTest('u2'), 0],
+  ])('sends nothing more when %s', async (_name, before, beatsSent) => {
+    await runUntilToken();
+    await elapse(3000);
+    await before();
+    await leave();
+    expect(beats()).toHaveLength(beatsSent);
+  });
+
+  it.each<[string, () => FakeReply]>([
+    ['refused', () => ({ status: 404, body: { code: 404, data: null, error: 'Watch session not found' } })],
+    ['answered without a wallet', () => ({ body: envelope({ daily: { seconds: 40 } }) })],
+  ])('drops the uncredited local count when the last stretch is %s', async (_name, reply) => {
+    heartbeatReply = reply;
+    await runUntilToken();
+    await elapse(4000);
+    useWatchTimerStore.getState().add('drama', 4, 'u1');
+    expect(display()).toBe(44);
+    await leave();
+    expect(beats()).toHaveLength(1);
+    expect(display()).toBe(40);
+  });
+
+  it('drops the local count at once when heartbeats are not allowed for the kind', async () => {
+    fake.on('GET', OVERVIEW, { body: envelope(overview({ drama: false })) });
+    await runUntilToken();
+    await elapse(4000);
+    useWatchTimerStore.getState().add('drama', 4, 'u1');
+    await leave();
+    expect(beats()).toHaveLength(0);
+    expect(display()).toBe(40);
   });
 });
 

@@ -102,8 +102,12 @@ export function startWatchSession(options: WatchSessionOptions): () => void {
   const { player, kind, contentId, userId } = options;
   const session = freshSession();
   const sameUser = isCurrentUser(userId);
+  // Torn down: no more ticks. Ended: the last stretch went out too, and nothing more is taken.
   let tornDown = false;
-  const live = () => !tornDown && sameUser();
+  let ended = false;
+  let request: Promise<void> | null = null;
+  let lastServerSeconds: number | null = null;
+  const live = () => !ended && sameUser();
 
   const fail = (error: unknown) => {
     session.token = '';
@@ -124,6 +128,7 @@ export function startWatchSession(options: WatchSessionOptions): () => void {
     session.retryNotBefore = 0;
     // A pause noted while this beat was on its way is still to be reported.
     if (session.pendingFinalPosition === sentPosition) session.pendingFinalPosition = null;
+    lastServerSeconds = serverSeconds;
     options.onServerSeconds?.(serverSeconds);
     useWatchTimerStore.getState().sync(kind, serverSeconds, userId);
     const balance = data?.wallet?.balance;
@@ -147,10 +152,11 @@ export function startWatchSession(options: WatchSessionOptions): () => void {
     if (session.token && (!session.heartbeatsAllowed || Date.now() - session.lastBeatAt < intervalMs)) return;
 
     session.inFlight = true;
-    const request = session.token ? heartbeat(session.token, position, pending) : start(session.generation, position);
-    void request.catch(fail).finally(() => {
+    const sent = (session.token ? heartbeat(session.token, position, pending) : start(session.generation, position)).catch(fail).finally(() => {
       session.inFlight = false;
+      if (request === sent) request = null;
     });
+    request = sent;
   };
 
   const heartbeat = async (token: string, position: number, pending: number | null) => {
@@ -170,7 +176,7 @@ export function startWatchSession(options: WatchSessionOptions): () => void {
       { kind, contentId, position },
       { timeout: WATCH_REQUEST_TIMEOUT_MS },
     );
-    if (tornDown || generation !== session.generation) return;
+    if (ended || generation !== session.generation) return;
     const token = response.data?.data?.token;
     if (typeof token !== 'string' || token === '') throw new Error('Watch start answer without a token');
     session.token = token;
@@ -210,9 +216,10 @@ export function startWatchSession(options: WatchSessionOptions): () => void {
     isCurrent: live,
   }).then(
     (overview) => {
-      if (!overview?.wallet || !live()) return;
+      if (!overview?.wallet || tornDown || !sameUser()) return;
       const seconds = readNumber(overview.daily?.seconds);
       const serverSeconds = Number.isFinite(seconds) ? seconds : 0;
+      lastServerSeconds = serverSeconds;
       options.onServerSeconds?.(serverSeconds);
       useWatchTimerStore.getState().sync(kind, serverSeconds, userId);
       useRewardStore.getState().update(userId, overview.wallet.balance, [], overview.daily, overview.cashTask);
@@ -230,16 +237,45 @@ export function startWatchSession(options: WatchSessionOptions): () => void {
   tick();
   const scheduler = setInterval(tick, WATCH_SCHEDULER_MS);
 
-  return () => {
-    tornDown = true;
+  const end = () => {
+    ended = true;
     session.generation += 1;
     session.token = '';
     session.lastBeatAt = 0;
     session.retryNotBefore = 0;
     session.failures = 0;
+  };
+
+  // The last stretch goes out as on a pause (once a request on its way has settled), and
+  // the ring falls back to what the server credited: this run can add nothing more.
+  const finish = async (finalPosition: number | null) => {
+    await request;
+    if (finalPosition !== null && session.token && session.heartbeatsAllowed && sameUser()) {
+      session.inFlight = true;
+      try {
+        await heartbeat(session.token, finalPosition, finalPosition);
+      } catch {
+        // nothing more to send for this run
+      }
+    }
+    end();
+    if (lastServerSeconds !== null && sameUser()) useWatchTimerStore.getState().rebase(kind, lastServerSeconds, userId);
+  };
+
+  return () => {
+    if (tornDown) return;
+    tornDown = true;
     clearInterval(scheduler);
     for (const subscription of subscriptions) subscription.remove();
     appState.remove();
+    let finalPosition = session.pendingFinalPosition;
+    try {
+      const { playing, currentTime } = readPlayer(player);
+      if (playing) finalPosition = Math.max(finalPosition ?? 0, Number.isFinite(currentTime) ? currentTime : 0);
+    } catch {
+      // a released player: only a pause still to be reported goes out
+    }
+    void finish(finalPosition);
   };
 }
 

@@ -16,6 +16,11 @@ export interface WatchTimerState {
   checkpoints: Record<WatchKind, WatchCheckpoint>;
   add(kind: WatchKind, seconds: number, userId: string | undefined): void;
   sync(kind: WatchKind, serverSeconds: unknown, userId: string | undefined): void;
+  /**
+   * Shows the server's figure again, dropping what the device counted since:
+   * a watch run that ended can credit nothing more. Only for the store's user.
+   */
+  rebase(kind: WatchKind, serverSeconds: unknown, userId: string | undefined): void;
 }
 
 const zeroSeconds = (): Record<WatchKind, number> => ({ drama: 0, video: 0 });
@@ -83,5 +88,12 @@ export const useWatchTimerStore = create<WatchTimerState>()((set, get) => ({
       seconds,
       checkpoints: { ...checkpoints, [kind]: { displaySeconds: watchDisplaySeconds(local, checkpoints[kind], server), localSeconds: local } },
     });
+  },
+  rebase(kind, serverSeconds, userId) {
+    const state = get();
+    if (state.userId !== userId) return;
+    const read = readNumber(serverSeconds);
+    const server = Number.isFinite(read) ? Math.max(0, read) : 0;
+    set({ checkpoints: { ...state.checkpoints, [kind]: { displaySeconds: server, localSeconds: state.seconds[kind] } } });
   },
 }));
