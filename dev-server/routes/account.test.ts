@@ -77,6 +77,7 @@ describe('avatar', () => {
     const served = await send(url);
     assert.equal(served.status, 200);
     assert.equal(served.headers['content-type'], 'image/png');
+    assert.equal(served.headers['x-content-type-options'], 'nosniff', 'an upload is never sniffed into another type');
     assert.deepEqual(served.body, bytes);
   });
 

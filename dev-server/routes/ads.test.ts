@@ -50,6 +50,17 @@ describe('ad configuration', () => {
     assert.equal((await call('GET', '/api/ads/config')).json.data.config, null);
   });
 
+  test('refuses scene names that would reach the assignment’s prototype', async () => {
+    for (const name of ['__proto__', 'constructor']) {
+      const raw = `{"scenes":{"${name}":{"enabled":true,"polluted":true}}}`;
+      const answer = await sendJson(`${server.url()}/__dev/ads/config`, { method: 'POST', body: JSON.parse(raw) });
+      assert.equal(answer.status, 400, name);
+    }
+    const scenes = (await call('GET', '/api/ads/config')).json.data.config.scenes;
+    assert.equal(Object.keys(scenes).includes('__proto__'), false);
+    assert.equal(({} as Record<string, unknown>).polluted, undefined);
+  });
+
   test('every ad read needs a signed-in session', async () => {
     for (const path of ['/api/ads/config', '/api/ads/bonus-ladder', '/api/ads/spin-wheel', '/api/ads/unlocks/1']) {
       assert.equal((await call('GET', path, undefined, null)).status, 401, path);
@@ -73,6 +84,10 @@ describe('ad events', () => {
     assert.deepEqual(records.map((r) => r.payload.event.eventId), ['ev-1', 'ev-2']);
     assert.equal(records[0]?.payload.userId, userId);
     assert.equal(records[0]?.payload.adSessionId, 'sess-1');
+
+    // Ids are one user's own: another user's same id is a different event.
+    const other = (await call('POST', '/api/auth/guest', { guestId: 'android-ads3' }, null)).json.data.token as string;
+    assert.deepEqual((await call('POST', '/api/ads/events', { events: [EVENT] }, other)).json.data, { accepted: 1 });
   });
 
   for (const [name, body] of [

@@ -223,3 +223,55 @@ describe('tokens', () => {
     assert.equal((await me('made-up')).status, 401);
   });
 });
+
+describe('password and code guessing', () => {
+  const login = (email: string, password: string) => post('/api/auth/login', { email, password });
+  const throttleClock = (advanceMs: number) => post('/__dev/sign-in-throttle/clock', { advanceMs });
+  const register = (email: string) => post('/api/auth/register', { nickname: 'Tess', email, password: 'correct horse' });
+
+  test('after five failures an account waits, longer after each failure past a wait, and the right password waits too', async () => {
+    await register('tess@example.com');
+    for (let i = 0; i < 5; i += 1) assert.equal((await login('tess@example.com', 'wrong')).status, 401);
+    const first = await login('tess@example.com', 'correct horse');
+    assert.equal(first.status, 429);
+    assert.equal(first.headers['retry-after'], '30');
+    assert.match(String(first.json.error), /Too many attempts\. Please try again in 30 seconds\./);
+
+    await throttleClock(30000);
+    assert.equal((await login('tess@example.com', 'wrong')).status, 401);
+    assert.equal((await login('tess@example.com', 'correct horse')).headers['retry-after'], '60');
+    await throttleClock(60000);
+    assert.equal((await login('tess@example.com', 'correct horse')).status, 200);
+    // The success cleared the account's count: the next failures start from none.
+    for (let i = 0; i < 4; i += 1) assert.equal((await login('tess@example.com', 'wrong')).status, 401);
+    assert.equal((await login('tess@example.com', 'correct horse')).status, 200);
+  });
+
+  test('many sign-ins from one client are never slowed; failures over many accounts are, and a reset clears them', async () => {
+    await register('uma@example.com');
+    for (let i = 0; i < 30; i += 1) assert.equal((await login('uma@example.com', 'correct horse')).status, 200);
+    const statuses: number[] = [];
+    for (let i = 0; i < 25; i += 1) statuses.push((await login(`nobody-${i}@example.com`, 'wrong')).status);
+    assert.deepEqual([statuses.indexOf(429), statuses.at(-1)], [20, 429]);
+    assert.equal((await login('uma@example.com', 'correct horse')).status, 429, 'the client waits, whatever account it names');
+    await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
+    await register('uma@example.com');
+    assert.equal((await login('uma@example.com', 'correct horse')).status, 200);
+  });
+
+  test('wrong binding codes count across challenges', async () => {
+    await sendJson(`${server.url}/__dev/settings`, { method: 'POST', body: { publicConfig: { emailBindingEnabled: true } } });
+    const bearer = (await register('vera.old@example.com')).json.data.token as string;
+    const send = () => post('/api/account/binding/send', { kind: 'email', value: 'vera@example.com', currentPassword: 'correct horse' }, bearer);
+    const verify = (challengeId: string, code: string) => post('/api/account/binding/verify', { kind: 'email', challengeId, code }, bearer);
+    const firstChallenge = (await send()).json.data.challengeId as string;
+    for (let i = 0; i < 3; i += 1) assert.equal((await verify(firstChallenge, 'nope')).status, 400);
+    await sendJson(`${server.url}/__dev/binding/clock`, { method: 'POST', body: { advanceMs: 60000 } });
+    const secondChallenge = (await send()).json.data.challengeId as string;
+    const code = (await sendJson(`${server.url}/__dev/binding/code?challengeId=${secondChallenge}`)).json.data.code as string;
+    for (let i = 0; i < 2; i += 1) assert.equal((await verify(secondChallenge, 'nope')).status, 400);
+    const refused = await verify(secondChallenge, code);
+    assert.equal(refused.status, 429);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+  });
+});

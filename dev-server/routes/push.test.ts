@@ -73,7 +73,7 @@ describe('device registration', () => {
     assert.equal((await devices())['inst-1'].userId, a.id);
     const taken = await put(b.token, registration({ token: 'fcm-2' }));
     assert.equal(taken.status, 409);
-    assert.match(taken.json.error, /another account/);
+    assert.match(String(taken.json.error), /another account/);
     assert.deepEqual([(await devices())['inst-1'].userId, (await devices())['inst-1'].token], [a.id, 'fcm-1']);
     assert.equal((await put(a.token, registration({ token: 'fcm-3' }))).status, 200, 'its own account refreshes it');
 

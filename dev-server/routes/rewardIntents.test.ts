@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { startDevServer, type DevServer } from '../server';
+import { createContext } from '../context';
+import { buildApp, startDevServer, type DevServer } from '../server';
+import { adNetworkNow, spendInterstitialLoad } from './adNetwork';
 import { sendJson } from '../test-helpers';
 
 let server: DevServer;
@@ -237,5 +239,42 @@ describe('caps and lifetime', () => {
     await call('POST', `/api/ads/reward-intents/${intent.id}/test-complete`);
     assert.equal((await read(intent.id)).json.data.status, 'expired');
     assert.equal(await balance(), before);
+  });
+});
+
+describe('memory', () => {
+  test('a settled intent stays readable for a while, then is forgotten', async () => {
+    const intent = (await create()).json.data;
+    await call('POST', `/api/ads/reward-intents/${intent.id}/test-complete`);
+    await advance(30 * 60 * 1000);
+    await create();
+    assert.equal((await read(intent.id)).json.data.status, 'credited');
+    await advance(31 * 60 * 1000);
+    await create();
+    assert.equal((await read(intent.id)).status, 404);
+  });
+});
+
+describe('interstitial evidence', () => {
+  test('a viewed interstitial loaded before the intent was made proves nothing for it', async () => {
+    const ctx = createContext({ testMode: true, tokenTtlMs: 60000 });
+    const app = await buildApp(ctx);
+    try {
+      const load = await app.inject({
+        method: 'POST',
+        url: '/ad-network/load',
+        payload: { provider: 'topon', format: 'interstitial', placementId: 'dev-interstitial', mediaExtra: 'rix_known' },
+      });
+      const { adId, countdownSeconds } = load.json().data as { adId: string; countdownSeconds: number };
+      const loadedAt = adNetworkNow(ctx);
+      await app.inject({ method: 'POST', url: '/__dev/ad-network/clock', payload: { advanceMs: countdownSeconds * 1000 } });
+      assert.equal((await app.inject({ method: 'POST', url: '/ad-network/view', payload: { provider: 'topon', adId } })).statusCode, 200);
+      const anyPlacement = () => true;
+      assert.equal(spendInterstitialLoad(ctx, 'rix_known', loadedAt + 1000, anyPlacement), null, 'made after the load');
+      assert.equal(spendInterstitialLoad(ctx, 'rix_known', loadedAt - 1000, anyPlacement), adId);
+      assert.equal(spendInterstitialLoad(ctx, 'rix_known', loadedAt - 1000, anyPlacement), null, 'spent once');
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
+import { createContext } from '../context';
+import { buildApp } from '../server';
 import { sendJson, useTestServer } from '../test-helpers';
-import { provenSeconds } from './tasks';
+import { creditWallet, provenSeconds } from './tasks';
 
 const server = useTestServer();
 let token: string;
@@ -185,6 +187,22 @@ describe('watch sessions', () => {
     assert.equal(seconds(), 20, 'the next stretch pays once more');
   });
 
+  test('keeps a bounded number of runs: a flood of starts ends the oldest, and idle runs are dropped', async () => {
+    const watchSessions = async () => (await sendJson(`${server.url()}/__dev/state`)).json.data.modules.tasks.watchSessions as number;
+    const first = await startWatching();
+    for (let i = 0; i < 100; i += 1) await call('POST', '/api/tasks/watch/start', { kind: 'drama', contentId: '1001', position: 0 });
+    assert.ok((await watchSessions()) <= 8, `${await watchSessions()} runs kept`);
+    assert.equal((await beat(first, 0)).status, 404, 'the oldest run ended');
+    const newest = await startWatching();
+    await wait(10);
+    assert.equal((await beat(newest, 10)).json.data.daily.seconds, 10);
+
+    const other = (await call('POST', '/api/auth/guest', { guestId: 'android-tasks4' }, null)).json.data.token as string;
+    await wait(6 * 60);
+    await call('POST', '/api/tasks/watch/start', { kind: 'video', contentId: '101', position: 0 }, other);
+    assert.equal(await watchSessions(), 1);
+  });
+
   test('ignores any coin figure the client sends', async () => {
     const watch = await startWatching();
     await wait(10);
@@ -235,5 +253,27 @@ describe('watch sessions', () => {
     assert.equal(first.json.data.wallet.balance, 30);
     assert.deepEqual((await beat(watch, 0)).json.data.awards, []);
     assert.equal((await call('GET', '/api/tasks/overview')).json.data.pendingAwards.length, 1);
+  });
+});
+
+describe('wallet credits', () => {
+  test('a reference credits once: a repeat adds no coins and no ledger entry', async () => {
+    const ctx = createContext({ testMode: true, tokenTtlMs: 60000 });
+    const app = await buildApp(ctx);
+    try {
+      const signedIn = (await app.inject({ method: 'POST', url: '/api/auth/guest', payload: { guestId: 'android-credit' } })).json().data;
+      const headers = { authorization: `Bearer ${signedIn.token as string}` };
+      await app.inject({ method: 'POST', url: '/api/tasks/country', payload: { country: 'BR' }, headers });
+      const userId = signedIn.user.id as string;
+      const credit = (reference: string) => creditWallet(ctx, userId, { kind: 'ad_reward', reference, coins: 40 });
+      assert.equal(credit('reward-intent:ri-1')?.balance, 40);
+      assert.equal(credit('reward-intent:ri-1')?.balance, 40);
+      assert.equal(credit('reward-intent:ri-2')?.balance, 80);
+      const ledger = (await app.inject({ url: '/api/tasks/ledger?page=1', headers })).json().data as { reference: string }[];
+      assert.deepEqual(ledger.map((entry) => entry.reference), ['reward-intent:ri-2', 'reward-intent:ri-1']);
+      assert.equal(creditWallet(ctx, 'nobody', { kind: 'ad_reward', reference: 'x', coins: 1 }), null);
+    } finally {
+      await app.close();
+    }
   });
 });
