@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { AppState, Text } from 'react-native';
@@ -8,6 +9,7 @@ import * as push from '../../foundation/push/pushDevice';
 import { useAuthStore, type AccountUser } from '../../foundation/session/authStore';
 import { deferred } from '../../foundation/session/fakeApiAdapter';
 import { useDialogStore } from '../../foundation/ui/dialog/appDialog';
+import { AUTOPLAY_SETTING_KEY, useAutoplaySettingStore } from '../../playback/options/autoplaySetting';
 import * as cache from '../cache/mediaCache';
 import SettingsScreen from './SettingsScreen';
 
@@ -69,13 +71,20 @@ describe('sections', () => {
     expect(screen.queryByTestId('settings-account') !== null).toBe(shown);
   });
 
-  it('Autoplay changes only its own switch and is on again on the next opening', async () => {
+  it('keeps Autoplay on the device: off stays off on the next opening and in a new run', async () => {
     await open();
+    expect(switchValue('autoplay')).toBe(true);
     await flip('autoplay', false);
     expect(switchValue('autoplay')).toBe(false);
     rendered.unmount();
     await open();
-    expect(switchValue('autoplay')).toBe(true);
+    expect(switchValue('autoplay')).toBe(false);
+    rendered.unmount();
+    // A new run reads the stored switch back.
+    useAutoplaySettingStore.setState({ autoplay: true, hydrated: false });
+    await open();
+    await waitFor(() => expect(switchValue('autoplay')).toBe(false));
+    expect(await AsyncStorage.getItem(AUTOPLAY_SETTING_KEY)).toBe('false');
   });
 });
 

@@ -1,7 +1,6 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAdDebugUnlock } from '../../ads/debug/useAdDebugUnlock';
@@ -10,6 +9,7 @@ import { BackButton } from '../../foundation/ui/BackButton';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { COLORS, SPACING } from '../../foundation/ui/theme';
+import { useAutoplay, useAutoplaySettingStore } from '../../playback/options/autoplaySetting';
 import { clearMediaCache } from '../cache/mediaCache';
 import { ReminderSettings } from './ReminderSettings';
 import { RewardFeedbackSettings } from './RewardFeedbackSettings';
@@ -40,7 +40,9 @@ export default function SettingsScreen() {
   const router = useRouter();
   const registered = useAuthStore((state) => state.user !== null && !state.user.isGuest);
   const { unlocked, onTitlePress } = useAdDebugUnlock();
-  const [autoplay, setAutoplay] = useState(true);
+  const autoplay = useAutoplay();
+  // Kept on the device; the feeds and players read it each time an item becomes current.
+  const setAutoplay = (enabled: boolean) => void useAutoplaySettingStore.getState().setAutoplay(enabled).catch(() => undefined);
 
   return (
     <SecondaryScreen edges={['top']} style={styles.screen} testID="settings-screen">

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -5,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { readFeatureDelivery, useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { reportDramaView } from '../companions/viewReport';
 import { createFeedPositions } from '../feed/feedPositions';
+import { AUTOPLAY_SETTING_KEY, useAutoplaySettingStore } from '../options/autoplaySetting';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../player/fakeVideoPlayer';
 import { saveWatchProgress } from '../progress/watchProgress';
 import { addToHistory } from './addToHistory';
@@ -58,7 +60,9 @@ async function flush() {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  useAutoplaySettingStore.setState({ autoplay: true, hydrated: false });
   mockPlayer = createFakeVideoPlayer({ status: 'readyToPlay', duration: 60 });
   jest.mocked(saveWatchProgress).mockClear();
   jest.mocked(reportDramaView).mockClear();
@@ -81,6 +85,23 @@ describe('drama feed page', () => {
     view.rerender(<Page isActive />);
     await flush();
     expect(mockPlayer.playing).toBe(true);
+  });
+
+  it('with Autoplay off stays paused as it becomes current, until a tap plays it', async () => {
+    await AsyncStorage.setItem(AUTOPLAY_SETTING_KEY, 'false');
+    useAutoplaySettingStore.setState({ autoplay: true, hydrated: false });
+    const view = render(<Page isActive={false} />);
+    await flush();
+    view.rerender(<Page />);
+    await flush();
+    expect(mockPlayer.playing).toBe(false);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('drama-item-surface'));
+    expect(mockPlayer.playing).toBe(true);
+    view.rerender(<Page isActive={false} />);
+    view.rerender(<Page />);
+    await flush();
+    expect(mockPlayer.playing).toBe(false);
   });
 
   it('pauses for the comments sheet and plays again once it closes', async () => {

@@ -16,6 +16,7 @@ import { DramaItemRail } from './DramaItemRail';
 import { rememberFeedPosition, type FeedPositions } from '../feed/feedPositions';
 import { usePreparedFeedSource } from '../feed/usePreparedFeedSource';
 import { useMediaCapture, useMediaResume } from '../mediaCache/mediaCacheBoundary';
+import { useAutoplay } from '../options/autoplaySetting';
 import { PlaybackSettings } from '../options/PlaybackSettings';
 import { usePlaybackOptions, useTransientPlaybackControls } from '../options/usePlaybackOptions';
 import { usePlaybackModalGuard } from '../player/playbackModalGuard';
@@ -52,7 +53,8 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
   const videoUrl = typeof episode.videoUrl === 'string' ? episode.videoUrl : '';
   const poster = episode.posterUrl || series.posterUrl;
   const player = useAppVideoPlayer();
-  const [paused, setPaused] = useState(false);
+  const autoplay = useAutoplay();
+  const [paused, setPaused] = useState(!autoplay);
   const commentsFlag = useFeatureDeliveryStore((state) => state.delivery.community.comments === true);
   const [commentsShown, setCommentsShown] = useState(false);
   const commentsOpen = commentsShown && commentsFlag && isActive;
@@ -109,10 +111,14 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
     if (!isActive || !commentsFlag) setCommentsShown(false);
   }, [isActive, commentsFlag]);
 
-  // Becoming current clears a pause, and writes the history.
+  // Becoming current plays by itself only with Autoplay on; otherwise a tap plays.
+  useEffect(() => {
+    if (isActive) setPaused(!autoplay);
+  }, [isActive, episode.id, autoplay]);
+
+  // Becoming current writes the history.
   useEffect(() => {
     if (!isActive) return;
-    setPaused(false);
     if (videoUrl) {
       addToHistory({ videoId: episode.id, title: series.title, posterUrl: poster, episodeNumber: episode.episodeNumber, contentType: 'drama', dramaId: series.id });
     }

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { defaultFeatureDelivery, useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { usePlaybackModalStore } from '../../rewards/store/playbackModalStore';
+import { useAutoplaySettingStore } from '../options/autoplaySetting';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../player/fakeVideoPlayer';
 import { saveWatchProgress } from '../progress/watchProgress';
 import { addToHistory } from '../shorts/addToHistory';
@@ -37,6 +38,7 @@ function mount(props: Partial<Parameters<typeof VideoItem>[0]> = {}) {
 }
 
 beforeEach(() => {
+  useAutoplaySettingStore.setState({ autoplay: true, hydrated: true });
   jest.mocked(saveWatchProgress).mockClear();
   jest.mocked(addToHistory).mockClear();
   mockPlayer = createFakeVideoPlayer({ duration: 12 });
@@ -92,6 +94,15 @@ describe('VideoItem', () => {
     view.update({ isActive: false });
     expect(mockPlayer.playing).toBe(false);
     expect(screen.queryByTestId('video-item-view')).toBeNull();
+  });
+
+  test('with Autoplay off becomes current paused, and a tap plays', () => {
+    act(() => void useAutoplaySettingStore.getState().setAutoplay(false));
+    const view = mount({ isActive: false });
+    view.update({ isActive: true });
+    expect(mockPlayer.playing).toBe(false);
+    fireEvent.press(screen.getByTestId('video-item-surface'));
+    expect(mockPlayer.playing).toBe(true);
   });
 
   test('becoming active again clears a pause', () => {

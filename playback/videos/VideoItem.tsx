@@ -13,6 +13,7 @@ import { useWatchRewards } from '../../rewards/watch/useWatchRewards';
 import { useWarehousePlaybackAnalytics } from '../analytics/useWarehousePlaybackAnalytics';
 import { shareMessage } from '../companions/contentShare';
 import { useMediaCapture, useMediaResume } from '../mediaCache/mediaCacheBoundary';
+import { useAutoplay } from '../options/autoplaySetting';
 import { PlaybackSettings } from '../options/PlaybackSettings';
 import { usePlaybackOptions, useTransientPlaybackControls } from '../options/usePlaybackOptions';
 import { usePlaybackModalGuard } from '../player/playbackModalGuard';
@@ -120,15 +121,17 @@ const VideoItemPlayer = memo(function VideoItemPlayer({ video, videoUrl, isActiv
     setLooping(player, true);
     if (captured && captured.position > 0) seekPlayer(player, captured.position);
   }
-  const [paused, setPaused] = useState(false);
+  const autoplay = useAutoplay();
+  const [paused, setPaused] = useState(!autoplay);
   const modalOpen = usePlaybackModalStore((state) => state.taskSheetOpen);
   const blocked = usePlaybackModalGuard(player);
   useMediaCapture(player, mediaKey, paused);
   const wantsPlay = isActive && !paused && !modalOpen;
 
+  // Becoming current plays by itself only with Autoplay on; otherwise a tap plays.
   useEffect(() => {
-    if (isActive) setPaused(false);
-  }, [isActive]);
+    if (isActive) setPaused(!autoplay);
+  }, [isActive, autoplay]);
 
   useEffect(() => {
     try {
