@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { useReduceMotion } from '../../foundation/ui/appHooks';
-import { formatGrouped } from '../../foundation/ui/format';
+import { formatCoinsAsUsd, formatGrouped } from '../../foundation/ui/format';
 import { COLORS } from '../../foundation/ui/theme';
 import { getRememberedPlaybackVolume } from '../../playback/options/playbackVolume';
 import { CashTaskProgressBar } from '../cashTask/CashTaskProgressBar';
@@ -76,10 +76,10 @@ function numeric(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** "$" and the coins as dollars with two decimals; "—" without a balance. */
+/** The coins as dollars with two decimals; "—" without a balance. */
 export function dollarText(coins: number | null | undefined, coinsPerDollar: number): string {
   if (typeof coins !== 'number' || !Number.isFinite(coins)) return '—';
-  return `$${(coins / Math.max(1, coinsPerDollar || 0)).toFixed(2)}`;
+  return formatCoinsAsUsd(coins, coinsPerDollar || 0);
 }
 
 function coinsText(coins: number | null | undefined): string {

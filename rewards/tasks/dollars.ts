@@ -1,4 +1,4 @@
-import { formatUsd } from '../../foundation/ui/format';
+import { formatCoinsAsUsd } from '../../foundation/ui/format';
 
 export const DEFAULT_COINS_PER_DOLLAR = 1000;
 
@@ -9,5 +9,5 @@ export function coinsPerDollar(rate: unknown): number {
 
 /** A coin amount as US dollars ("$1.25"). */
 export function coinsAsUsd(coins: number, rate: unknown): string {
-  return formatUsd(coins / Math.max(1, coinsPerDollar(rate)));
+  return formatCoinsAsUsd(coins, coinsPerDollar(rate));
 }

@@ -11,13 +11,14 @@ import { serverErrorText } from '../../foundation/session/apiErrors';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { BackButton } from '../../foundation/ui/BackButton';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { formatGrouped } from '../../foundation/ui/format';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { confirmedArray } from '../../foundation/ui/states/confirmed';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import type { TaskOverview } from '../overview/taskOverview';
-import { amountMinor, detailsMoneyText, localeNumber } from './money';
+import { amountMinor, detailsMoneyText } from './money';
 import { PaymentChannelMark } from './PaymentChannelMark';
 import { walletRegion } from './withdrawalPresentation';
 
@@ -247,7 +248,7 @@ export default function PaymentDetailsScreen() {
     const request = { channel: channelId, amount: selectedAmount };
     appDialog.alert(
       'Confirm withdrawal',
-      [`${currency ?? ''} ${selectedAmount}`, trimmedName, trimmedAccount, 'Coins will be reserved for manual review.'].join('\n'),
+      [`${currency ?? ''} ${formatGrouped(selectedAmount, 2)}`, trimmedName, trimmedAccount, 'Coins will be reserved for manual review.'].join('\n'),
       [{ text: 'Cancel' }, { text: 'Submit', onPress: () => submit(request) }],
       { buttonLayout: 'row', cancelable: false },
     );
@@ -356,7 +357,7 @@ export default function PaymentDetailsScreen() {
               })}
             </View>
             <Text style={styles.text} testID="details-coins">
-              {`Available: ${localeNumber(wallet.balance)} coins · Required: ${localeNumber(requiredCoins)} coins`}
+              {`Available: ${formatGrouped(wallet.balance, 2)} coins · Required: ${formatGrouped(requiredCoins, 2)} coins`}
             </Text>
             <Pressable
               testID="payment-submit"

@@ -9,6 +9,7 @@ import { BackButton } from '../../foundation/ui/BackButton';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { formatGrouped } from '../../foundation/ui/format';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { CoinIcon } from '../balance/CoinIcon';
 import {
@@ -20,7 +21,7 @@ import {
   type LedgerEntry,
   type WithdrawalRecord,
 } from './historyPresentation';
-import { groupDigits, withdrawalAmount } from './money';
+import { withdrawalAmount } from './money';
 
 export type HistoryKind = 'ledger' | 'withdrawals';
 
@@ -64,7 +65,7 @@ function LedgerRow({ entry }: { entry: LedgerEntry }) {
           <Text style={styles.rowDate}>{localDateTime(entry.createdAt)}</Text>
         </View>
         <Text style={[styles.coins, { color: coins < 0 ? COLORS.textSecondary : COLORS.accent }]}>
-          {coins > 0 ? `+${groupDigits(coins)}` : groupDigits(coins)}
+          {coins > 0 ? `+${formatGrouped(coins)}` : formatGrouped(coins)}
         </Text>
       </View>
       <Text style={styles.detail}>{detail}</Text>
@@ -93,7 +94,7 @@ function WithdrawalRow({ record }: { record: WithdrawalRecord }) {
         <Text style={[styles.status, { color: status.color }]} testID="withdrawal-status">
           {status.text}
         </Text>
-        <Text style={styles.foot}>{`${record.coins ?? 0} coins`}</Text>
+        <Text style={styles.foot}>{`${formatGrouped(typeof record.coins === 'number' ? record.coins : 0)} coins`}</Text>
       </View>
       <Text style={styles.detail} testID="withdrawal-account">
         {`${(record.channel ?? '').toUpperCase()} · ${maskPaymentAccount(record.account)}`}

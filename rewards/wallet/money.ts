@@ -1,38 +1,17 @@
-import { getLocales } from 'expo-localization';
+import { coinsAsMoneyValue } from '../../foundation/ui/format';
 
-import { formatGrouped } from '../../foundation/ui/format';
+// Money texts of the wallet screens: amounts in the region's currency, in the
+// pt-BR format for Brazil and en-US otherwise. Coin figures use `formatGrouped`.
 
-// Money and number texts of the wallet screens. Each screen has its own
-// locale rule and fallback, so each has its own function here.
-
-function deviceLocale(): string | undefined {
-  try {
-    return getLocales()[0]?.languageTag || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A whole number with the app's digit grouping ("1,234"). */
-export function groupDigits(value: number): string {
-  return formatGrouped(Number.isFinite(value) ? value : 0);
-}
-
-/** A number in the device locale's format, fractions kept. */
-export function localeNumber(value: number): string {
-  const number = Number.isFinite(value) ? value : 0;
-  try {
-    return new Intl.NumberFormat(deviceLocale()).format(number);
-  } catch {
-    return String(number);
-  }
+function fractionDigits(currency: string): number {
+  return currency.toUpperCase() === 'IDR' ? 0 : 2;
 }
 
 function walletCurrencyFormat(value: number, currency: string, country: string | undefined): string {
   return new Intl.NumberFormat(country === 'BR' ? 'pt-BR' : 'en-US', {
     style: 'currency',
     currency,
-    ...(currency.toUpperCase() === 'IDR' ? { minimumFractionDigits: 0, maximumFractionDigits: 0 } : { maximumFractionDigits: 2 }),
+    ...(fractionDigits(currency) === 0 ? { minimumFractionDigits: 0, maximumFractionDigits: 0 } : { maximumFractionDigits: 2 }),
   }).format(value);
 }
 
@@ -44,6 +23,11 @@ export function walletMoneyText(value: number, currency: string | undefined, cou
   } catch {
     return `${currency ?? ''} ${Number(value).toFixed(2)}`;
   }
+}
+
+/** Coins as money of the region, never more than they pay out: cut down to the currency's decimals. */
+export function coinsMoneyText(coins: number, coinsPerUnit: number, currency: string | undefined, country: string | undefined): string {
+  return walletMoneyText(coinsAsMoneyValue(coins, coinsPerUnit, fractionDigits(currency || 'USD')), currency, country);
 }
 
 /** The payment details screen's money text; its fallback keeps the number as it is. */
