@@ -96,13 +96,31 @@ describe('withdrawal screen', () => {
     expect(rendered.getPathname()).toBe('/tasks/payment-account');
   });
 
-  it('fills the first "{amount}" only and counts recent withdrawals from the base', async () => {
-    answer(overview(2500, { ...BR, withdrawalUi: { progressMessage: '{amount} now, {amount} later', recentCountBase: 1200 } }));
+  it('names the largest amount the user can request in the first "{amount}" only', async () => {
+    answer(overview(12500, { ...BR, withdrawalUi: { progressMessage: '{amount} now, {amount} later' } }));
     await open();
-    expect(text('withdrawal-progress-text')).toMatch(/^R\$\s2,50 now, \{amount\} later$/);
-    expect(text('recent-count')).toBe('+1,200 people withdrew recently');
-    expect(screen.getByText('Illustrative examples, not real withdrawals.')).toBeTruthy();
+    expect(text('withdrawal-progress-text')).toMatch(/^R\$\s10,00 now, \{amount\} later$/);
+  });
+
+  it.each([
+    ['no count, whatever base is configured', { recentCountBase: 1200 }, undefined, null],
+    ['a count of 0', {}, { total: 0 }, null],
+    ['the server’s count', { recentCountBase: 1200 }, { total: 1234 }, '+1,234 people withdrew recently'],
+  ])('shows the recent-withdrawals pill for %s: %p', async (_, withdrawalUi, withdrawalStats, pill) => {
+    answer(overview(2500, { ...BR, withdrawalUi }, withdrawalStats ? { withdrawalStats } : {}));
+    await open();
+    expect(screen.queryByTestId('recent-count') ? text('recent-count') : null).toBe(pill);
     expect(screen.getAllByTestId('recent-row')).toHaveLength(8);
+  });
+
+  it('draws the generated rows from the amounts the region offers', async () => {
+    answer(overview(2500));
+    await open();
+    const rows = screen.getAllByTestId('recent-row');
+    expect(rows).toHaveLength(8);
+    for (const row of rows) {
+      expect(row).toHaveTextContent(/\+R\$\s(5|10|20),00$/);
+    }
   });
 
   it('offers DANA in Indonesia when the region lists no channel', async () => {

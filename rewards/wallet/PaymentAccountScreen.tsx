@@ -18,7 +18,8 @@ import { syncDesktopRewardWidget } from '../widget/desktopRewardWidget';
 import { DesktopWidgetBonusCard, DesktopWidgetRewardModal } from '../widget/DesktopWidgetRewardModal';
 import { loadDesktopWidgetState, type DesktopWidgetState } from '../widget/desktopWidgetState';
 import { useDesktopWidgetBonus, widgetBonusCoins } from '../widget/useDesktopWidgetBonus';
-import { amountMinor, groupDigits, walletMoneyText } from './money';
+import { formatGrouped } from '../../foundation/ui/format';
+import { amountMinor, walletMoneyText } from './money';
 import { PaymentChannelMark } from './PaymentChannelMark';
 import { generateMockWithdrawalActivity, MOCK_WITHDRAWAL_POOL_SIZE, withdrawalAvatarInitial, withdrawalTimeLabel } from './recentWithdrawals';
 import {
@@ -26,7 +27,9 @@ import {
   coinsForAmount,
   progressText,
   recentCountText,
+  requestableAmountText,
   selectAmount,
+  validAmounts,
   walletRegion,
   withdrawalButtonLabel,
   withdrawalChannel,
@@ -160,7 +163,7 @@ export default function PaymentAccountScreen() {
   const progress = withdrawalProgressPresentation(wallet?.balance, threshold);
   const canGoOn = progress.actual >= 1;
   const approximate = approximateValue(wallet?.balance, region, country);
-  const message = progressText(texts.progressMessage, progress.percent, approximate, threshold);
+  const message = progressText(texts.progressMessage, progress.percent, requestableAmountText(wallet?.balance, region, country), threshold);
   const selectedCoins = coinsForAmount(selectedAmount, region);
   const affordable = region?.enabled === true && wallet !== undefined && selectedAmount > 0 && wallet.balance >= selectedCoins;
   const currency = region?.currency;
@@ -203,9 +206,13 @@ export default function PaymentAccountScreen() {
         currency: currency ?? 'BRL',
         method: channel?.name ?? 'Pix',
         cursor,
+        amounts: validAmounts(region),
       }).slice(0, RECENT_ROWS),
-    [country, currency, channel?.name, cursor],
+    // The offered amounts are compared by value: a poll brings a new list each time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [country, currency, channel?.name, cursor, amountsKey],
   );
+  const recentCount = recentCountText(texts, overview?.withdrawalStats?.total);
 
   const funnel = (amount: number) => ({ screen: 'withdrawal', variant, country, channel: channel?.id, amountMinor: amountMinor(amount, currency) });
 
@@ -297,7 +304,7 @@ export default function PaymentAccountScreen() {
               <Ionicons name="cash" size={48} color={COLORS.accent} />
               <Text style={styles.label}>{texts.balanceLabel}</Text>
               <Text style={styles.balance} testID="withdrawal-balance">
-                {groupDigits(wallet.balance)}
+                {formatGrouped(wallet.balance)}
               </Text>
               <View style={styles.valueBox}>
                 <Text style={styles.value} testID="withdrawal-approximate">{`≈ ${approximate}`}</Text>
@@ -346,7 +353,7 @@ export default function PaymentAccountScreen() {
                         {index === 1 ? <Text style={styles.badge}>Quick pick</Text> : null}
                         {selected ? <Ionicons name="checkmark-circle" size={16} color={COLORS.accent} style={styles.check} /> : null}
                         <Text style={styles.optionAmount}>{walletMoneyText(amount, currency, country)}</Text>
-                        <Text style={styles.muted}>{`Min. ${groupDigits(coinsForAmount(amount, region))} coins`}</Text>
+                        <Text style={styles.muted}>{`Min. ${formatGrouped(coinsForAmount(amount, region))} coins`}</Text>
                       </Pressable>
                     );
                   })}
@@ -363,12 +370,14 @@ export default function PaymentAccountScreen() {
             <View style={styles.card} testID="recent-withdrawals">
               <View style={styles.spread}>
                 <Text style={styles.cardTitle}>{texts.recentTitle}</Text>
-                <View style={styles.pill}>
-                  <Ionicons name="people" size={12} color={COLORS.accent} />
-                  <Text style={styles.pillText} testID="recent-count">
-                    {recentCountText(texts, overview?.withdrawalStats?.total)}
-                  </Text>
-                </View>
+                {recentCount ? (
+                  <View style={styles.pill}>
+                    <Ionicons name="people" size={12} color={COLORS.accent} />
+                    <Text style={styles.pillText} testID="recent-count">
+                      {recentCount}
+                    </Text>
+                  </View>
+                ) : null}
               </View>
               <Text style={styles.muted} testID="recent-illustrative">
                 Illustrative examples, not real withdrawals.

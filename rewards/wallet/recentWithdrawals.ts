@@ -45,13 +45,17 @@ export interface MockWithdrawalOptions {
   method?: string;
   now?: number;
   cursor?: number;
+  /** The amounts the region offers; rows draw from these when there are any. */
+  amounts?: readonly number[];
 }
 
 /** The whole pool, newest first, starting at the cursor's pool index. */
 export function generateMockWithdrawalActivity(options: MockWithdrawalOptions = {}): WithdrawalActivityRow[] {
   const now = options.now ?? Date.now();
   const cursor = options.cursor ?? 0;
-  const amounts = (options.currency && AMOUNTS[options.currency]) || OTHER_AMOUNTS;
+  const offered = (options.amounts ?? []).filter((amount) => typeof amount === 'number' && Number.isFinite(amount) && amount > 0);
+  // A row never shows an amount that nobody in the region could have withdrawn.
+  const amounts = offered.length ? offered : (options.currency && AMOUNTS[options.currency]) || OTHER_AMOUNTS;
   const rows: WithdrawalActivityRow[] = [];
   let age = FIRST_AGE_MS;
   for (let i = 0; i < MOCK_WITHDRAWAL_POOL_SIZE; i += 1) {

@@ -2,6 +2,7 @@ import type { WalletRegion } from '../overview/taskOverview';
 import { walletMoneyText } from './money';
 import {
   progressText,
+  requestableAmountText,
   recentCountText,
   selectAmount,
   withdrawalChannel,
@@ -83,11 +84,28 @@ describe('withdrawal texts', () => {
     expect(progressText('{amount} and {amount} at {percent}% of {threshold}', 7, 'R$ 1,00', 10000)).toBe('R$ 1,00 and {amount} at 7% of 10,000');
   });
 
-  it('counts recent withdrawals from the server total, else the base', () => {
+  it.each([
+    [undefined, null],
+    [null, null],
+    [0, null],
+    [-4, null],
+    ['12', null],
+    [3, '+3 people withdrew recently'],
+    [1200, '+1,200 people withdrew recently'],
+  ])('states the server count %p of recent withdrawals as %p, never a configured base', (total, text) => {
     const texts = withdrawalScreenTexts('BR', { recentCountBase: 1200 });
-    expect(recentCountText(texts, undefined)).toBe('+1,200 people withdrew recently');
-    expect(recentCountText(texts, 3)).toBe('+3 people withdrew recently');
-    expect(recentCountText(texts, -4)).toBe('+0 people withdrew recently');
+    expect(recentCountText(texts, total)).toBe(text);
+  });
+
+  const offering = (amounts: number[], withdrawalUi?: Record<string, unknown>) => ({ enabled: true, currency: 'BRL', coinsPerUnit: 1000, amounts, channels: [], withdrawalUi });
+  it.each([
+    ['below the threshold: what a full bar unlocks', 300, offering([1, 5, 10]), 'R$ 1,00'],
+    ['the balance of the largest affordable amount', 12500, offering([1, 5, 10]), 'R$ 10,00'],
+    ['amounts in any order', 7000, offering([10, 1, 5]), 'R$ 5,00'],
+    ['a threshold above the smallest amount', 0, offering([1, 5, 10], { thresholdCoins: 5000 }), 'R$ 5,00'],
+    ['no amounts', 9000, offering([]), '—'],
+  ])('names %s', (_, balance, region, text) => {
+    expect(nbsp(requestableAmountText(balance, region, 'BR'))).toBe(text);
   });
 
   it.each([

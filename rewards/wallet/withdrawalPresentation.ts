@@ -1,5 +1,6 @@
 import type { PaymentChannel, TaskOverview, WalletRegion } from '../overview/taskOverview';
-import { groupDigits, walletMoneyText } from './money';
+import { formatGrouped } from '../../foundation/ui/format';
+import { coinsMoneyText, walletMoneyText } from './money';
 
 export const WITHDRAWAL_PROGRESS_FLOOR = 0.07;
 
@@ -13,7 +14,6 @@ export interface WithdrawalScreenTexts {
   recentCountText: string;
   securityText: string;
   variant: string;
-  recentCountBase: number;
 }
 
 const DEFAULT_TEXTS: WithdrawalScreenTexts = {
@@ -26,7 +26,6 @@ const DEFAULT_TEXTS: WithdrawalScreenTexts = {
   recentCountText: '{count} people withdrew recently',
   securityText: 'Secure manual payment review',
   variant: 'progress',
-  recentCountBase: 0,
 };
 
 const COUNTRY_TEXTS: Record<string, Partial<WithdrawalScreenTexts>> = {
@@ -70,7 +69,7 @@ export function withdrawalButtonLabel(channel: PaymentChannel | undefined): stri
   return `Withdraw via ${channel?.name ?? 'payment account'}`;
 }
 
-function validAmounts(region: WalletRegion | undefined): number[] {
+export function validAmounts(region: WalletRegion | undefined): number[] {
   return Array.isArray(region?.amounts) ? region.amounts.filter((amount) => typeof amount === 'number' && Number.isFinite(amount) && amount > 0) : [];
 }
 
@@ -122,10 +121,27 @@ export function selectAmount(current: number, region: WalletRegion | undefined):
   return amounts.includes(current) ? current : Math.min(...amounts);
 }
 
+/** The balance as money of the region, cut down so it never reads more than it pays. */
 export function approximateValue(balance: number | undefined, region: WalletRegion | undefined, country: string | undefined): string {
   if (balance === undefined || !region) return '—';
   const perUnit = Number(region.coinsPerUnit);
-  return walletMoneyText(balance / (Number.isFinite(perUnit) && perUnit >= 1 ? perUnit : 1), region.currency, country);
+  return coinsMoneyText(balance, Number.isFinite(perUnit) && perUnit >= 1 ? perUnit : 1, region.currency, country);
+}
+
+/**
+ * The amount the progress text names: the largest offered amount that the
+ * balance covers, or that a full bar covers while the balance is below the
+ * threshold. Only an amount the region offers can be requested, so the text
+ * never names the balance itself. "—" when the region offers none.
+ */
+export function requestableAmountText(balance: number | undefined, region: WalletRegion | undefined, country: string | undefined): string {
+  const amounts = validAmounts(region);
+  if (!region || amounts.length === 0) return '—';
+  const threshold = withdrawalThreshold(region);
+  const coins = Math.max(balance ?? 0, Number.isFinite(threshold) ? threshold : 0);
+  const covered = amounts.filter((amount) => coinsForAmount(amount, region) <= coins);
+  const amount = covered.length ? Math.max(...covered) : Math.min(...amounts);
+  return walletMoneyText(amount, region.currency, country);
 }
 
 /** Fills the first "{percent}", "{amount}" and "{threshold}" of a server text. */
@@ -133,11 +149,16 @@ export function progressText(template: string, percent: number, amount: string, 
   return String(template)
     .replace('{percent}', () => String(percent))
     .replace('{amount}', () => amount)
-    .replace('{threshold}', () => (Number.isFinite(threshold) ? groupDigits(threshold) : '∞'));
+    .replace('{threshold}', () => (Number.isFinite(threshold) ? formatGrouped(threshold) : '∞'));
 }
 
-export function recentCountText(texts: WithdrawalScreenTexts, total: unknown): string {
-  const raw = total !== undefined && total !== null ? total : texts.recentCountBase;
-  const count = Math.max(0, Number(raw) || 0);
-  return String(texts.recentCountText).replace('{count}', () => `+${groupDigits(count)}`);
+/**
+ * The pill's text from the server's count of people who were paid recently;
+ * null (no pill) when the server gives no count above 0. A configured base
+ * count is never shown: the pill states a fact or nothing.
+ */
+export function recentCountText(texts: WithdrawalScreenTexts, total: unknown): string | null {
+  const count = typeof total === 'number' && Number.isFinite(total) ? Math.floor(total) : 0;
+  if (count < 1) return null;
+  return String(texts.recentCountText).replace('{count}', () => `+${formatGrouped(count)}`);
 }
