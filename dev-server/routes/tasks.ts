@@ -5,7 +5,7 @@ import { sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
 import { defineSceneRule } from './rewardScenes';
-import { withdrawalTotal } from './wallet';
+import { recentPayoutCount } from './wallet';
 import { reportProvenWatch, spinProgress } from './watchHooks';
 
 // The coin economy, held per user in memory. The server alone credits: watch
@@ -61,10 +61,13 @@ export function defaultEconomyConfig(): EconomyConfig {
     drama: true,
     video: true,
     regions: {
+      // Each region prices a coin by what it pays out: R$ 1 for 1,000 coins at
+      // about R$ 5 to the dollar, Rp 1 a coin at about Rp 16.000 to the dollar.
       BR: {
         enabled: true,
         currency: 'BRL',
         coinsPerUnit: 1000,
+        usdCoinsPerDollar: 5000,
         amounts: [1, 5, 10],
         channels: [{ id: 'pix', name: 'Pix', icon: 'pix', buttonText: 'Withdraw with Pix' }],
       },
@@ -72,6 +75,7 @@ export function defaultEconomyConfig(): EconomyConfig {
         enabled: true,
         currency: 'IDR',
         coinsPerUnit: 1,
+        usdCoinsPerDollar: 16000,
         amounts: [5000, 10000, 20000],
         channels: [{ id: 'dana', name: 'DANA', icon: 'wallet', buttonText: 'Withdraw with DANA' }],
       },
@@ -339,6 +343,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     };
   }
 
+  /** Coins per dollar as the wallet's region pays them; the config's rate stands in for a region without one. */
+  function dollarRate(config: EconomyConfig, wallet: Wallet | null): number {
+    const region = wallet && Object.hasOwn(config.regions, wallet.country) ? config.regions[wallet.country] : undefined;
+    const rate = isRecord(region) ? region.usdCoinsPerDollar : undefined;
+    return typeof rate === 'number' && Number.isFinite(rate) && rate > 0 ? rate : config.usdCoinsPerDollar;
+  }
+
   function overview(userId: string) {
     const { config } = tasks();
     const account = accountOf(userId);
@@ -346,12 +357,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return {
       checkedIn: account.ledger.some((entry) => entry.reference === `${userId}:${account.daily.day}:checkin`),
       day: account.daily.day,
-      config: rules,
+      config: { ...rules, usdCoinsPerDollar: dollarRate(config, account.wallet) },
       wallet: account.wallet,
       daily: dailyAnswer(userId, account.daily),
       cashTask,
       pendingAwards: account.pendingAwards,
-      withdrawalStats: { total: withdrawalTotal(ctx) },
+      withdrawalStats: { total: recentPayoutCount(ctx) },
     };
   }
 

@@ -71,7 +71,7 @@ describe('withdrawal requests', () => {
     const data = await overview();
     assert.equal(data.wallet.balance, 2000);
     assert.equal(data.wallet.frozen, 10000);
-    assert.deepEqual(data.withdrawalStats, { total: 1 });
+    assert.deepEqual(data.withdrawalStats, { total: 0 }, 'a request under review has paid nobody yet');
     const history = (await call('GET', '/api/tasks/withdrawals?page=1')).json.data;
     assert.equal(history.length, 1);
     assert.deepEqual(

@@ -9,6 +9,8 @@ import { moveWalletCoins, userWallet } from './tasks';
 // the coins are reserved; a repeated request key never reserves twice.
 
 export const WITHDRAWAL_PAGE_SIZE = 20;
+/** How far back the withdrawal screen's "people withdrew recently" counts. */
+export const RECENT_PAYOUT_WINDOW_MS = 24 * 60 * 60 * 1000;
 const NAME_LENGTH = [2, 100] as const;
 const ACCOUNT_LENGTH = [3, 100] as const;
 const REQUEST_KEY = /^[A-Za-z0-9-]{8,100}$/;
@@ -34,6 +36,8 @@ interface Withdrawal {
   channel: string;
   account: string;
   createdAt: string;
+  /** Server time of the payment, for the recent count; never sent. */
+  paidAt?: number;
 }
 
 interface WalletState {
@@ -54,10 +58,25 @@ interface Region {
   withdrawalUi?: { thresholdCoins?: unknown } | null;
 }
 
-/** How many withdrawal requests the server holds, for the overview's count. */
-export function withdrawalTotal(ctx: DevContext): number {
+/** The economy's clock, which tests may move on. */
+function serverNow(ctx: DevContext): number {
+  const tasks = ctx.state.modules.get('tasks') as { clockOffsetMs?: number } | undefined;
+  return Date.now() + (tasks?.clockOffsetMs ?? 0);
+}
+
+/**
+ * The overview's count of recent withdrawals: people (not requests) who were
+ * paid in the last 24 hours. A request still under review, or refused, pays
+ * nobody and is not counted.
+ */
+export function recentPayoutCount(ctx: DevContext): number {
   const state = ctx.state.modules.get(WALLET_STATE) as WalletState | undefined;
-  return state?.withdrawals.length ?? 0;
+  const since = serverNow(ctx) - RECENT_PAYOUT_WINDOW_MS;
+  const paid = new Set<string>();
+  for (const record of state?.withdrawals ?? []) {
+    if (record.status === 'paid' && record.paidAt !== undefined && record.paidAt > since) paid.add(record.userId);
+  }
+  return paid.size;
 }
 
 export function maskText(value: string): string {
@@ -90,7 +109,7 @@ function thresholdCoins(region: Region, perUnit: number): number {
 }
 
 function publicWithdrawal(record: Withdrawal) {
-  const { userId: _user, requestKey: _key, amount: _amount, ...shown } = record;
+  const { userId: _user, requestKey: _key, amount: _amount, paidAt: _paidAt, ...shown } = record;
   return shown;
 }
 
@@ -217,6 +236,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       moveWalletCoins(ctx, record.userId, { kind: 'approved', reference, coins: 0, note });
     } else if (action === 'pay') {
       record.status = 'paid';
+      record.paidAt = serverNow(ctx);
       moveWalletCoins(ctx, record.userId, { kind: 'paid', reference, coins: 0, frozen: -record.coins, note });
     } else {
       record.status = 'rejected';
