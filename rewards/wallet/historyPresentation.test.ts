@@ -26,6 +26,28 @@ describe('ledger presentation', () => {
     expect(ledgerPresentation({ _id: 'l1', kind, reference, note, coins })).toEqual({ title, detail, source });
   });
 
+  // What the server writes: ad rewards as kind "ad_reward" with the paying scene as the note.
+  it.each([
+    ['ad_reward', 'checkin_double', 'Double check-in reward', 'Reward credited to your wallet.'],
+    ['ad_reward', 'task_bonus_ladder', 'Daily Bonus reward', 'Daily Bonus tier completed.'],
+    ['ad_reward', 'task_spin_wheel', 'Lucky Wheel reward', 'Prize won from the Lucky Wheel.'],
+    ['ad_reward', 'watch_reward_bag', 'Watch reward bag', 'Collected after watching a rewarded ad.'],
+    ['ad_reward', 'content_switch_reward', 'Shorts switch reward', 'Reward credited to your wallet.'],
+    ['ad_reward', 'withdrawal_accelerate', 'Withdrawal speed-up reward', 'Collected after watching a video on the withdrawal screen.'],
+    ['ad_reward', 'episode_unlock', 'Episode unlock reward', 'Reward credited to your wallet.'],
+    ['watch_reward_bag', null, 'Watch reward bag', 'Collected after watching a rewarded ad.'],
+    ['desktop_widget_reward', null, 'Home Screen wallet reward', 'Reward credited to your wallet.'],
+    ['paid', null, 'Withdrawal paid', 'Settled after the withdrawal was completed.'],
+  ])('names the ledger source %s (%s) for people: %s', (kind, note, title, detail) => {
+    const shown = ledgerPresentation({ _id: 'l1', kind, reference: 'reward-intent:ri-7', note, coins: 40 });
+    expect(shown).toMatchObject({ title, detail });
+  });
+
+  it('shows a real remark of the server as the detail, but not a scene name', () => {
+    expect(ledgerPresentation({ kind: 'ad_reward', note: 'Thanks for watching', coins: 5 }).detail).toBe('Thanks for watching');
+    expect(ledgerPresentation({ kind: 'ad_reward', note: ' task_spin_wheel ', coins: 5 }).detail).toBe('Prize won from the Lucky Wheel.');
+  });
+
   it('tests the patterns in order: a cash task that also names a check-in is the cash task', () => {
     expect(ledgerPresentation({ kind: 'task', reference: 'checkin cash-task', coins: 1 }).title).toBe('Watch 3 dramas reward');
   });

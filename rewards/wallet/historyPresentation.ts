@@ -32,7 +32,8 @@ const PATTERNS: [RegExp, string][] = [
   [new RegExp(`episode${SEP}reward`, 'i'), 'Episode watching reward'],
   [new RegExp(`episode${SEP}unlock`, 'i'), 'Episode unlock reward'],
   [new RegExp(`bonus${SEP}ladder`, 'i'), 'Daily Bonus reward'],
-  [new RegExp(`watch${SEP}bag`, 'i'), 'Watch reward bag'],
+  [new RegExp(`watch${SEP}(reward${SEP})?bag`, 'i'), 'Watch reward bag'],
+  [new RegExp(`withdrawal${SEP}accelerate`, 'i'), 'Withdrawal speed-up reward'],
   [new RegExp(`spin${SEP}wheel|lucky wheel`, 'i'), 'Lucky Wheel reward'],
   [/checkin/i, 'Daily check-in'],
 ];
@@ -81,14 +82,20 @@ const TITLE_DETAILS: Readonly<Record<string, string>> = {
   'Watch reward bag': 'Collected after watching a rewarded ad.',
   'Daily Bonus reward': 'Daily Bonus tier completed.',
   'Lucky Wheel reward': 'Prize won from the Lucky Wheel.',
+  'Withdrawal speed-up reward': 'Collected after watching a video on the withdrawal screen.',
 };
+
+// The server notes which ad scene paid ("watch_reward_bag"): a name for the
+// title patterns, not a remark for the reader.
+const IDENTIFIER = /^[a-z0-9]+(?:_[a-z0-9]+)+$/i;
 
 const has = (table: Readonly<Record<string, string>>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
 /** Title, detail and source texts of a coin movement. */
 export function ledgerPresentation(entry: LedgerEntry): LedgerPresentation {
   const kind = typeof entry.kind === 'string' ? entry.kind.toLowerCase() : '';
-  const note = typeof entry.note === 'string' ? entry.note.trim() : '';
+  const trimmed = typeof entry.note === 'string' ? entry.note.trim() : '';
+  const note = IDENTIFIER.test(trimmed) ? '' : trimmed;
   const text = `${kind} ${entry.reference ?? ''} ${entry.note ?? ''}`;
   const coins = typeof entry.coins === 'number' ? entry.coins : 0;
 
