@@ -11,12 +11,13 @@ import { AnimatedBonusChest } from './AnimatedBonusChest';
 import { BonusClaimButton } from './BonusClaimButton';
 import { claimBonusLadder } from './claimBonusLadder';
 
-export const DEFAULT_LADDER_TIERS = [5, 6, 7, 8, 9, 10, 12, 14, 16, 18, 20, 24, 28, 32, 36, 40, 50, 60, 80, 100];
-
-/** The tiers of the status when they match `totalTiers`, else the default twenty. */
+/**
+ * The tiers the server offered, as it sent them. A list that does not match
+ * `totalTiers` is still the server's word; amounts it never sent are not made up.
+ */
 export function ladderTiers(status: BonusLadderStatus): number[] {
   const tiers = status.tiers;
-  return Array.isArray(tiers) && tiers.length === status.totalTiers ? tiers : DEFAULT_LADDER_TIERS;
+  return Array.isArray(tiers) ? tiers.filter((coins): coins is number => typeof coins === 'number' && Number.isFinite(coins) && coins >= 0) : [];
 }
 
 export function ladderTitle(status: BonusLadderStatus): string {

@@ -11,7 +11,7 @@ import { signInForTest } from '../testing/session';
 import { AnimatedBonusChest, chestIntervalMs } from './AnimatedBonusChest';
 import { BonusClaimButton, PULSE_HALF_MS, PULSE_SCALE } from './BonusClaimButton';
 import { BonusLadderEntry } from './BonusLadderEntry';
-import { DEFAULT_LADDER_TIERS, ladderCaption, ladderTiers, ladderTitle } from './BonusLadderCard';
+import { ladderCaption, ladderTiers, ladderTitle } from './BonusLadderCard';
 import { claimBonusLadder } from './claimBonusLadder';
 
 jest.mock('../balance/nativeDriver', () => ({ USE_NATIVE_DRIVER: false }));
@@ -54,10 +54,11 @@ describe('bonus card texts', () => {
   const ten = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
   it.each([
     [ten, 10, ten],
-    [ten, 20, DEFAULT_LADDER_TIERS],
-    [undefined, 20, DEFAULT_LADDER_TIERS],
-  ])('uses tiers %p of %p only when they match the total', (tiers, totalTiers, expected) => {
-    expect(ladderTiers({ tiers, totalTiers })).toEqual(expected);
+    [ten, 20, ten],
+    [undefined, 20, []],
+    [[5, 'ten', null, 20], 4, [5, 20]],
+  ])('shows only the tiers %p the server sent (total %p)', (tiers, totalTiers, expected) => {
+    expect(ladderTiers({ tiers: tiers as number[] | undefined, totalTiers })).toEqual(expected);
   });
 
   it.each([
