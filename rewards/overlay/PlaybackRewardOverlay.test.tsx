@@ -119,6 +119,31 @@ describe('PlaybackRewardOverlay', () => {
     expect(balanceProps().cashTaskProgress).toMatchObject({ requiredDramas: 2 });
   });
 
+  it.each([
+    ['the store holds it switched off', { enabled: false, requiredDramas: 3 }, { cashTask: { enabled: false } }],
+    ['the server sends none', null, {}],
+  ])('shows the coin pill, not a live-looking cash card, when %s', async (_, stored, extra) => {
+    useRewardStore.setState({ cashTask: stored });
+    fake.on('GET', '/api/tasks/overview', () => ({ body: envelope(overviewFixture(extra)) }));
+    render(<PlaybackRewardOverlay showDailyTasksProgress balanceTop={6} balanceLeft={10} />);
+    await flush();
+    expect(screen.queryByTestId('reward-cash-card')).toBeNull();
+    expect(screen.queryByText(/dramas completed/)).toBeNull();
+    expect(screen.getByTestId('reward-balance-pill')).toBeTruthy();
+    expect(screen.getByText('900')).toBeTruthy();
+  });
+
+  it('reads the balance once for the pill when nothing has read it since a cold start', async () => {
+    jest.useFakeTimers();
+    useRewardStore.setState({ userId: null, balance: null });
+    render(<PlaybackRewardOverlay balanceTop={8} />);
+    await flush();
+    expect(screen.getByText('1,250')).toBeTruthy();
+    expect(useRewardStore.getState()).toMatchObject({ userId: 'u1', balance: 1250 });
+    await act(async () => jest.advanceTimersByTime(OVERLAY_POLL_MS * 3));
+    expect(overviewCalls()).toBe(1);
+  });
+
   it('never shows the polled cash task of the previous user to the next one', async () => {
     useRewardStore.setState({ userId: null, cashTask: null });
     render(<PlaybackRewardOverlay showDailyTasksProgress />);
@@ -153,7 +178,7 @@ describe('PlaybackRewardOverlay', () => {
       held = false;
       return late.promise;
     });
-    useRewardStore.setState({ userId: null });
+    await act(async () => useRewardStore.setState({ userId: null }));
     await act(async () => jest.advanceTimersByTime(OVERLAY_POLL_MS));
     await act(async () => signInForTest('u2'));
     late.resolve({ body: envelope(overviewFixture({ cashTask: { enabled: true, requiredDramas: 9 } })) });

@@ -63,6 +63,7 @@ export function PlaybackRewardOverlay({
   const withdrawals = useFeatureDeliveryStore((state) => state.delivery.rewards.withdrawals);
   const storeUser = useRewardStore((state) => state.userId);
   const storeCashTask = useRewardStore((state) => state.cashTask);
+  const balanceKnown = useRewardStore((state) => state.userId !== null && state.userId === userId && state.balance !== null);
 
   // The polled overview with the user it was read for: another user's is never shown.
   const [polledFor, setPolled] = useState<{ owner: string; overview: TaskOverview | null } | null>(null);
@@ -95,6 +96,24 @@ export function PlaybackRewardOverlay({
     return () => clearInterval(timer);
   }, [showDailyTasksProgress, focused, userId, isGuest]);
 
+  // The pill does not poll, but on a screen reached first after a cold start
+  // nothing else has read the balance yet: read it once rather than show "—".
+  useEffect(() => {
+    if (showDailyTasksProgress || !focused || balanceKnown) return;
+    const owner = useAuthStore.getState().user?.id ?? null;
+    if (!owner) return;
+    const isCurrent = isCurrentUser(owner);
+    api.get<ApiEnvelope<TaskOverview>>('/api/tasks/overview', { timeout: OVERLAY_POLL_TIMEOUT_MS }).then(
+      (response) => {
+        const data = response.data?.data;
+        const store = useRewardStore.getState();
+        const known = store.userId === owner && store.balance !== null;
+        if (isCurrent() && !known && data?.wallet) store.update(owner, data.wallet.balance, [], data.daily, data.cashTask);
+      },
+      () => undefined,
+    );
+  }, [showDailyTasksProgress, focused, balanceKnown, userId]);
+
   const openSheet = useCallback((task?: string) => {
     setFocusTask(task);
     setSheetVisible(true);
@@ -108,18 +127,24 @@ export function PlaybackRewardOverlay({
 
   const cashTask = (userId && storeUser === userId ? storeCashTask : null) ?? polled?.cashTask ?? null;
   const coinsPerDollar = overlayCoinsPerDollar(polled?.config?.usdCoinsPerDollar, cashTask?.usdCoinsPerDollar);
+  // A cash task the server has switched off (or an answer without one) is not
+  // drawn as live progress: the wallet shows as the coin pill instead, as the
+  // Tasks tab leaves its cash task card out. Until an answer arrives the card
+  // shows its loading state.
+  const cashTaskOff = cashTask ? cashTask.enabled !== true : polled !== null;
+  const showCashCard = showDailyTasksProgress && !cashTaskOff;
 
   return (
     <>
       <RewardBalanceOverlay
         {...passed}
         enableVibration={false}
-        showCashTaskCard={showDailyTasksProgress}
-        cashTaskProgress={cashTask}
+        showCashTaskCard={showCashCard}
+        cashTaskProgress={cashTaskOff ? null : cashTask}
         cashImageRefreshKey={cashImageKey}
         coinsPerDollar={coinsPerDollar}
         onBalancePress={() => openSheet()}
-        onWithdrawPress={showDailyTasksProgress && withdrawals ? () => router.push('/tasks/payment-account') : undefined}
+        onWithdrawPress={showCashCard && withdrawals ? () => router.push('/tasks/payment-account') : undefined}
       />
       {showBonusLadder ? (
         <>
