@@ -1,5 +1,8 @@
 // `npm start`: the development API server and the Expo web dev server side
-// by side; stops both when either ends, on Ctrl-C or on SIGTERM.
+// by side; stops both, and everything they started, when either ends, on
+// Ctrl-C, on SIGINT or SIGTERM to the npm process, or when npm itself goes.
+// The npm script execs node directly: a shell in between would swallow the
+// signal npm passes on.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
@@ -7,6 +10,9 @@ const ROOT = path.resolve(__dirname, '..');
 const API_PORT = process.env.DEV_SERVER_PORT ?? '4100';
 const WEB_PORT = process.env.WEB_PORT ?? '8081';
 const READY_POLL_MS = 500;
+// Children get this long to stop on SIGTERM before their groups are killed.
+const STOP_GRACE_MS = 3000;
+const PARENT_POLL_MS = 500;
 
 // Offline and without telemetry, but not CI: under CI Metro turns reloads off.
 const { CI: _ci, ...inherited } = process.env;
@@ -20,19 +26,22 @@ const env: NodeJS.ProcessEnv = {
   EXPO_PUBLIC_BUILD_CHANNEL: process.env.EXPO_PUBLIC_BUILD_CHANNEL ?? 'development',
 };
 
-// Each child leads a process group of its own, so stopping it stops what it
-// started too (npx runs expo, which runs Metro on the web port).
-const spawnGroup = (command: string, args: string[]): ChildProcess =>
-  spawn(command, args, { cwd: ROOT, env, stdio: 'inherit', detached: true });
+// Each child leads a process group of its own, so stopping the group stops
+// what it started too (expo runs Metro and its workers on the web port).
+// Expo runs straight from its package: an npx layer is one more process that
+// may outlive a signal.
+const spawnGroup = (args: string[]): ChildProcess =>
+  spawn(process.execPath, args, { cwd: ROOT, env, stdio: 'inherit', detached: true });
 
 const children: ChildProcess[] = [
-  spawnGroup(process.execPath, ['--import', 'tsx', 'dev-server/main.ts']),
-  spawnGroup('npx', ['expo', 'start', '--web', '--port', WEB_PORT]),
+  spawnGroup(['--import', 'tsx', 'dev-server/main.ts']),
+  spawnGroup([require.resolve('expo/bin/cli'), 'start', '--web', '--port', WEB_PORT]),
 ];
+const exited = children.map((child) => new Promise<void>((resolve) => child.once('exit', () => resolve())));
 
 let stopping = false;
 
-function stopGroups(signal: NodeJS.Signals): void {
+function signalGroups(signal: NodeJS.Signals): void {
   for (const child of children) {
     if (child.pid === undefined) continue;
     try {
@@ -43,19 +52,29 @@ function stopGroups(signal: NodeJS.Signals): void {
   }
 }
 
-function stop(code: number): void {
+async function stop(code: number): Promise<void> {
   if (stopping) return;
   stopping = true;
-  stopGroups('SIGTERM');
+  signalGroups('SIGTERM');
+  await Promise.race([Promise.all(exited), new Promise((resolve) => setTimeout(resolve, STOP_GRACE_MS))]);
+  // Whatever is left in the groups (a leader that hung, a worker that outlived it) goes now.
+  signalGroups('SIGKILL');
   process.exit(code);
 }
 
-for (const child of children) child.on('exit', (code) => stop(code ?? 0));
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
-process.on('SIGHUP', () => stop(0));
+for (const child of children) child.on('exit', (code) => void stop(code ?? 0));
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+process.on('SIGHUP', () => void stop(0));
 // A last word for any way out, an uncaught error included.
-process.on('exit', () => stopGroups('SIGTERM'));
+process.on('exit', () => signalGroups('SIGTERM'));
+
+// npm may go without passing a signal on (killed outright, its terminal
+// closed): the servers must not stay behind it.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop(0);
+}, PARENT_POLL_MS).unref();
 
 // The first page may take a while to build: it is waited for, not cut short.
 const ANSWER_TIMEOUT_MS = 60000;

@@ -53,7 +53,8 @@ describe('the main road in the browser', () => {
   let app: AppSession;
   beforeEach(async () => {
     await dev('reset');
-    await dev('settings', { featureDelivery: { rewards: { tasks: true, watchRewards: true, wallet: true }, community: { comments: true } } });
+    // The start-up check-in prompt would cover the feed; the road here is watching and the bag.
+    await dev('settings', { featureDelivery: { rewards: { tasks: true, watchRewards: true, wallet: true, checkin: false }, community: { comments: true } } });
     await dev('ad-network', { countdownSeconds: 1 });
     app = await openBrowser();
   });
@@ -95,8 +96,9 @@ describe('the main road in the browser', () => {
       return balance > before ? balance : undefined;
     });
     assert.equal(after, before + intent.coins);
-    const dollars = `$${(after / 1000).toFixed(2)}`;
-    await page.getByTestId('reward-cash-card-balance').getByText(dollars, { exact: true }).waitFor({ timeout: 20000 });
+    // The server's cash task is off, so the wallet over the player is the coin pill.
+    const pill = page.getByRole('button', { name: `Wallet balance ${after.toLocaleString('en-US')}. Open tasks sheet`, exact: true });
+    await pill.first().waitFor({ state: 'visible', timeout: 20000 });
     await screenshot(page, 'main-road-collected');
     assert.deepEqual(app.errors, []);
   });

@@ -17,6 +17,8 @@ describe('app shell in the browser', () => {
 
   it('a fresh start lands on the Shorts tab; Tasks appears once the server turns it on', async () => {
     const { page } = app;
+    // Tasks starts off here; the start-up check-in prompt would cover the tab bar.
+    await dev('settings', { featureDelivery: { rewards: { tasks: false, checkin: false } } });
     await page.goto(APP_URL + '/');
     await page.getByTestId('shorts-screen').waitFor({ state: 'visible', timeout: 15000 });
     assert.match(page.url(), /\/shorts$/);

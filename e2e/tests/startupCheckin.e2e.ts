@@ -6,7 +6,8 @@ import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSessio
 import { watchAd } from '../support/ads';
 
 const TOKEN_KEY = 'quinsora.dev-secure.auth_token';
-const REWARD_FLAGS = { rewards: { tasks: true, checkin: true, wallet: true, withdrawals: true } };
+// The prompt's own order (check in, reminder, double); the automatic rewarded check-in skips the reminder step.
+const REWARD_FLAGS = { rewards: { tasks: true, checkin: true, wallet: true, withdrawals: true }, ads: { autoCheckinRewarded: false } };
 
 interface Overview {
   wallet: { balance: number } | null;
