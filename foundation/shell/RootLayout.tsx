@@ -1,12 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFonts } from 'expo-font';
 import { Stack, router, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdDebugFloatingButton } from '../../ads/debug/AdDebugFloatingButton';
@@ -22,6 +18,7 @@ import { useAuthStore } from '../session/authStore';
 import { AppDialogHost } from '../ui/dialog/AppDialogHost';
 import { SkeletonProvider } from '../ui/states/SkeletonProvider';
 import { COLORS } from '../ui/theme';
+import { AppRootView } from './AppRootView';
 import { SessionNoticeBar } from './SessionNoticeBar';
 
 const SPLASH_FADE_MS = 250;
@@ -50,8 +47,6 @@ function useWidgetBalanceSync(): void {
 }
 
 export default function RootLayout() {
-  // The tab icons and the Discover shortcuts come from these fonts; on web they are not bundled by default.
-  useFonts({ ...Ionicons.font, ...MaterialCommunityIcons.font });
   useContentPreferenceResend();
   const isLoading = useAuthStore((state) => state.isLoading);
   // Services that run once for the whole app mount here, in this order, ahead of the start-up steps below.
@@ -98,7 +93,7 @@ export default function RootLayout() {
   }, [isLoading, laidOut]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <AppRootView style={styles.fill}>
       <SafeAreaProvider>
         <SkeletonProvider>
           <View style={styles.root} onLayout={() => setLaidOut(true)} testID="root-view">
@@ -117,7 +112,7 @@ export default function RootLayout() {
           </View>
         </SkeletonProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRootView>
   );
 }
 
