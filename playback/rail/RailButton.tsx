@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { accountStorage } from '../../foundation/storage/accountStorage';
 import { COLORS } from '../../foundation/ui/theme';
@@ -18,12 +18,21 @@ export interface RailButtonProps {
   testID: string;
 }
 
+// Below this window height a full rail would reach the top controls, so its buttons close up.
+const SHORT_WINDOW = 720;
+
+/** The space between two buttons of a right-edge action rail. */
+export function useRailGap(roomy: number): number {
+  const { height } = useWindowDimensions();
+  return height < SHORT_WINDOW ? 6 : roomy;
+}
+
 /** One icon-over-count button of a right-edge action rail. */
 export function RailButton({ icon, color, label, accessibilityLabel, onPress, testID }: RailButtonProps) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.button} hitSlop={6}>
-      <Ionicons name={icon} size={30} color={color ?? '#fff'} />
-      <Text style={styles.label}>{label}</Text>
+      <Ionicons name={icon} size={30} color={color ?? '#fff'} style={RAIL_SHADOW} />
+      <Text style={[styles.label, RAIL_SHADOW]}>{label}</Text>
     </Pressable>
   );
 }
@@ -66,6 +75,9 @@ export async function inFollowedList(dramaId: string): Promise<boolean> {
     return false;
   }
 }
+
+/** A soft shadow that keeps rail icons and counts legible on bright frames. */
+export const RAIL_SHADOW = { textShadowColor: 'rgba(0,0,0,0.6)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3 } as const;
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', gap: 2 },

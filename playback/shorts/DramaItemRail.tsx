@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { trackProductEvent } from '../../foundation/analytics/productEvents';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { WatchRewardBadge } from '../../rewards/badge/WatchRewardBadge';
+import { useRailReport } from '../../rewards/overlay/rewardEntryLayout';
 import { contentShareUrl, shareContent } from '../companions/contentShare';
 import { dramaLiked } from '../favorites/favorites';
-import { FollowRailButton, inFollowedList, LikeRailButton, RailButton } from '../rail/RailButton';
+import { FollowRailButton, inFollowedList, LikeRailButton, RailButton, useRailGap } from '../rail/RailButton';
 import { useDramaFollow } from '../rail/useDramaFollow';
 import { useDramaLike } from '../rail/useDramaLike';
 import type { DramaFeedItem } from './dramaFeedItem';
@@ -17,6 +18,10 @@ export interface DramaItemRailProps {
   onOpenComments: () => void;
   onOpenEpisodes: (item: DramaFeedItem) => void;
 }
+
+/** The key the Shorts drama rail reports its height under, for the reward layer. */
+export const DRAMA_RAIL_KEY = 'shorts-dramas';
+const RAIL_BOTTOM = 110;
 
 const productId = (id: string) => (/^\d+$/.test(id) ? Number(id) : undefined);
 
@@ -35,6 +40,8 @@ export function DramaItemRail({ item, isActive, onOpenComments, onOpenEpisodes }
   const deepLinks = useFeatureDeliveryStore((state) => state.delivery.growth.deepLinks === true);
   const latest = useRef(item);
   latest.current = item;
+  const reportRail = useRailReport(DRAMA_RAIL_KEY, RAIL_BOTTOM, isActive);
+  const gap = useRailGap(17);
   const { liked, likeCount, toggle: toggleLiked, reset: resetLike, wantsLike } = useDramaLike(
     () => ({ series: latest.current.series, episode: latest.current.currentEpisode }),
     series.liked === true,
@@ -87,7 +94,7 @@ export function DramaItemRail({ item, isActive, onOpenComments, onOpenEpisodes }
   };
 
   return (
-    <View style={styles.rail} pointerEvents="box-none" testID="drama-item-rail">
+    <View style={[styles.rail, { gap }]} pointerEvents="box-none" testID="drama-item-rail" onLayout={reportRail}>
       {comments ? <RailButton testID="drama-rail-comments" icon="chatbubble-ellipses" label="Comments" accessibilityLabel="Comments" onPress={onOpenComments} /> : null}
       {isActive ? <WatchRewardBadge kind="drama" inline /> : null}
       <LikeRailButton testID="drama-rail-like" liked={liked} count={likeCount} accessibilityLabel={liked ? 'Unlike' : 'Like'} onPress={toggleLiked} />
@@ -101,5 +108,5 @@ export function DramaItemRail({ item, isActive, onOpenComments, onOpenEpisodes }
 }
 
 const styles = StyleSheet.create({
-  rail: { position: 'absolute', right: 8, bottom: 110, alignItems: 'center', gap: 17 },
+  rail: { position: 'absolute', right: 8, bottom: RAIL_BOTTOM, alignItems: 'center', gap: 17 },
 });

@@ -7,7 +7,9 @@ import { useFeatureDeliveryStore } from '../../foundation/features/featureDelive
 import { COLORS } from '../../foundation/ui/theme';
 import { PlaybackRewardOverlay } from '../../rewards/overlay/PlaybackRewardOverlay';
 import { useScreenFocused } from '../player/useScreenFocused';
+import { VIDEO_RAIL_KEY } from '../videos/VideoItem';
 import { VideosFeed } from '../videos/VideosFeed';
+import { DRAMA_RAIL_KEY } from './DramaItemRail';
 import { DramaFeed } from './DramaFeed';
 import { TopTabBar, type ShortsFeedLabel } from './TopTabBar';
 
@@ -116,6 +118,8 @@ export default function ShortsScreen() {
           balanceLeft={10}
           spinWheelTopOffset={SHORTS_REWARD_TOP}
           bonusLadderTopOffset={SHORTS_LADDER_TOP}
+          entryMinTop={SHORTS_REWARD_TOP}
+          railKey={shown === 'Videos' ? VIDEO_RAIL_KEY : DRAMA_RAIL_KEY}
         />
       ) : null}
     </View>

@@ -13,6 +13,10 @@ export interface BonusLadderEntryProps {
   onPress?: () => void;
   refreshKey?: number;
   topOffset?: number;
+  /** Set to stand at the left edge instead of the right one. */
+  left?: number;
+  /** False where the mounting view already lies below the status bar. */
+  insetTop?: boolean;
 }
 
 /** Whether the entry advertises a waiting ladder reward. */
@@ -21,7 +25,7 @@ export function bonusEntryShown(status: BonusLadderStatus | null): status is Bon
 }
 
 /** A floating "Claim" entry over the players while a bonus ladder reward waits. */
-export function BonusLadderEntry({ onPress, refreshKey = 0, topOffset = 190 }: BonusLadderEntryProps) {
+export function BonusLadderEntry({ onPress, refreshKey = 0, topOffset = 190, left, insetTop = true }: BonusLadderEntryProps) {
   const insets = useSafeAreaInsets();
   const tasksOn = useFeatureDeliveryStore((state) => state.delivery.rewards.tasks);
   const watchOn = useFeatureDeliveryStore((state) => state.delivery.rewards.watchRewards);
@@ -54,7 +58,7 @@ export function BonusLadderEntry({ onPress, refreshKey = 0, topOffset = 190 }: B
       accessibilityRole="button"
       accessibilityLabel={`Claim. ${tierText}, ${formatGrouped(Number(status.currentCoins))} coins`}
       onPress={onPress}
-      style={({ pressed }) => [styles.entry, { top: insets.top + topOffset }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.entry, { top: (insetTop ? insets.top : 0) + topOffset }, left !== undefined && { left, right: undefined }, pressed && styles.pressed]}
     >
       <AnimatedBonusChest enabled={status.breathingEnabled !== false} intervalSeconds={status.animationIntervalSeconds} size={60} />
       <Text style={styles.pill}>Claim</Text>

@@ -54,6 +54,10 @@ interface SpinResult {
 
 export interface SpinWheelEntryProps {
   topOffset?: number;
+  /** Set to stand at the left edge instead of the right one. */
+  left?: number;
+  /** False where the mounting view already lies below the status bar. */
+  insetTop?: boolean;
   contentKey?: string;
 }
 
@@ -81,7 +85,7 @@ function makePlayer(source: number): AudioPlayer | null {
 }
 
 /** The floating lucky wheel entry of the players, and the wheel it opens. */
-export function SpinWheelEntry({ topOffset = 70, contentKey }: SpinWheelEntryProps) {
+export function SpinWheelEntry({ topOffset = 70, left, insetTop = true, contentKey }: SpinWheelEntryProps) {
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const reduceMotion = useReduceMotion();
@@ -374,7 +378,7 @@ export function SpinWheelEntry({ topOffset = 70, contentKey }: SpinWheelEntryPro
         accessibilityRole="button"
         accessibilityLabel={`Lucky Wheel. ${chances} spins available`}
         onPress={openWheel}
-        style={[styles.entry, { top: insets.top + topOffset }]}
+        style={[styles.entry, { top: (insetTop ? insets.top : 0) + topOffset }, left !== undefined && { left, right: undefined }]}
       >
         <Animated.View style={{ transform: [{ rotate }, { scale: chances > 0 ? 1.04 : 1 }] }}>
           <Image source={ENTRY_PICTURE} style={styles.entryPicture} fadeDuration={0} />

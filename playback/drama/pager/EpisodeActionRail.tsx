@@ -9,9 +9,10 @@ import { productId } from '../../analytics/usePlaybackAnalytics';
 import { contentShareUrl, shareContent } from '../../companions/contentShare';
 import { dramaLiked } from '../../favorites/favorites';
 import { dramaFollowState } from '../../follows/followedDramas';
-import { FollowRailButton, inFollowedList, LikeRailButton, RailButton } from '../../rail/RailButton';
+import { FollowRailButton, inFollowedList, LikeRailButton, RailButton, useRailGap } from '../../rail/RailButton';
 import { useDramaFollow } from '../../rail/useDramaFollow';
 import { useDramaLike } from '../../rail/useDramaLike';
+import { useRailReport } from '../../../rewards/overlay/rewardEntryLayout';
 import type { Episode, Series } from '../../shorts/dramaFeedItem';
 
 export interface EpisodeActionRailProps {
@@ -27,8 +28,13 @@ const initialLikeCount = (series: Series, episode: Episode) =>
   typeof series.likeCount === 'number' ? series.likeCount : typeof episode.likeCount === 'number' ? episode.likeCount : 0;
 
 /** The right-edge buttons of the active full-screen page. */
+/** The key the full-screen episode rail reports its height under, for the reward layer. */
+export const EPISODE_RAIL_KEY = 'episode-pager';
+
 export function EpisodeActionRail({ series, episode, commentsAvailable, onOpenComments, onOpenEpisodePicker, bottom }: EpisodeActionRailProps) {
   const userId = useAuthStore((state) => state.user?.id ?? null);
+  const reportRail = useRailReport(EPISODE_RAIL_KEY, bottom);
+  const gap = useRailGap(17);
   const following = useFeatureDeliveryStore((state) => state.delivery.growth.following);
   const deepLinks = useFeatureDeliveryStore((state) => state.delivery.growth.deepLinks);
   const latest = useRef({ series, episode });
@@ -86,7 +92,7 @@ export function EpisodeActionRail({ series, episode, commentsAvailable, onOpenCo
   };
 
   return (
-    <View style={[styles.rail, { bottom }]} testID="episode-action-rail" pointerEvents="box-none">
+    <View style={[styles.rail, { bottom, gap }]} testID="episode-action-rail" pointerEvents="box-none" onLayout={reportRail}>
       <WatchRewardBadge kind="drama" inline />
       {commentsAvailable ? <RailButton testID="rail-comments" icon="chatbubble-ellipses" label="Comments" accessibilityLabel="Comments" onPress={onOpenComments} /> : null}
       <LikeRailButton testID="rail-like" liked={liked} count={likeCount} accessibilityLabel="Like" onPress={toggleLike} />
