@@ -1,5 +1,7 @@
 import { router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isCurrentUser } from '../../foundation/async/currentUser';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
@@ -11,6 +13,7 @@ import type { TaskOverview } from '../overview/taskOverview';
 import { useRewardStore } from '../store/rewardStore';
 import { TaskActionSheet } from '../tasks/TaskActionSheet';
 import { SpinWheelEntry } from '../wheel/SpinWheelEntry';
+import { CASH_CARD_HEIGHT, ENTRY_GAP, placeRewardEntries, useRailLayoutStore, type EntryPlacement } from './rewardEntryLayout';
 
 export const OVERLAY_POLL_MS = 10000;
 export const OVERLAY_POLL_TIMEOUT_MS = 8000;
@@ -34,6 +37,12 @@ export interface PlaybackRewardOverlayProps extends Omit<RewardBalanceOverlayPro
    */
   spinWheelTopOffset?: number;
   bonusLadderTopOffset?: number;
+  /** Nothing of the entries goes higher than this below the top safe area. */
+  entryMinTop?: number;
+  /** The action rail the entries keep clear of (the key its rail reports under). */
+  railKey?: string;
+  /** A fixed place for both entries, for a player whose controls leave one corner free. */
+  entryPlacement?: EntryPlacement;
 }
 
 export const SPIN_WHEEL_TOP_OFFSET = 70;
@@ -55,9 +64,15 @@ export function PlaybackRewardOverlay({
   contentKey,
   spinWheelTopOffset = SPIN_WHEEL_TOP_OFFSET,
   bonusLadderTopOffset = BONUS_LADDER_TOP_OFFSET,
+  entryMinTop,
+  railKey,
+  entryPlacement,
   ...passed
 }: PlaybackRewardOverlayProps) {
   const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const railRise = useRailLayoutStore((state) => (railKey ? state.rise[railKey] : undefined));
+  const [layerHeight, setLayerHeight] = useState(0);
   const userId = useAuthStore((state) => state.user?.id ?? null);
   const isGuest = useAuthStore((state) => state.user?.isGuest ?? false);
   const withdrawals = useFeatureDeliveryStore((state) => state.delivery.rewards.withdrawals);
@@ -127,6 +142,18 @@ export function PlaybackRewardOverlay({
 
   const cashTask = (userId && storeUser === userId ? storeCashTask : null) ?? polled?.cashTask ?? null;
   const coinsPerDollar = overlayCoinsPerDollar(polled?.config?.usdCoinsPerDollar, cashTask?.usdCoinsPerDollar);
+  const insetTop = passed.addSafeAreaInset !== false;
+  const below = insetTop ? insets.top : 0;
+  const walletTop = passed.balanceTop ?? 6;
+  const placement =
+    entryPlacement ??
+    placeRewardEntries({
+      wheelTop: spinWheelTopOffset,
+      ladderTop: bonusLadderTopOffset,
+      minTop: entryMinTop ?? 0,
+      railTop: railRise !== undefined && layerHeight > 0 ? layerHeight - railRise - below : null,
+      leftColumnTop: showDailyTasksProgress ? walletTop + CASH_CARD_HEIGHT + ENTRY_GAP : (entryMinTop ?? 0),
+    });
   // A cash task the server has switched off (or an answer without one) is not
   // drawn as live progress: the wallet shows as the coin pill instead, as the
   // Tasks tab leaves its cash task card out. Until an answer arrives the card
@@ -147,12 +174,23 @@ export function PlaybackRewardOverlay({
         onWithdrawPress={showCashCard && withdrawals ? () => router.push('/tasks/payment-account') : undefined}
       />
       {showBonusLadder ? (
-        <>
-          <SpinWheelEntry topOffset={spinWheelTopOffset} contentKey={contentKey} />
-          <BonusLadderEntry topOffset={bonusLadderTopOffset} refreshKey={refreshKey} onPress={() => openSheet('bonus_ladder')} />
-        </>
+        <View style={styles.entries} pointerEvents="box-none" onLayout={(event) => setLayerHeight(event.nativeEvent.layout.height)}>
+          <SpinWheelEntry topOffset={placement.wheel.top} left={placement.wheel.left} insetTop={insetTop} contentKey={contentKey} />
+          <BonusLadderEntry
+            topOffset={placement.ladder.top}
+            left={placement.ladder.left}
+            insetTop={insetTop}
+            refreshKey={refreshKey}
+            onPress={() => openSheet('bonus_ladder')}
+          />
+        </View>
       ) : null}
       <TaskActionSheet visible={sheetVisible} onClose={closeSheet} focusTask={focusTask} />
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  // Above the balance layer, as the entries are.
+  entries: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 31 },
+});
