@@ -7,7 +7,7 @@ import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { CoinIcon } from '../balance/CoinIcon';
 import type { CheckinResult, StartupCheckinReward } from './startupCheckinReward';
 
-function PromptModal({ visible, onBack, testID, children }: { visible: boolean; onBack: () => void; testID: string; children: ReactNode }) {
+function PromptModal({ visible, onBack, testID, children, layer }: { visible: boolean; onBack: () => void; testID: string; children: ReactNode; layer?: ReactNode }) {
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onBack}>
       <View style={styles.scrim}>
@@ -15,6 +15,11 @@ function PromptModal({ visible, onBack, testID, children }: { visible: boolean; 
           {children}
         </View>
       </View>
+      {layer ? (
+        <View style={styles.layer} pointerEvents="none">
+          {layer}
+        </View>
+      ) : null}
     </Modal>
   );
 }
@@ -86,10 +91,14 @@ export function CheckinModal({ visible, reward, checkingIn, error, onCheckIn, on
   );
 }
 
-export function SuccessModal({ result, onContinue }: { result: CheckinResult | null; onContinue: () => void }) {
+/**
+ * The success modal. `awardLayer` (the coin flight) is drawn inside it, above
+ * the card and blind to touches, so that its buttons answer at once.
+ */
+export function SuccessModal({ result, onContinue, awardLayer }: { result: CheckinResult | null; onContinue: () => void; awardLayer?: ReactNode }) {
   const double = result?.kind === 'double';
   return (
-    <PromptModal visible={result !== null} onBack={onContinue} testID="startup-checkin-success">
+    <PromptModal visible={result !== null} onBack={onContinue} testID="startup-checkin-success" layer={awardLayer}>
       {result ? (
         <>
           <CoinIcon size={72} />
@@ -141,6 +150,7 @@ export function DoubleModal({ coins, running, treasure, onWatch, onDismiss }: Do
 }
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.72)', alignItems: 'center', justifyContent: 'center', padding: SPACING.lg },
   card: { width: '100%', maxWidth: 420, backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.lg, padding: SPACING.lg, gap: SPACING.md, alignItems: 'center' },
   picture: { width: 84, height: 84, borderRadius: 42, backgroundColor: COLORS.accentMuted, alignItems: 'center', justifyContent: 'center' },

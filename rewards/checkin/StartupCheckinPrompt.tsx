@@ -1,6 +1,6 @@
 import { usePathname } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isCurrentUser } from '../../foundation/async/currentUser';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
@@ -260,7 +260,16 @@ export function StartupCheckinPrompt({ blocked = false }: StartupCheckinPromptPr
         onCheckIn={() => void checkIn()}
         onLater={withdrawReward}
       />
-      <SuccessModal result={result} onContinue={continueAfterReward} />
+      <SuccessModal
+        result={result}
+        onContinue={continueAfterReward}
+        awardLayer={
+          <View style={styles.layer} pointerEvents="none" testID="startup-award-layer">
+            <View ref={(view) => void (sourceRef.current = view)} style={styles.source} collapsable={false} />
+            <RewardBalanceOverlay award={award} currentBalance={promptBalance} sourceRef={sourceRef} walletAnchorTarget hideBalance soundVolume={AWARD_VOLUME} />
+          </View>
+        }
+      />
       <ReminderModal visible={reminderOpen} enabling={enabling} onFinish={(enable) => void finishReminder(enable)} />
       <DoubleModal
         coins={double.offerOnShow?.coins ?? null}
@@ -269,13 +278,6 @@ export function StartupCheckinPrompt({ blocked = false }: StartupCheckinPromptPr
         onWatch={double.watchDoubleReward}
         onDismiss={double.dismissDouble}
       />
-      {/* The coins fly above every screen, so the award layer draws in a modal of its own. */}
-      <Modal visible={award !== null} transparent animationType="none" statusBarTranslucent>
-        <View style={styles.layer} pointerEvents="none" testID="startup-award-layer">
-          <View ref={(view) => void (sourceRef.current = view)} style={styles.source} collapsable={false} />
-          <RewardBalanceOverlay award={award} currentBalance={promptBalance} sourceRef={sourceRef} walletAnchorTarget hideBalance soundVolume={AWARD_VOLUME} />
-        </View>
-      </Modal>
     </>
   );
 }
