@@ -7,6 +7,7 @@ import math
 import os
 import struct
 import wave
+import zlib
 
 _spec = importlib.util.spec_from_file_location("draw_logo", os.path.join(os.path.dirname(__file__), "draw-logo.py"))
 _logo = importlib.util.module_from_spec(_spec)
@@ -72,12 +73,61 @@ def entry(u, v):
     return pixel
 
 
+# 5 x 7 letters of the title, one string per row ("#" = ink).
+GLYPHS = {
+    "L": ["#....", "#....", "#....", "#....", "#....", "#....", "#####"],
+    "U": ["#...#", "#...#", "#...#", "#...#", "#...#", "#...#", ".###."],
+    "C": [".####", "#....", "#....", "#....", "#....", "#....", ".####"],
+    "K": ["#...#", "#..#.", "#.#..", "##...", "#.#..", "#..#.", "#...#"],
+    "Y": ["#...#", "#...#", ".#.#.", "..#..", "..#..", "..#..", "..#.."],
+    "W": ["#...#", "#...#", "#...#", "#.#.#", "#.#.#", "##.##", "#...#"],
+    "H": ["#...#", "#...#", "#...#", "#####", "#...#", "#...#", "#...#"],
+    "E": ["#####", "#....", "#....", "####.", "#....", "#....", "#####"],
+    " ": ["....."] * 7,
+}
+TITLE_TEXT = "LUCKY WHEEL"
+TITLE_W, TITLE_H = 330, 90
+
+
+def title_ink(u, v):
+    # the text centred on the ribbon, cells of 6 columns (5 ink, 1 gap) by 7 rows
+    cols = len(TITLE_TEXT) * 6 - 1
+    cell = 0.78 / cols
+    left = 0.5 - cols * cell / 2
+    top = 0.5 - 7 * cell * (TITLE_W / TITLE_H) / 2
+    col = int((u - left) / cell)
+    row = int((v - top) / (cell * TITLE_W / TITLE_H))
+    if u < left or v < top or not (0 <= col < cols and 0 <= row < 7) or col % 6 == 5:
+        return False
+    return GLYPHS[TITLE_TEXT[col // 6]][row][col % 6] == "#"
+
+
 def title(u, v):
-    # a gold ribbon
-    if 0.25 < v < 0.75 and 0.04 < u < 0.96:
-        edge = v < 0.3 or v > 0.7
+    # a gold ribbon with swallow-tail ends and the dark red title on it
+    tail = min(u, 1 - u)
+    if 0.18 < v < 0.82 and tail > 0.02 and (tail > 0.07 or abs(v - 0.5) > (0.07 - tail) * 4.5):
+        if title_ink(u, v):
+            return (150, 20, 40, 255)
+        edge = v < 0.25 or v > 0.75
         return (GOLD_DARK if edge else GOLD) + (255,)
     return (0, 0, 0, 0)
+
+
+def png_wide(path, width, height, draw):
+    rows = []
+    for y in range(height):
+        row = bytearray([0])
+        for x in range(width):
+            row += bytes(draw(x / width, y / height))
+        rows.append(bytes(row))
+
+    def chunk(kind, data):
+        body = kind + data
+        return struct.pack(">I", len(data)) + body + struct.pack(">I", zlib.crc32(body) & 0xFFFFFFFF)
+
+    header = struct.pack(">IIBBBBB", width, height, 8, 6, 0, 0, 0)
+    with open(path, "wb") as f:
+        f.write(b"\x89PNG\r\n\x1a\n" + chunk(b"IHDR", header) + chunk(b"IDAT", zlib.compress(b"".join(rows), 9)) + chunk(b"IEND", b""))
 
 
 def sound(path, notes, length, decay):
@@ -105,7 +155,7 @@ if __name__ == "__main__":
     png(os.path.join(images, "lucky-wheel-pointer-v2.png"), 64, pointer)
     png(os.path.join(images, "lucky-wheel-button-v2.png"), 96, button)
     png(os.path.join(images, "lucky-wheel-entry.png"), 96, entry)
-    png(os.path.join(images, "lucky-wheel-title-v3.png"), 128, title)
+    png_wide(os.path.join(images, "lucky-wheel-title-v3.png"), TITLE_W, TITLE_H, title)
     sounds = os.path.join(ROOT, "sounds")
     sound(os.path.join(sounds, "lucky-wheel-open.wav"), [(880, 0), (1108.7, 0.08), (1318.5, 0.16)], 0.6, 6)
     sound(os.path.join(sounds, "lucky-wheel-spin.wav"), [(2000, i * 0.09) for i in range(30)], 2.8, 60)

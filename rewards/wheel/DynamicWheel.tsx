@@ -22,12 +22,17 @@ export function DynamicWheel({ status, rotation }: DynamicWheelProps) {
   // The stage is sized once, so a rotation of the screen does not resize a turning wheel.
   const stage = useRef(Math.min(430, width + 38)).current;
   const prizes = Array.isArray(status.prizes) ? status.prizes : [];
+  const disc = stage - 34;
   const turn = rotation.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'] });
   return (
     <View style={{ width: stage, height: stage, alignItems: 'center', justifyContent: 'center' }} testID="dynamic-wheel">
       <Image source={WHEEL_PICTURES.aura} style={{ position: 'absolute', width: stage + 30, height: stage + 30 }} fadeDuration={0} />
-      <Animated.View style={{ width: stage - 34, height: stage - 34, alignItems: 'center', justifyContent: 'center', transform: [{ rotate: turn }] }}>
-        <Image source={WHEEL_PICTURES.disc} style={StyleSheet.absoluteFill} fadeDuration={0} />
+      {/* The disc gets its size in numbers: a picture left to its natural size sits in a corner and swings as it turns. */}
+      <Animated.View
+        testID="dynamic-wheel-disc"
+        style={{ width: disc, height: disc, alignItems: 'center', justifyContent: 'center', transform: [{ rotate: turn }] }}
+      >
+        <Image source={WHEEL_PICTURES.disc} style={{ position: 'absolute', left: 0, top: 0, width: disc, height: disc }} resizeMode="contain" fadeDuration={0} />
         <Svg width={stage - 40} height={stage - 40} viewBox="0 0 300 300">
           {prizes.map((prize, i) => {
             const angle = -90 + 45 * i;
@@ -35,7 +40,8 @@ export function DynamicWheel({ status, rotation }: DynamicWheelProps) {
             const y = 150 + 93 * Math.sin((angle * Math.PI) / 180);
             const coins = Number(prize.coins);
             return (
-              <G key={String(prize.id ?? i)} rotation={angle + 90} origin={`${x}, ${y}`}>
+              // A transform text rather than rotation/origin props, which reach the web page as an unknown attribute.
+              <G key={String(prize.id ?? i)} transform={`rotate(${angle + 90} ${x} ${y})`}>
                 <SvgText x={x} y={y - 3} fill="#ffffff" fontSize={12} fontWeight="bold" textAnchor="middle">
                   {coins > 0 ? `+${coins}` : 'TRY'}
                 </SvgText>
