@@ -45,6 +45,8 @@ export function TasksTabIcon({ focused }: { focused: boolean }) {
   const lift = wiggle.interpolate({ inputRange: [-1, 0, 1], outputRange: [-1, 0, -3] });
 
   return (
+    // The raised chest stands out above the tab bar over the screen's own
+    // controls (a player's progress bar): taps there belong to those, not the tab.
     <Animated.Image
       testID={focused ? 'tasks-tab-chest-selected' : 'tasks-tab-chest-idle'}
       source={focused ? CHEST_SELECTED : CHEST_IDLE}
@@ -61,5 +63,5 @@ export function TasksTabIcon({ focused }: { focused: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  chest: { width: ICON_SIZE, height: ICON_SIZE },
+  chest: { width: ICON_SIZE, height: ICON_SIZE, pointerEvents: 'none' },
 });
