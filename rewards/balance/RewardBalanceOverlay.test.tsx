@@ -99,6 +99,26 @@ describe('RewardBalanceOverlay award animation', () => {
   });
 
   it.each([
+    ['the new balance arrived first', 450, 450, 450],
+    ['the old balance on show', 300, 450, 300],
+    ['no balance on show', null, 450, 300],
+  ])('counts an award of 150 with %s from the balance on show, never back below it', async (_name, shown, total, start) => {
+    const view = render(overlay({ award: null, currentBalance: shown }));
+    await flush();
+    view.rerender(overlay({ award: { sequence: 1, coins: 150 }, currentBalance: total }));
+    await flush();
+    const seen: number[] = [Number(pillText())];
+    for (let step = 0; step < 14; step += 1) {
+      await advance(100);
+      seen.push(Number(pillText()));
+    }
+    expect(seen[0]).toBe(start);
+    expect(seen[seen.length - 1]).toBe(total);
+    // Rising only: no figure shown is taken back.
+    expect(seen.every((value, i) => i === 0 || value >= (seen[i - 1] as number))).toBe(true);
+  });
+
+  it.each([
     ['a remembered volume of 0', undefined, 0, 0],
     ['a remembered volume of 1', undefined, 1, 0.65],
     ['a given volume over a remembered 0', 0.65, 0, 0.65],

@@ -82,6 +82,18 @@ export function dollarText(coins: number | null | undefined, coinsPerDollar: num
   return formatCoinsAsUsd(coins, coinsPerDollar || 0);
 }
 
+/**
+ * Where the count-up of an award starts: the new balance less the award (never
+ * below 0), but never under the balance on show, since a refresh may have
+ * shown the new balance before the award arrived. So the display never shows
+ * a figure that it then takes back.
+ */
+export function countStart(shown: number | null | undefined, total: number, coins: number | null | undefined): number {
+  const before = Math.max(0, total - numeric(coins));
+  if (typeof shown === 'number' && Number.isFinite(shown) && shown <= total) return Math.max(shown, before);
+  return before;
+}
+
 function coinsText(coins: number | null | undefined): string {
   return typeof coins === 'number' && Number.isFinite(coins) ? formatGrouped(coins) : '—';
 }
@@ -152,6 +164,8 @@ export function RewardBalanceOverlay(props: RewardBalanceOverlayProps) {
   balanceNow.current = balance;
   const awardNow = useRef(award);
   awardNow.current = award;
+  const shownNow = useRef(displayed);
+  shownNow.current = displayed;
   // Read when an award arrives; a change of the setting alone replays nothing.
   const reduceMotion = useRef(false);
   reduceMotion.current = useReduceMotion();
@@ -259,7 +273,7 @@ export function RewardBalanceOverlay(props: RewardBalanceOverlayProps) {
 
       const total = balanceNow.current;
       if (typeof total === 'number' && Number.isFinite(total)) {
-        const start = Math.max(0, total - numeric(playing.coins));
+        const start = countStart(shownNow.current, total, playing.coins);
         countUp.current?.stop();
         countValue.setValue(start);
         setDisplayed(start);
