@@ -219,7 +219,8 @@ export function WatchRewardBadge({ kind, compact = false, inline = false }: Watc
 const styles = StyleSheet.create({
   badge: { width: 50, minHeight: 102, alignItems: 'center', justifyContent: 'flex-end', zIndex: 20 },
   floating: { position: 'absolute', right: 10, bottom: 106 },
-  compact: { position: 'absolute', right: 6, bottom: 88 },
+  // Under the video detail player's settings pill, and above its full-screen button.
+  compact: { position: 'absolute', right: 6, top: 42 },
   inline: {},
   bagBox: { alignItems: 'center', marginBottom: 4 },
   bag: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
