@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 export interface Box {
   x: number;
   y: number;
@@ -8,4 +10,71 @@ export interface Box {
 /** Whether two drawn boxes share any area (touching edges do not count). */
 export function intersects(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** The page's script that lists what cannot be reached; a string, so no build step renames its helpers. */
+const REACH_SCRIPT = `(rootSelector) => {
+  const root = document.querySelector(rootSelector);
+  if (!root) return ['no element matches ' + rootSelector];
+  const name = (el) => {
+    let named = el;
+    while (named && !named.getAttribute('data-testid') && !named.getAttribute('aria-label')) named = named.parentElement;
+    return named ? (named.getAttribute('data-testid') || named.tagName) + ' "' + (named.getAttribute('aria-label') || '') + '"' : 'nothing';
+  };
+  const out = [];
+  for (const el of root.querySelectorAll('[role="button"], [aria-label], button')) {
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    if (box.width < 1 || box.height < 1 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+    const hit = document.elementFromPoint(x, y);
+    if (hit && (hit === el || el.contains(hit))) continue;
+    out.push(name(el) + ' at ' + Math.round(x) + ',' + Math.round(y) + ' lies under ' + (hit ? name(hit) : 'nothing'));
+  }
+  return out;
+}`;
+
+/**
+ * Every element inside `root` with a button role or an accessibility label
+ * that a tap on its centre would miss, because something else lies there.
+ */
+export async function unreachableControls(page: Page, root = 'body'): Promise<string[]> {
+  return page.evaluate(`(${REACH_SCRIPT})(${JSON.stringify(root)})`) as Promise<string[]>;
+}
+
+const VIDEO_SCRIPT = `(rootSelector) => {
+  const root = document.querySelector(rootSelector);
+  const out = [];
+  for (const video of root ? root.querySelectorAll('video') : []) {
+    const box = video.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.top >= innerHeight) continue;
+    const frame = video.parentElement.getBoundingClientRect();
+    const fit = getComputedStyle(video).objectFit;
+    const same = ['x', 'y', 'width', 'height'].every((key) => Math.abs(box[key] - frame[key]) <= 1);
+    if (!same || fit !== 'contain') {
+      const at = (b) => [b.x, b.y, b.width, b.height].map(Math.round).join(',');
+      out.push('video ' + at(box) + ' in its box ' + at(frame) + ' with object-fit ' + fit);
+    }
+  }
+  return out;
+}`;
+
+/** Every shown <video> inside `root` that does not fill its box with object-fit contain. */
+export async function misfitVideos(page: Page, root = 'body'): Promise<string[]> {
+  return page.evaluate(`(${VIDEO_SCRIPT})(${JSON.stringify(root)})`) as Promise<string[]>;
+}
+
+/** How many of the matched cards share the first one's row, and whether every one lies inside the viewport's width. */
+export async function firstRowOf(page: Page, selector: string): Promise<{ count: number; inside: boolean }> {
+  const boxes = await page.locator(selector).evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const box = node.getBoundingClientRect();
+      return { top: Math.round(box.top), right: box.right };
+    }),
+  );
+  const top = boxes[0]?.top;
+  const row = boxes.filter((box) => box.top === top);
+  return { count: row.length, inside: row.every((box) => box.right <= page.viewportSize()!.width) };
 }

@@ -79,6 +79,26 @@ describe('daily check-in in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
+  it('the startup success modal\'s "Continue" answers a tap 500 ms after it shows, while the coins still fly', async () => {
+    const third = await openBrowser();
+    try {
+      const { page } = third;
+      // Discover holds the wallet the coins fly to.
+      await page.goto(APP_URL + '/');
+      await page.getByTestId('startup-checkin-button').click({ timeout: 30000 });
+      await page.getByTestId('startup-checkin-success').waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByTestId('reward-award-coin').first().waitFor({ state: 'attached', timeout: 5000 });
+      // The tap itself comes 500 ms in, well inside the award's 2.4 s.
+      await page.waitForTimeout(500);
+      // No force: the click fails if anything lies over the button.
+      await page.getByTestId('startup-checkin-continue').click({ timeout: 1000 });
+      await page.getByTestId('startup-checkin-success').waitFor({ state: 'detached', timeout: 1000 });
+      assert.deepEqual(third.errors, []);
+    } finally {
+      await third.close();
+    }
+  });
+
   it('checks a second guest in once from a link, and the parameters leave the address', async () => {
     const second = await openBrowser();
     try {

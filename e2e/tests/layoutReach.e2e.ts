@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { closeDialog, guestToken, registerWallet } from '../support/account';
+import { misfitVideos, unreachableControls } from '../support/layout';
+
+// Every control a screen draws must take a tap on its centre, with every
+// feature flag on and the reward layer showing (wallet, wheel and ladder).
+
+interface Screen {
+  name: string;
+  /** The topmost view of the screen: only what lies inside it is checked. */
+  root: string;
+  /** Reaches the screen from the one before, in table order. */
+  open(page: Page): Promise<void>;
+}
+
+const visible = (page: Page, id: string, timeout = 30000) => page.getByTestId(id).first().waitFor({ state: 'visible', timeout });
+
+async function rewardEntries(page: Page, within = 'body'): Promise<void> {
+  for (const id of ['spin-wheel-entry', 'bonus-ladder-entry']) await page.locator(`${within} [data-testid="${id}"]`).first().waitFor({ state: 'visible', timeout: 30000 });
+}
+
+/** A tap in the middle of a player pauses it, which keeps its controls shown. */
+async function pauseWithControls(page: Page, surface: string): Promise<void> {
+  const box = await page.getByTestId(surface).first().boundingBox();
+  assert.ok(box, `${surface} has a box`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.4);
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'Shorts, Dramas',
+    root: '#root',
+    async open(page) {
+      await page.goto(APP_URL + '/shorts');
+      await visible(page, 'drama-rail-comments');
+      await rewardEntries(page);
+      await pauseWithControls(page, 'drama-item-surface');
+    },
+  },
+  {
+    name: 'Shorts, Videos',
+    root: '#root',
+    async open(page) {
+      await page.getByTestId('shorts-tab-videos').click();
+      await page.locator('[data-testid="videos-feed"] [data-testid="video-item-like"]').first().waitFor({ state: 'visible', timeout: 30000 });
+      await rewardEntries(page);
+      await pauseWithControls(page, 'video-item-surface');
+    },
+  },
+  {
+    name: 'the drama page',
+    root: '[data-testid="drama-course-screen"]',
+    async open(page) {
+      await page.goto(APP_URL + '/dramas/1');
+      await visible(page, 'drama-play-episode');
+    },
+  },
+  {
+    name: 'the full-screen pager',
+    root: '[data-testid="fullscreen-episodes-list"]',
+    async open(page) {
+      await page.getByTestId('drama-play-episode').click();
+      await visible(page, 'fullscreen-episodes-list');
+      await rewardEntries(page, '[data-testid="fullscreen-episodes-list"]');
+      await pauseWithControls(page, 'fullscreen-episode-surface');
+      await visible(page, 'fullscreen-exit');
+    },
+  },
+  {
+    name: 'the full-screen pager on a locked episode',
+    root: '[data-testid="fullscreen-episodes-list"]',
+    async open(page) {
+      // The unlock ad fails to load, so the cover stays with its notice.
+      await dev('ad-network', { failure: 'no_fill', times: 1 });
+      await page.getByTestId('fullscreen-choose-episode').click();
+      await page.getByTestId('picker-episode-4').click();
+      await closeDialog(page, 'Ad unavailable');
+      await page.getByText('Episode 4 is locked', { exact: true }).waitFor({ state: 'visible', timeout: 20000 });
+      assert.equal(await page.getByTestId('fullscreen-play-sign').count(), 0, 'no play sign over the locked cover');
+    },
+  },
+  {
+    name: 'the video detail screen',
+    root: '[data-testid="video-detail-screen"]',
+    async open(page) {
+      await page.goto(APP_URL + '/video/101');
+      await visible(page, 'video-detail-surface');
+      await rewardEntries(page, '[data-testid="video-detail-screen"]');
+      await pauseWithControls(page, 'video-detail-surface');
+      await visible(page, 'video-detail-fullscreen');
+    },
+  },
+  {
+    name: 'the video detail screen in full screen',
+    root: '[data-testid="video-detail-fullscreen-view"]',
+    async open(page) {
+      await page.getByTestId('video-detail-fullscreen').click();
+      await visible(page, 'video-detail-fullscreen-view');
+      await rewardEntries(page, '[data-testid="video-detail-fullscreen-view"]');
+      await visible(page, 'video-detail-fullscreen');
+    },
+  },
+];
+
+/** The controls that stay out of reach once the layout has settled (the entries place themselves after the rail is measured). */
+async function settledUnreachable(page: Page, root: string): Promise<string[]> {
+  let last: string[] = [];
+  try {
+    await waitFor(
+      'every control to be reachable',
+      async () => {
+        last = await unreachableControls(page, root);
+        return last.length === 0 ? true : undefined;
+      },
+      8000,
+    );
+  } catch {
+    // `last` tells what stayed covered.
+  }
+  return last;
+}
+
+for (const [width, height] of [
+  [390, 844],
+  [360, 640],
+]) {
+  describe(`every control takes its tap at ${width} x ${height}`, () => {
+    let app: AppSession;
+    const videoMisfits: string[] = [];
+
+    before(async () => {
+      await dev('reset');
+      app = await openBrowser();
+      await app.page.setViewportSize({ width, height });
+      await app.page.goto(APP_URL + '/tasks');
+      await registerWallet(app.page);
+      // Checked in already, so the startup prompt does not cover the screens.
+      const res = await fetch(`${API_URL}/api/tasks/checkin`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${await guestToken(app.page)}`, 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      assert.equal(res.status, 200);
+    });
+    after(async () => app?.close());
+
+    for (const screen of SCREENS) {
+      it(`on ${screen.name}`, async () => {
+        const { page } = app;
+        await screen.open(page);
+        const covered = await settledUnreachable(page, screen.root);
+        await screenshot(page, `layout-reach-${width}x${height}-${screen.name.replace(/[^a-z]+/gi, '-')}`);
+        assert.deepEqual(covered, [], `on ${screen.name}, taps on these centres land elsewhere`);
+        videoMisfits.push(...(await misfitVideos(page, screen.root)).map((line) => `${screen.name}: ${line}`));
+      });
+    }
+
+    it('draws every video filling its box with contain', () => {
+      assert.deepEqual(videoMisfits, []);
+      assert.deepEqual(app.errors, []);
+    });
+  });
+}
