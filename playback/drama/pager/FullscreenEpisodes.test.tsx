@@ -9,6 +9,7 @@ import { createFakeApi, envelope, type FakeApi } from '../../../foundation/sessi
 import { signInForTest } from '../../../rewards/testing/session';
 import { usePlaybackModalStore } from '../../../rewards/store/playbackModalStore';
 import { resetDramaViewReportsForTest } from '../../companions/viewReport';
+import { useAutoplaySettingStore } from '../../options/autoplaySetting';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../player/fakeVideoPlayer';
 import { saveWatchProgress } from '../../progress/watchProgress';
 import type { Episode, Series } from '../../shorts/dramaFeedItem';
@@ -288,6 +289,28 @@ describe('a full-screen page', () => {
     expect(screen.getByTestId('fullscreen-exit')).toBeTruthy();
     fireEvent.press(screen.getByTestId('fullscreen-episode-surface'));
     expect(player.playing).toBe(true);
+  });
+
+  it('with Autoplay off plays the page asked for, while a page swiped to waits for a tap', async () => {
+    act(() => void useAutoplaySettingStore.getState().setAutoplay(false));
+    mount();
+    await measure();
+    await flush();
+    expect(livePlayerOf(5).playing).toBe(true);
+    await swipeTo(5);
+    await flush();
+    const six = livePlayerOf(6);
+    expect(six.playing).toBe(false);
+    fireEvent.press(screen.getByTestId('fullscreen-episode-surface'));
+    expect(six.playing).toBe(true);
+    fireEvent.press(screen.getByTestId('rail-episodes'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('picker-episode-9'));
+      await jest.advanceTimersByTimeAsync(20);
+    });
+    await scrollTo(8);
+    expect(livePlayerOf(9).playing).toBe(true);
+    act(() => void useAutoplaySettingStore.getState().setAutoplay(true));
   });
 
   it('plays at 2× with "▶▶ 2×" during a long press, restores the rate, and ignores the tap that ends the press', async () => {

@@ -45,6 +45,8 @@ export function FullscreenEpisodes({
   const [initialIndex] = useState(() => Math.max(0, episodes.findIndex((item) => item.id === initialEpisode?.id)));
   const [itemHeight, setItemHeight] = useState(0);
   const [activeIndex, setActiveIndex] = useState(initialIndex);
+  // The page the viewer asked for (the opening one, a pick, Next); a page swiped to is not.
+  const asked = useRef(initialIndex);
   const [pickerOpen, setPickerOpen] = useState(false);
   const list = useRef<FlatList<Episode>>(null);
   const heightRef = useRef(0);
@@ -56,6 +58,7 @@ export function FullscreenEpisodes({
     const height = Math.round(event.nativeEvent.layout.height);
     if (height !== heightRef.current) {
       // A new list opens again at the initial episode.
+      asked.current = initialIndex;
       setActiveIndex(initialIndex);
       setItemHeight(height);
     }
@@ -66,6 +69,7 @@ export function FullscreenEpisodes({
     const height = heightRef.current;
     if (!episode || height === 0) return;
     setPickerOpen(false);
+    asked.current = index;
     setActiveIndex(index);
     latest.current.onChange(episode);
     requestAnimationFrame(() => list.current?.scrollToOffset({ offset: index * height, animated: false }));
@@ -75,6 +79,7 @@ export function FullscreenEpisodes({
     const first = viewableItems.find((token) => token.isViewable && token.index !== null);
     if (!first || first.index === null) return;
     const index = first.index;
+    if (index !== asked.current) asked.current = -1;
     setActiveIndex(index);
     const episode = latest.current.episodes[index];
     if (episode) latest.current.onChange(episode);
@@ -113,6 +118,7 @@ export function FullscreenEpisodes({
         onOpenEpisodePicker={openPicker}
         onUnlocked={unlocked}
         onClose={close}
+        asked={isActive && index === asked.current}
       />
     );
   };
