@@ -33,10 +33,14 @@ export interface AppSession {
 }
 
 // A fresh browser profile on a phone-sized viewport, with page errors kept
-// so a test can show what broke.
-export async function openBrowser(): Promise<AppSession> {
+// so a test can show what broke. A test may ask for the phone's language.
+export async function openBrowser(options: { locale?: string; width?: number } = {}): Promise<AppSession> {
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 390, height: 844 },
+    deviceScaleFactor: 1,
+    ...(options.locale ? { locale: options.locale } : {}),
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

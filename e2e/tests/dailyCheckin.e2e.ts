@@ -46,7 +46,8 @@ describe('daily check-in in the browser', () => {
     await page.getByTestId('reward-award-coin').first().waitFor({ state: 'attached', timeout: 15000 });
     const checkedIn = await balance(token);
     assert.equal(checkedIn, 10);
-    await page.getByTestId('tasks-header-balance').getByText('$0.01', { exact: true }).waitFor({ timeout: 15000 });
+    // 10 coins of an Indonesian wallet (16,000 to the dollar) are not yet a cent.
+    await page.getByTestId('tasks-header-balance').getByText('$0.00', { exact: true }).waitFor({ timeout: 15000 });
 
     const watch = page.getByTestId('double-offer-watch');
     await watch.getByText('Watch ad · +10 coins', { exact: true }).waitFor({ timeout: 15000 });

@@ -27,6 +27,8 @@ async function api(token: string, method: string, path: string, body?: unknown):
 
 const balance = async (token: string): Promise<number> => (await api(token, 'GET', '/api/tasks/overview')).data.wallet.balance;
 const grouped = (coins: number) => coins.toLocaleString('en-US');
+/** The card's dollars for an Indonesian wallet (16,000 coins to the dollar), cut down to the cent. */
+const dollars = (coins: number) => `$${(Math.floor((coins * 100) / 16000) / 100).toFixed(2)}`;
 
 describe('the reward layer over players and tabs', () => {
   let app: AppSession;
@@ -44,6 +46,7 @@ describe('the reward layer over players and tabs', () => {
     const me = (await api(token, 'GET', '/api/account/me')).data;
     userId = (me.user?.id ?? me.id ?? me._id) as string;
     await dev('tasks/credit', { userId, taskId: 'e2e-start', coins: 1234 });
+    await dev('tasks/config', { cashTask: { enabled: true, requiredDramas: 3, rewardDollars: 1 } });
   });
   after(async () => app?.close());
 
@@ -66,7 +69,7 @@ describe('the reward layer over players and tabs', () => {
     await page.getByTestId('tab-shorts').click();
     const card = page.getByTestId('reward-cash-card');
     await card.waitFor({ state: 'visible', timeout: 20000 });
-    await page.getByTestId('reward-cash-card-balance').getByText('$1.23', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByTestId('reward-cash-card-balance').getByText(dollars(1234), { exact: true }).waitFor({ timeout: 20000 });
 
     await page.getByTestId('bonus-ladder-entry').click({ force: true });
     await page.getByTestId('task-action-sheet').waitFor({ state: 'visible', timeout: 15000 });
@@ -89,7 +92,7 @@ describe('the reward layer over players and tabs', () => {
     await page.getByTestId('spin-wheel-modal').waitFor({ state: 'detached', timeout: 15000 });
     const after = await balance(token);
     assert.equal(after, 1234 + 50);
-    await page.getByTestId('reward-cash-card-balance').getByText(`$${(after / 1000).toFixed(2)}`, { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByTestId('reward-cash-card-balance').getByText(dollars(after), { exact: true }).waitFor({ timeout: 15000 });
   });
 
   it('video detail: the bag filled by proven watching flies its coins to the pill, which counts up to the server balance', async () => {

@@ -38,13 +38,14 @@ describe('the Tasks tab in the browser', () => {
   it('shows the new wallet, then the credited coins after coming back to the tab', async () => {
     const { page } = app;
     await page.getByText('My Wallet').waitFor({ state: 'visible', timeout: 15000 });
-    await page.getByText('Exchange rate: 1,000 coins = $1').waitFor();
+    // The guest's wallet is Indonesian: Rp 1 a coin, about Rp 16.000 to the dollar.
+    await page.getByText('Exchange rate: 16,000 coins = $1').waitFor();
     assert.equal(await page.getByTestId('tasks-wallet-balance').textContent(), '0');
 
-    await dev('tasks/credit', { userId, taskId: 'e2e-credit', coins: 1250 });
+    await dev('tasks/credit', { userId, taskId: 'e2e-credit', coins: 20000 });
     await page.getByTestId('tab-shorts').click();
     await page.getByTestId('tab-tasks').click();
-    await page.getByTestId('tasks-wallet-balance').getByText('1,250', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByTestId('tasks-wallet-balance').getByText('20,000', { exact: true }).waitFor({ timeout: 15000 });
     assert.equal(await page.getByTestId('tasks-wallet-usd').textContent(), '≈ $1.25');
     await page.getByTestId('tasks-header-balance').getByText('$1.25', { exact: true }).waitFor();
     await screenshot(page, 'tasks-wallet');
