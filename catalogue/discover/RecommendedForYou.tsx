@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useFocusEffect } from 'expo-router';
-import { VideoView } from 'expo-video';
 import { useCallback, useEffect, useState } from 'react';
 import {
   Pressable,
@@ -17,6 +16,7 @@ import { CoverImage } from '../../foundation/ui/images/CoverImage';
 import { APP_LOGO } from '../../foundation/ui/images/pictures';
 import { COLORS } from '../../foundation/ui/theme';
 import { MediaCacheBoundary } from '../../playback/mediaCache/mediaCacheBoundary';
+import { AppVideoView } from '../../playback/player/AppVideoView';
 import { useAppVideoPlayer } from '../../playback/player/useAppVideoPlayer';
 import { VideoLoadingOverlay } from '../../playback/player/VideoLoadingOverlay';
 import { withVideoSourceLock } from '../../playback/player/sourceLock';
@@ -157,7 +157,7 @@ export function PreviewCard({ drama, width, active }: { drama: PreviewDrama; wid
     <View style={[styles.card, { width, height }]} testID={`preview-card-${String(drama.id)}`}>
       <CoverImage source={drama.posterUrl ? { uri: drama.posterUrl } : APP_LOGO} style={StyleSheet.absoluteFill} />
       {showVideo ? (
-        <VideoView
+        <AppVideoView
           testID="preview-video"
           player={player}
           style={StyleSheet.absoluteFill}

@@ -6,10 +6,10 @@ import 'expo-modules-core';
 import { useEffect, useState } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { VideoView } from 'expo-video';
 
 import { PlaybackSettings } from '../../playback/options/PlaybackSettings';
 import { usePlaybackOptions } from '../../playback/options/usePlaybackOptions';
+import { AppVideoView } from '../../playback/player/AppVideoView';
 import { useAppVideoPlayer } from '../../playback/player/useAppVideoPlayer';
 import { VideoLoadingOverlay } from '../../playback/player/VideoLoadingOverlay';
 import { VideoProgressBar } from '../../playback/player/VideoProgressBar';
@@ -31,7 +31,7 @@ function PlayerPage() {
   }, [player]);
   return (
     <View style={styles.root} testID="player-page">
-      <VideoView player={player} style={StyleSheet.absoluteFill} nativeControls={false} contentFit="cover" />
+      <AppVideoView player={player} style={StyleSheet.absoluteFill} />
       <VideoLoadingOverlay
         player={player}
         source={started ? options.currentUrl : ''}

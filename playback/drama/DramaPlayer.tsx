@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { PlaybackSettings } from '../options/PlaybackSettings';
 import { usePlaybackOptions } from '../options/usePlaybackOptions';
 import { usePlaybackModalGuard } from '../player/playbackModalGuard';
 import { readCurrentTime, readDuration, seekPlayer } from '../player/playerValues';
+import { AppVideoView } from '../player/AppVideoView';
 import { useAppVideoPlayer } from '../player/useAppVideoPlayer';
 import { useScreenFocused } from '../player/useScreenFocused';
 import { VideoLoadingOverlay } from '../player/VideoLoadingOverlay';
@@ -166,7 +166,7 @@ export function DramaPlayer({ episode, series, initialProgress = 0, onFullscreen
   const poster = episode.posterUrl || series.posterUrl;
   return (
     <View style={[styles.box, { width, height: width * 0.5625 }]} testID="drama-player">
-      <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} surfaceType="textureView" onFirstFrameRender={onFirstFrame} />
+      <AppVideoView player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} surfaceType="textureView" onFirstFrameRender={onFirstFrame} />
       <Pressable testID="drama-player-surface" accessibilityLabel="Video" style={StyleSheet.absoluteFill} onPress={togglePlayback} />
       <VideoLoadingOverlay
         player={player}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { createSerialQueue } from '../../foundation/async/serialQueue';
+import { preloadPlatformPlayer } from '../player/platformPlayer';
 import { readCurrentTime, seekPlayer } from '../player/playerValues';
 import { withVideoSourceLock } from '../player/sourceLock';
 import type { VideoPlayer } from '../player/videoPlayer';
@@ -63,6 +64,12 @@ export function usePreparedFeedSource(
     // The selected URL is read when the step runs: a quality switch changes it on its own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player, itemUrl, prepared]);
+
+  // A prepared item not yet shown may buffer its source ahead of its view.
+  useEffect(() => {
+    preloadPlatformPlayer(player, prepared);
+    return () => preloadPlatformPlayer(player, false);
+  }, [player, prepared]);
 
   // A change still queued when the item leaves neither loads nor plays.
   useEffect(

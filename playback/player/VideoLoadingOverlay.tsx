@@ -25,6 +25,8 @@ export interface VideoLoadingOverlayProps {
   switching?: boolean;
   onRecovered?: (url: string) => void;
   onBack?: () => void;
+  /** Told every state shown, so that a player can keep its own controls off the loading and error states. */
+  onStateChange?: (state: VideoLoadingState) => void;
 }
 
 const WATCHDOG_MS = 500;
@@ -61,6 +63,7 @@ export function VideoLoadingOverlay({
   switching = false,
   onRecovered,
   onBack,
+  onStateChange,
 }: VideoLoadingOverlayProps) {
   const foreground = useAppForeground();
   // Treated as on until the system answers, so nothing scales by surprise.
@@ -84,6 +87,12 @@ export function VideoLoadingOverlay({
   const setState = useCallback((next: VideoLoadingState) => {
     if (mounted.current) setStateValue(next);
   }, []);
+
+  const stateListener = useRef(onStateChange);
+  stateListener.current = onStateChange;
+  useEffect(() => {
+    stateListener.current?.(state);
+  }, [state]);
 
   const renewMarker = (time: number) => {
     const now = Date.now();

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResp
 
 import { formatTime } from './formatTime';
 import { finiteOr, readCurrentTime, readDuration, requestTimeUpdateInterval, seekPlayer } from './playerValues';
+import { shieldPresses } from './pressShield';
 import { markVideoSeeking } from './seeking';
 import type { VideoPlayer } from './videoPlayer';
 
@@ -26,6 +27,10 @@ export function VideoProgressBar({ player, fallbackDuration = 0, style }: VideoP
   shown.current = position;
   const latest = useRef({ width, duration });
   latest.current = { width, duration };
+  const bar = useRef<View>(null);
+
+  // A tap or drag on the bar only seeks: it never reaches the player's own tap.
+  useEffect(() => shieldPresses(bar.current), []);
 
   useEffect(() => {
     requestTimeUpdateInterval(player, 0.25);
@@ -87,7 +92,7 @@ export function VideoProgressBar({ player, fallbackDuration = 0, style }: VideoP
 
   const fraction = duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
   return (
-    <View style={style}>
+    <View ref={bar} style={style} testID="video-progress-bar">
       <View
         testID="video-progress-track"
         style={styles.touchArea}

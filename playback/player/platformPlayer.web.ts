@@ -1,19 +1,65 @@
 import type { VideoPlayer as PlatformVideoPlayer, VideoSource } from 'expo-video';
 
+import { startPosition } from './playerValues';
+import type { VideoPlayer } from './videoPlayer';
+
 // The browser's player of expo-video, as far as this module adjusts it.
 interface WebPlayer {
   _mountedVideos: Set<HTMLVideoElement>;
+  _error: { message: string } | null;
   src: unknown;
   emit(event: string, payload?: unknown): void;
   mountVideoView(video: HTMLVideoElement): void;
+  unmountVideoView(video: HTMLVideoElement): void;
   play(): void;
   pause(): void;
   replace(source: VideoSource): void;
   replaceAsync(source: VideoSource): Promise<void>;
 }
 
-const fitted = new WeakSet<object>();
+// What this module keeps of each fitted player, for its views and its owner.
+interface Controls {
+  /** The element for a new view: the preloaded one, or a fresh one. */
+  take(): HTMLVideoElement;
+  /** Whether the player may preload its source while no view shows it. */
+  preload(wanted: boolean): void;
+  release(): void;
+}
+
+const controls = new WeakMap<object, Controls>();
 const watchedVideos = new WeakSet<HTMLVideoElement>();
+
+// At most one hidden element preloads, for the item prepared next.
+let preloading: { player: object; video: HTMLVideoElement } | null = null;
+
+/** Lets go of an element's media: an element that keeps its source stays alive, HLS most of all. */
+export function releaseVideoElement(video: HTMLVideoElement): void {
+  try {
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+  } catch {
+    // nothing left to release
+  }
+  video.remove();
+}
+
+function dropPreload(): void {
+  const held = preloading;
+  preloading = null;
+  if (held) releaseVideoElement(held.video);
+}
+
+function hiddenHost(): HTMLElement {
+  const found = document.getElementById('quinsora-preload');
+  if (found) return found;
+  const host = document.createElement('div');
+  host.id = 'quinsora-preload';
+  host.setAttribute('aria-hidden', 'true');
+  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;overflow:hidden;opacity:0;pointer-events:none';
+  document.body.appendChild(host);
+  return host;
+}
 
 function finite(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -49,8 +95,7 @@ function playQuietly(video: HTMLVideoElement): void {
  * the media has loaded, and the loaded duration is reported.
  */
 export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
-  if (fitted.has(player)) return player;
-  fitted.add(player);
+  if (controls.has(player)) return player;
   const web = player as unknown as WebPlayer;
   const status = descriptor(player, 'status');
   const currentTime = descriptor(player, 'currentTime');
@@ -60,7 +105,9 @@ export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
   const interval = descriptor(player, 'timeUpdateEventInterval');
   const mountVideoView = web.mountVideoView.bind(web);
   const videos = () => [...web._mountedVideos];
+  const unmountVideoView = web.unmountVideoView.bind(web);
   let wanted = false;
+  let preloadWanted = false;
   let pendingSeek: number | null = null;
   let source: unknown = web.src;
 
@@ -68,7 +115,7 @@ export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
 
   const applyPendingSeek = (video: HTMLVideoElement) => {
     if (pendingSeek === null || video.readyState < 1) return;
-    const target = pendingSeek;
+    const target = startPosition(pendingSeek, video.duration);
     pendingSeek = null;
     currentTime.set?.call(player, target);
   };
@@ -166,9 +213,14 @@ export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
     }
     source = next;
     for (const video of videos()) attach(video);
+    syncPreload();
   };
   web.replaceAsync = async (source: VideoSource) => web.replace(source);
+  const emitSourceLoad = (video: HTMLVideoElement) =>
+    web.emit('sourceLoad', { duration: Math.max(0, finite(video.duration, 0)), availableVideoTracks: [], availableSubtitleTracks: [], availableAudioTracks: [] });
   web.mountVideoView = (video: HTMLVideoElement) => {
+    if (preloading?.video === video) preloading = null;
+    const preloaded = video.hasAttribute('src') && video.getAttribute('src') === sourceUri(source);
     mountVideoView(video);
     attach(video);
     if (!watchedVideos.has(video)) {
@@ -176,20 +228,112 @@ export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
       video.addEventListener('loadedmetadata', () => {
         if (videos()[0] !== video) return;
         applyPendingSeek(video);
-        web.emit('sourceLoad', { duration: Math.max(0, finite(video.duration, 0)), availableVideoTracks: [], availableSubtitleTracks: [], availableAudioTracks: [] });
+        emitSourceLoad(video);
       });
+    }
+    if (preloaded && videos()[0] === video) {
+      // Loaded while hidden: the events the player waits for have passed.
+      if (video.error) {
+        web._error = { message: video.error.message || 'Unknown player error' };
+        setStatus('error');
+      } else if (video.readyState >= 3) {
+        setStatus('readyToPlay');
+      }
+      if (video.readyState >= 1) emitSourceLoad(video);
     }
     applyPendingSeek(video);
     if (wanted) playQuietly(video);
   };
+  web.unmountVideoView = (video: HTMLVideoElement) => {
+    unmountVideoView(video);
+    releaseVideoElement(video);
+  };
+
+  const syncPreload = () => {
+    const uri = sourceUri(source);
+    const ours = preloading?.player === player ? preloading : null;
+    if (!preloadWanted || !uri || videos().length > 0) {
+      if (ours) dropPreload();
+      return;
+    }
+    if (!ours) {
+      dropPreload();
+      const video = document.createElement('video');
+      video.muted = true;
+      video.preload = 'auto';
+      video.playsInline = true;
+      video.addEventListener('loadedmetadata', () => {
+        // Buffer from where the item will start.
+        if (preloading?.video === video && pendingSeek !== null) video.currentTime = startPosition(pendingSeek, video.duration);
+      });
+      hiddenHost().appendChild(video);
+      preloading = { player, video };
+    }
+    const video = (preloading as { video: HTMLVideoElement }).video;
+    if (video.getAttribute('src') !== uri) {
+      const rate = finite(playbackRate.get?.call(player), 1);
+      if (rate > 0) video.defaultPlaybackRate = rate;
+      video.setAttribute('src', uri);
+      video.load();
+    }
+  };
+
+  controls.set(player, {
+    take: () => {
+      if (preloading?.player === player) {
+        const { video } = preloading;
+        preloading = null;
+        return video;
+      }
+      return document.createElement('video');
+    },
+    preload: (value) => {
+      preloadWanted = value;
+      syncPreload();
+    },
+    release: () => {
+      preloadWanted = false;
+      if (preloading?.player === player) dropPreload();
+      for (const video of videos()) web.unmountVideoView(video);
+    },
+  });
   if (sourceUri(source)) setStatus('loading');
   return player;
+}
+
+/** The element a new view of this player shows: the one it preloaded, if any. */
+export function takePlatformVideo(player: PlatformVideoPlayer): HTMLVideoElement {
+  return controls.get(player)?.take() ?? document.createElement('video');
+}
+
+/** Shows the player's media in `video`, an element from `takePlatformVideo` placed in its view. */
+export function mountPlatformVideo(player: PlatformVideoPlayer, video: HTMLVideoElement): void {
+  (player as unknown as WebPlayer).mountVideoView(video);
+}
+
+/** Takes `video` from the player and releases its media; the view is going away. */
+export function unmountPlatformVideo(player: PlatformVideoPlayer, video: HTMLVideoElement): void {
+  const web = player as unknown as WebPlayer;
+  if (controls.has(player)) web.unmountVideoView(video);
+  else {
+    web.unmountVideoView(video);
+    releaseVideoElement(video);
+  }
+}
+
+/**
+ * Lets a player that is prepared but not shown keep one hidden, paused,
+ * muted element loading its source, for its view to take over. Only one
+ * player preloads at a time: the latest to ask.
+ */
+export function preloadPlatformPlayer(player: VideoPlayer, wanted: boolean): void {
+  controls.get(player)?.preload(wanted);
 }
 
 /**
  * The browser's player is never released by its hook, and a time-update
  * interval keeps it (and its timer) alive for good: stop both once its owner
- * unmounts.
+ * unmounts, and let go of every element it still holds.
  */
 export function releasePlatformPlayer(player: PlatformVideoPlayer): void {
   try {
@@ -198,4 +342,5 @@ export function releasePlatformPlayer(player: PlatformVideoPlayer): void {
   } catch {
     // already gone
   }
+  controls.get(player)?.release();
 }

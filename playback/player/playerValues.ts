@@ -57,3 +57,18 @@ export function requestTimeUpdateInterval(player: VideoPlayer, seconds: number):
     // released
   }
 }
+
+/** Positions this close to the end start the media over: opening on its last frame would look stuck. */
+export const END_RESTART_S = 1;
+
+/**
+ * Where media starts when asked to start at `remembered` seconds: there, or
+ * from 0 when that is within the last second of the media or past its end.
+ * An unknown duration (0, NaN) leaves the position as it is.
+ */
+export function startPosition(remembered: number, duration: number): number {
+  const at = Math.max(0, finiteOr(remembered, 0));
+  const length = finiteOr(duration, 0);
+  if (length > 0 && at >= length - END_RESTART_S) return 0;
+  return at;
+}

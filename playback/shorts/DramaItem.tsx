@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { VideoView } from 'expo-video';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -20,6 +19,7 @@ import { useAutoplay } from '../options/autoplaySetting';
 import { PlaybackSettings } from '../options/PlaybackSettings';
 import { usePlaybackOptions, useTransientPlaybackControls } from '../options/usePlaybackOptions';
 import { usePlaybackModalGuard } from '../player/playbackModalGuard';
+import { AppVideoView } from '../player/AppVideoView';
 import { useAppVideoPlayer } from '../player/useAppVideoPlayer';
 import { VideoLoadingOverlay } from '../player/VideoLoadingOverlay';
 import { VideoProgressBar } from '../player/VideoProgressBar';
@@ -152,7 +152,7 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
     <View style={[styles.page, { height: itemHeight }]} testID={`drama-item-${item.feedKey}`}>
       <Pressable style={StyleSheet.absoluteFill} onPress={toggle} testID="drama-item-surface" accessibilityLabel={paused ? 'Play' : 'Pause'}>
         {videoUrl ? (
-          isActive ? <VideoView
+          isActive ? <AppVideoView
               player={player}
               style={StyleSheet.absoluteFill}
               contentFit="contain"

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { track } from '../../foundation/analytics/analyticsQueue';
@@ -83,6 +84,26 @@ describe('VideoPlayer', () => {
     press('video-detail-surface');
     expect(mockPlayer.playing).toBe(false);
     expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
+  test('while the overlay shows loading or its error the controls give way, so Retry is the one to press', () => {
+    AppState.currentState = 'active';
+    mount();
+    press('video-detail-play');
+    act(() => mockPlayer.setStatus('error', 'boom'));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('video-loading-retry')).toBeTruthy();
+    expect(screen.queryByTestId('video-detail-play')).toBeNull();
+    expect(screen.queryByTestId('video-detail-fullscreen')).toBeNull();
+    act(() => mockPlayer.setStatus('loading'));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByLabelText('Loading video')).toBeTruthy();
+    expect(screen.queryByTestId('video-detail-play')).toBeNull();
+    act(() => mockPlayer.setStatus('readyToPlay'));
+    act(() => mockPlayer.setPlaying(false));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByLabelText('Loading video')).toBeNull();
+    expect(screen.getByTestId('video-detail-play')).toBeTruthy();
   });
 
   test('Back 10 at 4 s goes to 0; Forward 10 is not clamped to the duration', () => {

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { VideoView } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,9 +18,11 @@ import { PlaybackSettings } from '../options/PlaybackSettings';
 import { usePlaybackOptions } from '../options/usePlaybackOptions';
 import { usePlaybackModalGuard } from '../player/playbackModalGuard';
 import { readCurrentTime, seekPlayer, setLooping } from '../player/playerValues';
+import { AppVideoView } from '../player/AppVideoView';
 import { useAppVideoPlayer } from '../player/useAppVideoPlayer';
 import { useScreenFocused } from '../player/useScreenFocused';
 import { VideoLoadingOverlay } from '../player/VideoLoadingOverlay';
+import type { VideoLoadingState } from '../player/videoLoadingState';
 import type { VideoPlayer as PlaybackPlayer } from '../player/videoPlayer';
 import { VideoProgressBar } from '../player/VideoProgressBar';
 import { usePlaybackProgress } from '../progress/usePlaybackProgress';
@@ -29,11 +30,6 @@ import type { VideoRecord } from './videoRecord';
 
 export const CONTROLS_HIDE_MS = 3000;
 const STEP_S = 10;
-// The box is short: the step buttons take the middle, the settings pill and
-// the wallet the top right, the reward badge the right edge under them (see
-// its compact placement), and the wheel and ladder entries the top left.
-const VIDEO_ENTRY_PLACEMENT = { wheel: { top: 4, left: 8 }, ladder: { top: 0, left: 92 } };
-const VIDEO_SETTINGS_TRIGGER = { top: 8, right: 12 };
 
 export interface VideoPlayerProps {
   video: VideoRecord;
@@ -99,6 +95,8 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
   const [wantsPlayback, setWantsPlayback] = useState(captured ? !captured.paused : playFromSearch);
   const [controlsVisible, setControlsVisible] = useState(true);
   const [playing, setPlaying] = useState(false);
+  // While the overlay shows loading or its error, its Retry and not the controls take the taps.
+  const [overlayState, setOverlayState] = useState<VideoLoadingState>('hidden');
   const modalOpen = usePlaybackModalStore((state) => state.taskSheetOpen);
   const focused = useScreenFocused();
   const wants = useRef(wantsPlayback);
@@ -217,7 +215,7 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
       onPress={onSurfacePress}
       {...holdSurfaceProps(hold)}
     >
-      <VideoView
+      <AppVideoView
         testID="video-detail-view"
         player={player}
         style={StyleSheet.absoluteFill}
@@ -234,8 +232,9 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
         wantsPlayback={wantsPlayback && !blocked}
         switching={options.switching}
         onRecovered={options.markRecoveredSource}
+        onStateChange={setOverlayState}
       />
-      {controlsVisible ? (
+      {controlsVisible && overlayState === 'hidden' ? (
         <View style={styles.dim} pointerEvents="box-none">
           <View style={styles.centerRow} pointerEvents="box-none">
             <Pressable testID="video-detail-back10" accessibilityRole="button" accessibilityLabel="Back 10 seconds" onPress={back} style={styles.stepButton}>
@@ -270,9 +269,9 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
           </View>
         </View>
       ) : null}
-      <PlaybackSettings options={options} visible={controlsVisible} triggerStyle={VIDEO_SETTINGS_TRIGGER} />
+      <PlaybackSettings options={options} visible={controlsVisible} />
       <WatchRewardBadge kind="video" compact />
-      <PlaybackRewardOverlay showBonusLadder contentKey={`video:${video._id}`} addSafeAreaInset={false} balanceTop={8} balanceRight={84} entryPlacement={VIDEO_ENTRY_PLACEMENT} />
+      <PlaybackRewardOverlay showBonusLadder contentKey={`video:${video._id}`} />
       {!fullScreen || controlsVisible ? <VideoProgressBar player={player} fallbackDuration={video.duration} style={styles.progress} /> : null}
     </Pressable>
   );

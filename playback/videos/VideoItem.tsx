@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { VideoView } from 'expo-video';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,8 +7,6 @@ import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { APP_LOGO } from '../../foundation/ui/images/pictures';
 import { COLORS } from '../../foundation/ui/theme';
 import { WatchRewardBadge } from '../../rewards/badge/WatchRewardBadge';
-import { useRailReport } from '../../rewards/overlay/rewardEntryLayout';
-import { RAIL_SHADOW } from '../rail/RailButton';
 import { usePlaybackModalStore } from '../../rewards/store/playbackModalStore';
 import { useWatchRewards } from '../../rewards/watch/useWatchRewards';
 import { useWarehousePlaybackAnalytics } from '../analytics/useWarehousePlaybackAnalytics';
@@ -20,6 +17,7 @@ import { PlaybackSettings } from '../options/PlaybackSettings';
 import { usePlaybackOptions, useTransientPlaybackControls } from '../options/usePlaybackOptions';
 import { usePlaybackModalGuard } from '../player/playbackModalGuard';
 import { requestTimeUpdateInterval, seekPlayer, setLooping } from '../player/playerValues';
+import { AppVideoView } from '../player/AppVideoView';
 import { useAppVideoPlayer } from '../player/useAppVideoPlayer';
 import { VideoLoadingOverlay } from '../player/VideoLoadingOverlay';
 import type { VideoPlayer as PlaybackPlayer } from '../player/videoPlayer';
@@ -40,10 +38,6 @@ export interface VideoItemProps {
 }
 
 /** The item's count after a tap on the heart: one down when liked (never below 0), else one up. */
-/** The key the Shorts videos rail reports its height under, for the reward layer. */
-export const VIDEO_RAIL_KEY = 'shorts-videos';
-const RAIL_BOTTOM = 120;
-
 export function nextLikeCount(count: number, liked: boolean): number {
   return liked ? Math.max(0, count - 1) : count + 1;
 }
@@ -72,7 +66,6 @@ export const VideoItem = memo(function VideoItem({ video, isActive, itemHeight, 
   }, [video.title]);
 
   const authorName = video.authorName ? video.authorName : 'Quinsora';
-  const reportRail = useRailReport(VIDEO_RAIL_KEY, RAIL_BOTTOM, isActive);
 
   return (
     <View testID={`video-item-${video._id}`} style={[styles.page, pageStyle]}>
@@ -98,18 +91,18 @@ export const VideoItem = memo(function VideoItem({ video, isActive, itemHeight, 
           {`♪ Original Sound · ${authorName}`}
         </Text>
       </View>
-      <View style={styles.rail} onLayout={reportRail}>
+      <View style={styles.rail}>
         {isActive ? <WatchRewardBadge kind="video" inline /> : null}
         <Pressable testID="video-item-like" accessibilityRole="button" accessibilityLabel="Like" aria-selected={isLiked} onPress={onHeart} style={styles.railButton}>
-          <Ionicons name={isLiked ? 'heart' : 'heart-outline'} size={34} color={isLiked ? '#ff2d55' : '#fff'} style={RAIL_SHADOW} />
-          <Text testID="video-item-like-count" style={[styles.railLabel, RAIL_SHADOW]}>
+          <Ionicons name={isLiked ? 'heart' : 'heart-outline'} size={34} color={isLiked ? '#ff2d55' : '#fff'} />
+          <Text testID="video-item-like-count" style={styles.railLabel}>
             {String(likeCount)}
           </Text>
         </Pressable>
         {deepLinks ? (
           <Pressable testID="video-item-share" accessibilityRole="button" accessibilityLabel="Share" onPress={onShare} style={styles.railButton}>
-            <Ionicons name="arrow-redo" size={30} color="#fff" style={RAIL_SHADOW} />
-            <Text style={[styles.railLabel, RAIL_SHADOW]}>Share</Text>
+            <Ionicons name="arrow-redo" size={30} color="#fff" />
+            <Text style={styles.railLabel}>Share</Text>
           </Pressable>
         ) : null}
       </View>
@@ -189,7 +182,7 @@ const VideoItemPlayer = memo(function VideoItemPlayer({ video, videoUrl, isActiv
   return (
     <Pressable testID="video-item-surface" accessibilityLabel="Video" style={StyleSheet.absoluteFill} onPress={onTap}>
       {isActive ? (
-        <VideoView
+        <AppVideoView
           testID="video-item-view"
           player={player}
           style={StyleSheet.absoluteFill}
@@ -228,7 +221,7 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 15, fontWeight: '600' },
   description: { color: COLORS.textSecondary, fontSize: 13 },
   sound: { color: '#fff', fontSize: 12 },
-  rail: { position: 'absolute', right: 8, bottom: RAIL_BOTTOM, alignItems: 'center', gap: 18 },
+  rail: { position: 'absolute', right: 8, bottom: 120, alignItems: 'center', gap: 18 },
   railButton: { alignItems: 'center', minWidth: 56 },
   railLabel: { color: '#fff', fontSize: 12, fontWeight: '600', marginTop: 2 },
   pausedSign: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { VideoView } from 'expo-video';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,10 +17,10 @@ import { EpisodeRewardOffer } from '../../companions/EpisodeRewardOffer';
 import { holdSurfaceProps, useHoldPlaybackSpeed } from '../../companions/useHoldPlaybackSpeed';
 import { reportDramaView } from '../../companions/viewReport';
 import { PlaybackSettings } from '../../options/PlaybackSettings';
-import { useAutoplay } from '../../options/autoplaySetting';
 import { usePlaybackOptions } from '../../options/usePlaybackOptions';
 import { usePlaybackModalGuard } from '../../player/playbackModalGuard';
 import { readDuration, seekPlayer } from '../../player/playerValues';
+import { AppVideoView } from '../../player/AppVideoView';
 import { useAppVideoPlayer } from '../../player/useAppVideoPlayer';
 import { VideoLoadingOverlay } from '../../player/VideoLoadingOverlay';
 import type { VideoPlayer } from '../../player/videoPlayer';
@@ -30,14 +29,12 @@ import { usePlaybackProgress } from '../../progress/usePlaybackProgress';
 import { saveEpisodeProgress } from '../episodeProgress';
 import { useReservationPlayback } from '../../reservations/useReservationPlayback';
 import type { Episode, Series } from '../../shorts/dramaFeedItem';
-import { EPISODE_RAIL_KEY, EpisodeActionRail } from './EpisodeActionRail';
+import { EpisodeActionRail } from './EpisodeActionRail';
 
 export const PAGE_CONTROLS_HIDE_MS = 3000;
 export const VIEW_REPORT_SECOND = 5;
 export const FIRST_SAVE_SECOND = 10;
 export const SAVE_STEP_SECONDS = 5;
-// The wheel and ladder entries stay below the exit button and the settings pill.
-const PAGER_ENTRY_MIN_TOP = 56;
 
 export interface FullscreenEpisodeProps {
   episode: Episode;
@@ -52,8 +49,6 @@ export interface FullscreenEpisodeProps {
   onOpenEpisodePicker: () => void;
   onUnlocked: () => void;
   onClose: () => void;
-  /** The viewer asked for this page (opening, the picker, Next): it plays even with Autoplay off. */
-  asked?: boolean;
 }
 
 /**
@@ -80,7 +75,7 @@ function IdlePage({ poster }: { poster?: string }) {
   const player = useAppVideoPlayer(null);
   return (
     <View style={styles.fill}>
-      <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} surfaceType="textureView" />
+      <AppVideoView player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} surfaceType="textureView" />
       {poster ? <MediaImage source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="contain" /> : null}
     </View>
   );
@@ -115,7 +110,6 @@ function ActivePage({
   onOpenEpisodePicker,
   onUnlocked,
   onClose,
-  asked = false,
   remembered,
   lastSaved,
 }: FullscreenEpisodeProps & { remembered: { current: number }; lastSaved: { current: number } }) {
@@ -129,9 +123,6 @@ function ActivePage({
   }
 
   const [playing, setPlaying] = useState(false);
-  const autoplay = useAutoplay();
-  // A page swiped to with Autoplay off waits for a tap.
-  const [waitsForTap, setWaitsForTap] = useState(() => !autoplay && !asked);
   const [hasAccess, setHasAccess] = useState(false);
   const [controlsShown, setControlsShown] = useState(true);
   const [ended, setEnded] = useState(false);
@@ -158,7 +149,7 @@ function ActivePage({
   useEffect(() => {
     pause(player);
     cancelHide();
-    if (hasAccess && !commentsOpen && !episodePickerOpen && !modalOpen && !waitsForTap) {
+    if (hasAccess && !commentsOpen && !episodePickerOpen && !modalOpen) {
       try {
         player.play();
       } catch {
@@ -175,7 +166,7 @@ function ActivePage({
       pause(player);
       cancelHide();
     };
-  }, [player, hasAccess, commentsOpen, episodePickerOpen, modalOpen, waitsForTap, cancelHide, startHide]);
+  }, [player, hasAccess, commentsOpen, episodePickerOpen, modalOpen, cancelHide, startHide]);
 
   // Comments close by themselves when they stop being available; the play rule then plays again.
   useEffect(() => {
@@ -262,7 +253,6 @@ function ActivePage({
       pause(player);
       cancelHide();
     } else {
-      setWaitsForTap(false);
       try {
         player.play();
       } catch {
@@ -284,7 +274,7 @@ function ActivePage({
   return (
     <View style={styles.fill}>
       <View style={[styles.surface, { top: insets.top, bottom: insets.bottom }]}>
-        <VideoView
+        <AppVideoView
           player={player}
           style={StyleSheet.absoluteFill}
           contentFit="contain"
@@ -307,16 +297,6 @@ function ActivePage({
           <EpisodeEndAdBreak player={player} episodeId={episode.id} duration={playerDuration} active />
         </>
       ) : null}
-      <Pressable
-        testID="fullscreen-episode-surface"
-        accessibilityLabel="Video"
-        // A locked episode takes no taps: its cover lies over the surface.
-        pointerEvents={hasAccess ? 'auto' : 'none'}
-        style={styles.touch}
-        onPress={tap}
-        {...holdSurfaceProps(hold)}
-      />
-      {/* Over the touch surface, so that the cover's close button takes its taps. */}
       <EpisodeUnlockGate
         player={player}
         dramaId={series.id}
@@ -328,6 +308,13 @@ function ActivePage({
         onAccessChange={setHasAccess}
         onUnlocked={onUnlocked}
         onClose={close}
+      />
+      <Pressable
+        testID="fullscreen-episode-surface"
+        accessibilityLabel="Video"
+        style={styles.touch}
+        onPress={tap}
+        {...holdSurfaceProps(hold)}
       />
       <EpisodeActionRail
         series={series}
@@ -354,40 +341,29 @@ function ActivePage({
         onRecovered={options.markRecoveredSource}
         onBack={close}
       />
-      {/* A locked episode's cover stands for the page: no play sign over it, and its own close button. */}
-      {controlsShown && !playing && hasAccess ? (
+      {controlsShown && !playing ? (
         <View style={styles.playSign} pointerEvents="none" testID="fullscreen-play-sign">
           <Ionicons name="play" size={56} color="rgba(255,255,255,0.9)" />
         </View>
       ) : null}
       {controlsShown ? <VideoProgressBar player={player} fallbackDuration={episode.duration} style={[styles.progress, { bottom: insets.bottom + 12 }]} /> : null}
       <PlaybackSettings options={options} visible={controlsShown} triggerStyle={{ top: insets.top + 12, right: 72 }} />
-      <PlaybackRewardOverlay
-        balanceTop={6}
-        balanceLeft={10}
-        showBonusLadder
-        showDailyTasksProgress
-        contentKey={`drama:${episode.id}`}
-        entryMinTop={PAGER_ENTRY_MIN_TOP}
-        railKey={EPISODE_RAIL_KEY}
-      />
+      <PlaybackRewardOverlay balanceTop={6} balanceLeft={10} showBonusLadder showDailyTasksProgress contentKey={`drama:${episode.id}`} />
       {hasAccess ? (
         <EpisodeRewardOffer player={player} episodeId={episode.id} active nextEpisodeNumber={nextEpisodeNumber} onNext={onNext} bottom={insets.bottom + 82} />
       ) : null}
       {controlsShown ? (
         <>
-          {hasAccess ? (
-            <Pressable
-              testID="fullscreen-exit"
+          <Pressable
+            testID="fullscreen-exit"
             accessibilityRole="button"
             accessibilityLabel="Exit fullscreen"
             onPress={close}
             style={[styles.exit, { top: insets.top + 7 }]}
-              hitSlop={8}
-            >
-              <Ionicons name="contract" size={24} color="#fff" />
-            </Pressable>
-          ) : null}
+            hitSlop={8}
+          >
+            <Ionicons name="contract" size={24} color="#fff" />
+          </Pressable>
           <Pressable
             testID="fullscreen-choose-episode"
             accessibilityRole="button"
