@@ -30,6 +30,11 @@ import type { VideoRecord } from './videoRecord';
 
 export const CONTROLS_HIDE_MS = 3000;
 const STEP_S = 10;
+// The box is short: the step buttons take the middle, the settings pill and
+// the wallet the top right, the reward badge the right edge under them (see
+// its compact placement), and the wheel and ladder entries the top left.
+const VIDEO_ENTRY_PLACEMENT = { wheel: { top: 4, left: 8 }, ladder: { top: 0, left: 92 } };
+const VIDEO_SETTINGS_TRIGGER = { top: 8, right: 12 };
 
 export interface VideoPlayerProps {
   video: VideoRecord;
@@ -269,9 +274,9 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
           </View>
         </View>
       ) : null}
-      <PlaybackSettings options={options} visible={controlsVisible} />
+      <PlaybackSettings options={options} visible={controlsVisible} triggerStyle={VIDEO_SETTINGS_TRIGGER} />
       <WatchRewardBadge kind="video" compact />
-      <PlaybackRewardOverlay showBonusLadder contentKey={`video:${video._id}`} />
+      <PlaybackRewardOverlay showBonusLadder contentKey={`video:${video._id}`} addSafeAreaInset={false} balanceTop={8} balanceRight={84} entryPlacement={VIDEO_ENTRY_PLACEMENT} />
       {!fullScreen || controlsVisible ? <VideoProgressBar player={player} fallbackDuration={video.duration} style={styles.progress} /> : null}
     </Pressable>
   );

@@ -7,6 +7,8 @@ import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { APP_LOGO } from '../../foundation/ui/images/pictures';
 import { COLORS } from '../../foundation/ui/theme';
 import { WatchRewardBadge } from '../../rewards/badge/WatchRewardBadge';
+import { useRailReport } from '../../rewards/overlay/rewardEntryLayout';
+import { RAIL_SHADOW } from '../rail/RailButton';
 import { usePlaybackModalStore } from '../../rewards/store/playbackModalStore';
 import { useWatchRewards } from '../../rewards/watch/useWatchRewards';
 import { useWarehousePlaybackAnalytics } from '../analytics/useWarehousePlaybackAnalytics';
@@ -38,6 +40,10 @@ export interface VideoItemProps {
 }
 
 /** The item's count after a tap on the heart: one down when liked (never below 0), else one up. */
+/** The key the Shorts videos rail reports its height under, for the reward layer. */
+export const VIDEO_RAIL_KEY = 'shorts-videos';
+const RAIL_BOTTOM = 120;
+
 export function nextLikeCount(count: number, liked: boolean): number {
   return liked ? Math.max(0, count - 1) : count + 1;
 }
@@ -66,6 +72,7 @@ export const VideoItem = memo(function VideoItem({ video, isActive, itemHeight, 
   }, [video.title]);
 
   const authorName = video.authorName ? video.authorName : 'Quinsora';
+  const reportRail = useRailReport(VIDEO_RAIL_KEY, RAIL_BOTTOM, isActive);
 
   return (
     <View testID={`video-item-${video._id}`} style={[styles.page, pageStyle]}>
@@ -91,18 +98,18 @@ export const VideoItem = memo(function VideoItem({ video, isActive, itemHeight, 
           {`♪ Original Sound · ${authorName}`}
         </Text>
       </View>
-      <View style={styles.rail}>
+      <View style={styles.rail} onLayout={reportRail}>
         {isActive ? <WatchRewardBadge kind="video" inline /> : null}
         <Pressable testID="video-item-like" accessibilityRole="button" accessibilityLabel="Like" aria-selected={isLiked} onPress={onHeart} style={styles.railButton}>
-          <Ionicons name={isLiked ? 'heart' : 'heart-outline'} size={34} color={isLiked ? '#ff2d55' : '#fff'} />
-          <Text testID="video-item-like-count" style={styles.railLabel}>
+          <Ionicons name={isLiked ? 'heart' : 'heart-outline'} size={34} color={isLiked ? '#ff2d55' : '#fff'} style={RAIL_SHADOW} />
+          <Text testID="video-item-like-count" style={[styles.railLabel, RAIL_SHADOW]}>
             {String(likeCount)}
           </Text>
         </Pressable>
         {deepLinks ? (
           <Pressable testID="video-item-share" accessibilityRole="button" accessibilityLabel="Share" onPress={onShare} style={styles.railButton}>
-            <Ionicons name="arrow-redo" size={30} color="#fff" />
-            <Text style={styles.railLabel}>Share</Text>
+            <Ionicons name="arrow-redo" size={30} color="#fff" style={RAIL_SHADOW} />
+            <Text style={[styles.railLabel, RAIL_SHADOW]}>Share</Text>
           </Pressable>
         ) : null}
       </View>
@@ -221,7 +228,7 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 15, fontWeight: '600' },
   description: { color: COLORS.textSecondary, fontSize: 13 },
   sound: { color: '#fff', fontSize: 12 },
-  rail: { position: 'absolute', right: 8, bottom: 120, alignItems: 'center', gap: 18 },
+  rail: { position: 'absolute', right: 8, bottom: RAIL_BOTTOM, alignItems: 'center', gap: 18 },
   railButton: { alignItems: 'center', minWidth: 56 },
   railLabel: { color: '#fff', fontSize: 12, fontWeight: '600', marginTop: 2 },
   pausedSign: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },

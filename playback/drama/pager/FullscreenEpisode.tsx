@@ -17,6 +17,7 @@ import { EpisodeRewardOffer } from '../../companions/EpisodeRewardOffer';
 import { holdSurfaceProps, useHoldPlaybackSpeed } from '../../companions/useHoldPlaybackSpeed';
 import { reportDramaView } from '../../companions/viewReport';
 import { PlaybackSettings } from '../../options/PlaybackSettings';
+import { useAutoplay } from '../../options/autoplaySetting';
 import { usePlaybackOptions } from '../../options/usePlaybackOptions';
 import { usePlaybackModalGuard } from '../../player/playbackModalGuard';
 import { readDuration, seekPlayer } from '../../player/playerValues';
@@ -29,12 +30,14 @@ import { usePlaybackProgress } from '../../progress/usePlaybackProgress';
 import { saveEpisodeProgress } from '../episodeProgress';
 import { useReservationPlayback } from '../../reservations/useReservationPlayback';
 import type { Episode, Series } from '../../shorts/dramaFeedItem';
-import { EpisodeActionRail } from './EpisodeActionRail';
+import { EPISODE_RAIL_KEY, EpisodeActionRail } from './EpisodeActionRail';
 
 export const PAGE_CONTROLS_HIDE_MS = 3000;
 export const VIEW_REPORT_SECOND = 5;
 export const FIRST_SAVE_SECOND = 10;
 export const SAVE_STEP_SECONDS = 5;
+// The wheel and ladder entries stay below the exit button and the settings pill.
+const PAGER_ENTRY_MIN_TOP = 56;
 
 export interface FullscreenEpisodeProps {
   episode: Episode;
@@ -49,6 +52,8 @@ export interface FullscreenEpisodeProps {
   onOpenEpisodePicker: () => void;
   onUnlocked: () => void;
   onClose: () => void;
+  /** The viewer asked for this page (opening, the picker, Next): it plays even with Autoplay off. */
+  asked?: boolean;
 }
 
 /**
@@ -110,6 +115,7 @@ function ActivePage({
   onOpenEpisodePicker,
   onUnlocked,
   onClose,
+  asked = false,
   remembered,
   lastSaved,
 }: FullscreenEpisodeProps & { remembered: { current: number }; lastSaved: { current: number } }) {
@@ -123,6 +129,9 @@ function ActivePage({
   }
 
   const [playing, setPlaying] = useState(false);
+  const autoplay = useAutoplay();
+  // A page swiped to with Autoplay off waits for a tap.
+  const [waitsForTap, setWaitsForTap] = useState(() => !autoplay && !asked);
   const [hasAccess, setHasAccess] = useState(false);
   const [controlsShown, setControlsShown] = useState(true);
   const [ended, setEnded] = useState(false);
@@ -149,7 +158,7 @@ function ActivePage({
   useEffect(() => {
     pause(player);
     cancelHide();
-    if (hasAccess && !commentsOpen && !episodePickerOpen && !modalOpen) {
+    if (hasAccess && !commentsOpen && !episodePickerOpen && !modalOpen && !waitsForTap) {
       try {
         player.play();
       } catch {
@@ -166,7 +175,7 @@ function ActivePage({
       pause(player);
       cancelHide();
     };
-  }, [player, hasAccess, commentsOpen, episodePickerOpen, modalOpen, cancelHide, startHide]);
+  }, [player, hasAccess, commentsOpen, episodePickerOpen, modalOpen, waitsForTap, cancelHide, startHide]);
 
   // Comments close by themselves when they stop being available; the play rule then plays again.
   useEffect(() => {
@@ -253,6 +262,7 @@ function ActivePage({
       pause(player);
       cancelHide();
     } else {
+      setWaitsForTap(false);
       try {
         player.play();
       } catch {
@@ -297,6 +307,16 @@ function ActivePage({
           <EpisodeEndAdBreak player={player} episodeId={episode.id} duration={playerDuration} active />
         </>
       ) : null}
+      <Pressable
+        testID="fullscreen-episode-surface"
+        accessibilityLabel="Video"
+        // A locked episode takes no taps: its cover lies over the surface.
+        pointerEvents={hasAccess ? 'auto' : 'none'}
+        style={styles.touch}
+        onPress={tap}
+        {...holdSurfaceProps(hold)}
+      />
+      {/* Over the touch surface, so that the cover's close button takes its taps. */}
       <EpisodeUnlockGate
         player={player}
         dramaId={series.id}
@@ -308,13 +328,6 @@ function ActivePage({
         onAccessChange={setHasAccess}
         onUnlocked={onUnlocked}
         onClose={close}
-      />
-      <Pressable
-        testID="fullscreen-episode-surface"
-        accessibilityLabel="Video"
-        style={styles.touch}
-        onPress={tap}
-        {...holdSurfaceProps(hold)}
       />
       <EpisodeActionRail
         series={series}
@@ -341,29 +354,40 @@ function ActivePage({
         onRecovered={options.markRecoveredSource}
         onBack={close}
       />
-      {controlsShown && !playing ? (
+      {/* A locked episode's cover stands for the page: no play sign over it, and its own close button. */}
+      {controlsShown && !playing && hasAccess ? (
         <View style={styles.playSign} pointerEvents="none" testID="fullscreen-play-sign">
           <Ionicons name="play" size={56} color="rgba(255,255,255,0.9)" />
         </View>
       ) : null}
       {controlsShown ? <VideoProgressBar player={player} fallbackDuration={episode.duration} style={[styles.progress, { bottom: insets.bottom + 12 }]} /> : null}
       <PlaybackSettings options={options} visible={controlsShown} triggerStyle={{ top: insets.top + 12, right: 72 }} />
-      <PlaybackRewardOverlay balanceTop={6} balanceLeft={10} showBonusLadder showDailyTasksProgress contentKey={`drama:${episode.id}`} />
+      <PlaybackRewardOverlay
+        balanceTop={6}
+        balanceLeft={10}
+        showBonusLadder
+        showDailyTasksProgress
+        contentKey={`drama:${episode.id}`}
+        entryMinTop={PAGER_ENTRY_MIN_TOP}
+        railKey={EPISODE_RAIL_KEY}
+      />
       {hasAccess ? (
         <EpisodeRewardOffer player={player} episodeId={episode.id} active nextEpisodeNumber={nextEpisodeNumber} onNext={onNext} bottom={insets.bottom + 82} />
       ) : null}
       {controlsShown ? (
         <>
-          <Pressable
-            testID="fullscreen-exit"
+          {hasAccess ? (
+            <Pressable
+              testID="fullscreen-exit"
             accessibilityRole="button"
             accessibilityLabel="Exit fullscreen"
             onPress={close}
             style={[styles.exit, { top: insets.top + 7 }]}
-            hitSlop={8}
-          >
-            <Ionicons name="contract" size={24} color="#fff" />
-          </Pressable>
+              hitSlop={8}
+            >
+              <Ionicons name="contract" size={24} color="#fff" />
+            </Pressable>
+          ) : null}
           <Pressable
             testID="fullscreen-choose-episode"
             accessibilityRole="button"
