@@ -144,6 +144,14 @@ describe('PlaybackRewardOverlay', () => {
     expect(overviewCalls()).toBe(1);
   });
 
+  it('reads nothing for a pill that the reward flags keep hidden', async () => {
+    useRewardStore.setState({ userId: null, balance: null });
+    setRewardFlags({ wallet: false });
+    render(<PlaybackRewardOverlay balanceTop={8} />);
+    await flush();
+    expect(overviewCalls()).toBe(0);
+  });
+
   it('never shows the polled cash task of the previous user to the next one', async () => {
     useRewardStore.setState({ userId: null, cashTask: null });
     render(<PlaybackRewardOverlay showDailyTasksProgress />);

@@ -76,6 +76,7 @@ export function PlaybackRewardOverlay({
   const userId = useAuthStore((state) => state.user?.id ?? null);
   const isGuest = useAuthStore((state) => state.user?.isGuest ?? false);
   const withdrawals = useFeatureDeliveryStore((state) => state.delivery.rewards.withdrawals);
+  const pillShown = useFeatureDeliveryStore((state) => state.delivery.rewards.tasks && state.delivery.rewards.wallet) && passed.hideBalance !== true;
   const storeUser = useRewardStore((state) => state.userId);
   const storeCashTask = useRewardStore((state) => state.cashTask);
   const balanceKnown = useRewardStore((state) => state.userId !== null && state.userId === userId && state.balance !== null);
@@ -114,7 +115,7 @@ export function PlaybackRewardOverlay({
   // The pill does not poll, but on a screen reached first after a cold start
   // nothing else has read the balance yet: read it once rather than show "—".
   useEffect(() => {
-    if (showDailyTasksProgress || !focused || balanceKnown) return;
+    if (showDailyTasksProgress || !pillShown || !focused || balanceKnown) return;
     const owner = useAuthStore.getState().user?.id ?? null;
     if (!owner) return;
     const isCurrent = isCurrentUser(owner);
@@ -127,7 +128,7 @@ export function PlaybackRewardOverlay({
       },
       () => undefined,
     );
-  }, [showDailyTasksProgress, focused, balanceKnown, userId]);
+  }, [showDailyTasksProgress, pillShown, focused, balanceKnown, userId]);
 
   const openSheet = useCallback((task?: string) => {
     setFocusTask(task);
