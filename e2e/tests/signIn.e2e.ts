@@ -92,6 +92,38 @@ describe('registration from the login screen in the browser', () => {
   });
 });
 
+describe('a guest who asks to create an account in the browser', () => {
+  let app: AppSession;
+  before(async () => {
+    await dev('reset');
+    app = await openBrowser();
+  });
+  after(async () => app?.close());
+
+  it('gets the register form, not the sign-in one, and is told the account was made', async () => {
+    const { page } = app;
+    await page.goto(APP_URL + '/shorts');
+    await waitFor('the guest token', async () => (await storedToken(page)) ?? undefined);
+    await page.goto(APP_URL + '/profile');
+    await page.getByTestId('profile-card-text').click();
+    await page.getByText('Choose a secure sign-in method, then create your Quinsora account.').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('login-email').click();
+    await page.getByText('Create your account').waitFor({ state: 'visible' });
+    assert.equal(await page.getByText('Welcome back. Enter your account details.').count(), 0);
+    await page.getByTestId('register-nickname').fill('Intent Viewer');
+    await page.getByTestId('register-email').fill('intent.viewer@example.com');
+    await page.getByTestId('register-password').fill('a long password 1');
+    await page.getByTestId('register-submit').click();
+    await page.getByTestId('app-dialog-title').getByText('Account created').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('profile-screen').waitFor({ state: 'visible', timeout: 15000 });
+    await screenshot(page, 'sign-in-register-intent-created');
+    await page.getByTestId('app-dialog-button-0').click();
+    await page.getByTestId('app-dialog').waitFor({ state: 'detached' });
+    assert.equal((await storedUser(page))?.email, 'intent.viewer@example.com');
+    assert.deepEqual(app.errors, []);
+  });
+});
+
 describe('Google sign-in through the test-account picker in the browser', () => {
   let app: AppSession;
   before(async () => {

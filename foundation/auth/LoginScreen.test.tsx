@@ -126,6 +126,17 @@ describe('failures', () => {
 
   it.each([
     ['e-mail', 'the server error text', runEmail, () => fake.on('POST', '/api/auth/login', refusal('Incorrect email or password.')), 'Incorrect email or password.'],
+    [
+      'e-mail',
+      "the wait a throttled sign-in's 429 names",
+      runEmail,
+      () =>
+        fake.on('POST', '/api/auth/login', {
+          status: 429,
+          body: { code: 429, data: null, error: 'Too many attempts. Please try again in 30 seconds.' },
+        }),
+      'Too many attempts. Please try again in 30 seconds.',
+    ],
     ['e-mail', 'its own text for a network failure', runEmail, () => fake.on('POST', '/api/auth/login', () => NETWORK_DOWN), 'Unable to sign in. Please check your details.'],
     ['Google', 'the server error text', runGoogle, () => fake.on('POST', '/api/auth/google', refusal('Google sign in could not be verified.')), 'Google sign in could not be verified.'],
     ['Google', "the failure's own message", runGoogle, () => fake.on('POST', '/api/auth/google', () => NETWORK_DOWN), 'Network Error'],
@@ -214,6 +225,21 @@ describe('landing', () => {
     await openLogin(`/login?intent=${intent}`);
     expect(screen.getByTestId('login-subtitle')).toHaveTextContent(subtitle);
     expect(screen.getByText('Continue with Google')).toBeTruthy();
+  });
+
+  it.each([
+    ['register', '/(tabs)/profile', 'register-screen', 'Create your account', { redirectTo: '/(tabs)/profile' }],
+    ['register', '/tasks/payment-account', 'register-screen', 'Create your account', {}],
+    ['login', '/(tabs)/profile', 'login-email-step', 'Welcome back. Enter your account details.', null],
+  ])('with intent "%s" and target %s the e-mail way opens %s', async (intent, redirectTo, testID, text, params) => {
+    const rendered = await openLogin(`/login?intent=${intent}&redirectTo=${encodeURIComponent(redirectTo)}`);
+    fireEvent.press(screen.getByTestId('login-email'));
+    await screen.findByTestId(testID);
+    expect(screen.getByText(text)).toBeTruthy();
+    if (params) {
+      expect(rendered.getPathname()).toBe('/register');
+      expect(rendered.getSearchParams()).toEqual(params);
+    }
   });
 
   it('close goes back when it can, and otherwise the tabs replace the login screen', async () => {

@@ -99,13 +99,18 @@ export default function LoginScreen() {
     );
   };
 
-  const openEmailStep = () => {
-    setError('');
-    setStep('email');
-  };
-
   const openRegister = () => {
     router.push({ pathname: '/(auth)/register', params: redirectTo ? { redirectTo } : {} });
+  };
+
+  // Someone who came to create an account gets the register form, not the sign-in one.
+  const openEmailStep = () => {
+    if (params.intent === 'register') {
+      openRegister();
+      return;
+    }
+    setError('');
+    setStep('email');
   };
 
   const errorLine = error ? (

@@ -6,6 +6,7 @@ import * as productEvents from '../analytics/productEvents';
 import { api } from '../session/apiClient';
 import { useAuthStore } from '../session/authStore';
 import { createFakeApi, deferred, envelope, NETWORK_DOWN, type FakeApi, type FakeReply } from '../session/fakeApiAdapter';
+import { useDialogStore } from '../ui/dialog/appDialog';
 import { AUTH_TEST_ROUTES } from './authTestRoutes';
 
 jest.mock('../session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
@@ -22,6 +23,7 @@ let fake: FakeApi;
 let track: jest.SpyInstance;
 
 beforeEach(() => {
+  useDialogStore.setState({ queue: [] });
   useAuthStore.setState({ user: null, token: null, isLoading: false, sessionError: null });
   fake = createFakeApi();
   fake.install(api);
@@ -100,6 +102,20 @@ describe('creating an account', () => {
     expect(screen.queryByTestId('login-landing')).toBeNull();
     expect(useAuthStore.getState()).toMatchObject({ user: { id: 'r7', isGuest: false }, token: 'token-r7' });
     expect(track).toHaveBeenCalledWith({ eventType: 'registration_completed', screen: 'register', properties: { method: 'email' } });
+  });
+
+  it('says the account was made before it returns, and nothing on a failure', async () => {
+    const rendered = await openRegister('/register?redirectTo=%2F(tabs)%2Fprofile');
+    fill({ nickname: 'Ana', email: 'ana@example.com', password: 'secret-1' });
+    let pathAtNotice: string | undefined;
+    const unsubscribe = useDialogStore.subscribe((state) => {
+      if (state.queue.length > 0 && pathAtNotice === undefined) pathAtNotice = rendered.getPathname();
+    });
+    await submit();
+    unsubscribe();
+    expect(useDialogStore.getState().queue).toMatchObject([{ title: 'Account created', message: 'Welcome to Quinsora, Ana. You are now signed in.' }]);
+    expect(pathAtNotice).toBe('/register');
+    await waitFor(() => expect(rendered.getPathname()).toBe('/profile'));
   });
 });
 

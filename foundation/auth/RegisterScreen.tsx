@@ -7,6 +7,7 @@ import { api, type ApiEnvelope } from '../session/apiClient';
 import { serverErrorText } from '../session/apiErrors';
 import type { AuthSession } from '../session/authStore';
 import { BackButton } from '../ui/BackButton';
+import { appDialog } from '../ui/dialog/appDialog';
 import { SecondaryScreen } from '../ui/SecondaryScreen';
 import { COLORS, SPACING } from '../ui/theme';
 import { validatedAuthDestination } from './authDestination';
@@ -52,7 +53,10 @@ export default function RegisterScreen() {
     try {
       // Every rule on the form is the server's: it goes exactly as typed.
       const response = await api.post<ApiEnvelope<AuthSession>>('/api/auth/register', { ...form });
-      await finishSignIn(response.data?.data, { eventType: 'registration_completed', screen: 'register', method: 'email' }, redirectTo);
+      const nickname = form.nickname.trim();
+      await finishSignIn(response.data?.data, { eventType: 'registration_completed', screen: 'register', method: 'email' }, redirectTo, () =>
+        appDialog.alert('Account created', `Welcome to Quinsora${nickname ? `, ${nickname}` : ''}. You are now signed in.`),
+      );
     } catch (failure) {
       setError(serverErrorText(failure) ?? 'Registration failed');
     } finally {

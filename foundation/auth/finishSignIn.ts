@@ -12,10 +12,19 @@ export interface CompletedSignIn {
   method: SignInMethod;
 }
 
-/** Puts the server's session in force, records the event and leaves the sign-in screens. */
-export async function finishSignIn(session: AuthSession | null | undefined, done: CompletedSignIn, redirectTo?: AuthTabDestination): Promise<void> {
+/**
+ * Puts the server's session in force, records the event and leaves the
+ * sign-in screens; `announce` runs once the session holds, before leaving.
+ */
+export async function finishSignIn(
+  session: AuthSession | null | undefined,
+  done: CompletedSignIn,
+  redirectTo?: AuthTabDestination,
+  announce?: () => void,
+): Promise<void> {
   await useAuthStore.getState().authenticate(session as AuthSession);
   trackProductEvent({ eventType: done.eventType, screen: done.screen, properties: { method: done.method } });
+  announce?.();
   if (redirectTo) router.dismissTo(redirectTo);
   else router.replace('/(tabs)');
 }
