@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Switch, Text } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text } from 'react-native';
 
 import { isCurrentUser } from '../../foundation/async/currentUser';
 import { failureMessage } from '../../foundation/session/apiErrors';
@@ -14,6 +14,7 @@ import {
   taskRemindersEnabled,
 } from '../../foundation/push/pushDevice';
 import { useAuthStore } from '../../foundation/session/authStore';
+import { AppSwitch } from '../../foundation/ui/AppSwitch';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import type { IconName } from '../profile/MenuSection';
@@ -147,7 +148,7 @@ export function ReminderSettings() {
           caption={reminder.caption}
           testID={`settings-reminder-${reminder.kind}`}
           right={
-            <Switch
+            <AppSwitch
               value={switches[reminder.kind]}
               onValueChange={(value) => void change(reminder, value)}
               disabled={!signedIn || busy !== null}

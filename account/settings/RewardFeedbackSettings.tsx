@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { Switch } from 'react-native';
 
 import { hydrateRewardFeedbackSettings, useRewardFeedbackStore } from '../../rewards/store/rewardFeedbackStore';
+import { AppSwitch } from '../../foundation/ui/AppSwitch';
 import { SettingsRow, SettingsSection } from './SettingsRow';
 
 export function RewardFeedbackSettings() {
@@ -22,13 +22,13 @@ export function RewardFeedbackSettings() {
         icon="volume-high-outline"
         label="Coin reward sound"
         caption="Play a sound when coins are added."
-        right={<Switch value={soundEnabled} onValueChange={setSound} accessibilityLabel="Coin reward sound" testID="settings-switch-sound" />}
+        right={<AppSwitch value={soundEnabled} onValueChange={setSound} accessibilityLabel="Coin reward sound" testID="settings-switch-sound" />}
       />
       <SettingsRow
         icon="phone-portrait-outline"
         label="Coin reward vibration"
         caption="Vibrate briefly when coins are added."
-        right={<Switch value={vibrationEnabled} onValueChange={setVibration} accessibilityLabel="Coin reward vibration" testID="settings-switch-vibration" />}
+        right={<AppSwitch value={vibrationEnabled} onValueChange={setVibration} accessibilityLabel="Coin reward vibration" testID="settings-switch-vibration" />}
       />
     </SettingsSection>
   );

@@ -1,12 +1,14 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAdDebugUnlock } from '../../ads/debug/useAdDebugUnlock';
 import { useAuthStore } from '../../foundation/session/authStore';
+import { AppSwitch } from '../../foundation/ui/AppSwitch';
 import { BackButton } from '../../foundation/ui/BackButton';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { leaveScreen } from '../../foundation/ui/leaveScreen';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { COLORS, SPACING } from '../../foundation/ui/theme';
 import { useAutoplay, useAutoplaySettingStore } from '../../playback/options/autoplaySetting';
@@ -14,7 +16,6 @@ import { clearMediaCache } from '../cache/mediaCache';
 import { ReminderSettings } from './ReminderSettings';
 import { RewardFeedbackSettings } from './RewardFeedbackSettings';
 import { Chevron, SettingsRow, SettingsSection } from './SettingsRow';
-import { leaveScreen } from '../../foundation/ui/leaveScreen';
 
 /** The installed version name, else the build configuration's, else "—". */
 export function settingsVersion(): string {
@@ -65,7 +66,7 @@ export default function SettingsScreen() {
           <SettingsRow
             icon="play-circle-outline"
             label="Autoplay"
-            right={<Switch value={autoplay} onValueChange={setAutoplay} accessibilityLabel="Autoplay" testID="settings-switch-autoplay" />}
+            right={<AppSwitch value={autoplay} onValueChange={setAutoplay} accessibilityLabel="Autoplay" testID="settings-switch-autoplay" />}
           />
         </SettingsSection>
         {registered ? (

@@ -25,6 +25,18 @@ describe('settings, messages, the web screen, binding and deletion in the browse
     await page.getByTestId('profile-settings').click();
     await page.getByTestId('settings-screen').waitFor({ state: 'visible', timeout: 15000 });
     await page.getByText('Permission is required for reminders.').waitFor({ timeout: 15000 });
+    // Every switch that is on draws its thumb in the accent colour, none in the browser's default teal.
+    const thumbs = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('input[role="switch"]')).map((input) => {
+        const colours = Array.from(input.parentElement?.querySelectorAll('div') ?? []).map((element) => getComputedStyle(element).backgroundColor);
+        return { on: (input as HTMLInputElement).checked, colours };
+      }),
+    );
+    assert.ok(thumbs.some((thumb) => thumb.on), 'some switch is on');
+    for (const thumb of thumbs) {
+      assert.equal(thumb.colours.includes('rgb(0, 150, 136)'), false);
+      if (thumb.on) assert.ok(thumb.colours.includes('rgb(245, 197, 24)'), `an on switch shows the accent: ${thumb.colours.join(', ')}`);
+    }
     await page.getByTestId('settings-switch-checkin').click();
     await closeDialog(page, 'Notifications');
     for (let i = 0; i < 5; i += 1) await page.getByTestId('settings-title').click();
@@ -102,7 +114,10 @@ describe('settings, messages, the web screen, binding and deletion in the browse
     await page.getByTestId('deletion-password').waitFor({ state: 'visible', timeout: 15000 });
     await page.getByTestId('deletion-password').fill('secret123');
     await page.getByTestId('deletion-confirmation').fill('DELETE');
+    // The phone's search history goes with the account.
+    await page.evaluate(() => localStorage.setItem('search_history', JSON.stringify(['secret show'])));
     await page.getByTestId('deletion-submit').click();
+    await page.getByText('Your coin balance and any withdrawal still awaiting review will be lost.', { exact: false }).waitFor({ state: 'visible' });
     await closeDialog(page, 'Delete account permanently?', 'app-dialog-button-1');
     await closeDialog(page, 'Account deleted');
     await page.getByTestId('login-landing').waitFor({ state: 'visible', timeout: 15000 });
@@ -118,6 +133,9 @@ describe('settings, messages, the web screen, binding and deletion in the browse
     assert.notEqual(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), session.token);
     const personal = await page.evaluate((id) => Object.keys(localStorage).filter((key) => key.includes(`account:${id}:`)), session.user.id);
     assert.deepEqual(personal, []);
+    await page.goto(APP_URL + '/search');
+    await page.getByTestId('search-history-area').waitFor({ state: 'visible', timeout: 15000 });
+    assert.equal(await page.getByText('secret show').count(), 0);
     assert.deepEqual(app.errors, []);
   });
 });

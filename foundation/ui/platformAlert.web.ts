@@ -1,4 +1,6 @@
 import type { PlatformAlertButton } from './platformAlert';
+import { COLORS } from './theme';
+import { createButtonRow, createPanel, createPanelButton } from './webPanels';
 
 export type { PlatformAlertButton } from './platformAlert';
 
@@ -6,34 +8,27 @@ export type { PlatformAlertButton } from './platformAlert';
 // message and each button, and runs the pressed button's handler.
 export function platformAlert(title: string, message?: string, buttons?: PlatformAlertButton[]): void {
   if (typeof document === 'undefined') return;
-  const panel = document.createElement('div');
-  panel.setAttribute('role', 'alertdialog');
-  panel.setAttribute('aria-label', title);
-  panel.setAttribute('data-testid', 'platform-alert');
-  panel.style.cssText =
-    'position:fixed;left:24px;right:24px;top:40%;z-index:100001;padding:16px;border-radius:12px;background:#282828;color:#fafafa;font-family:sans-serif;';
+  const panel = createPanel('alertdialog', title, 'platform-alert', 'left:24px;right:24px;top:40%;z-index:100001');
   const heading = document.createElement('div');
   heading.textContent = title;
-  heading.style.fontWeight = 'bold';
+  heading.style.cssText = 'font-size:19px;font-weight:700';
   panel.append(heading);
   if (message) {
     const body = document.createElement('div');
     body.textContent = message;
-    body.style.marginTop = '8px';
+    body.style.cssText = `margin-top:8px;color:${COLORS.textSecondary}`;
     panel.append(body);
   }
+  const row = createButtonRow();
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   list.forEach((button, index) => {
-    const element = document.createElement('button');
-    element.type = 'button';
-    element.textContent = button.text;
-    element.setAttribute('data-testid', `platform-alert-button-${index}`);
-    element.style.cssText = 'margin:12px 8px 0 0;padding:8px 16px;';
+    const element = createPanelButton(button.text, `platform-alert-button-${index}`, button.style);
     element.addEventListener('click', () => {
       panel.remove();
       button.onPress?.();
     });
-    panel.append(element);
+    row.append(element);
   });
+  panel.append(row);
   document.body.append(panel);
 }
