@@ -7,6 +7,7 @@ import { trackProductEvent } from '../../foundation/analytics/productEvents';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { CoverImage } from '../../foundation/ui/images/CoverImage';
 import { APP_LOGO } from '../../foundation/ui/images/pictures';
+import { cardStyles, PressableCard } from '../../foundation/ui/PressableCard';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { contentShareUrl, shareContent } from '../../playback/companions/contentShare';
 import { DramaTags } from '../discover/DramaTags';
@@ -50,14 +51,13 @@ export function DramaRankingCard({ drama, width }: { drama: CatalogDrama; width?
   const rank = rankOf(drama);
   const color = ribbonColor(rank);
   return (
-    <Pressable
+    <PressableCard
       testID={`ranking-card-${String(drama.id)}`}
-      accessibilityRole="button"
       accessibilityLabel={drama.title}
       onPress={() => router.push(`/dramas/${encodeURIComponent(String(drama.id))}`)}
       style={[styles.card, width === undefined ? styles.fill : { width }]}
     >
-      <View style={styles.poster}>
+      <View style={[styles.poster, cardStyles.passThrough]}>
         <CoverImage source={drama.posterUrl ? { uri: drama.posterUrl } : APP_LOGO} style={styles.posterImage} />
         <View style={styles.ribbon}>
           <View style={[styles.ribbonBody, { backgroundColor: color }]} testID="ranking-ribbon">
@@ -68,14 +68,16 @@ export function DramaRankingCard({ drama, width }: { drama: CatalogDrama; width?
           <View style={[styles.notch, { borderLeftColor: color, borderRightColor: color }]} />
         </View>
       </View>
-      <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
-          {drama.title}
-        </Text>
-        <DramaTags tags={drama.tags} />
-        <Text style={styles.episodes} numberOfLines={1}>{`${drama.totalEpisodes ?? 0} episodes`}</Text>
-        <View style={styles.actions}>
-          <LinearGradient colors={['#ffb250', '#ff6249']} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.play}>
+      <View style={[styles.body, cardStyles.passAround]}>
+        <View style={[styles.text, cardStyles.passThrough]}>
+          <Text style={styles.title} numberOfLines={2}>
+            {drama.title}
+          </Text>
+          <DramaTags tags={drama.tags} />
+          <Text style={styles.episodes} numberOfLines={1}>{`${drama.totalEpisodes ?? 0} episodes`}</Text>
+        </View>
+        <View style={[styles.actions, cardStyles.passAround]}>
+          <LinearGradient colors={['#ffb250', '#ff6249']} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={[styles.play, cardStyles.passThrough]}>
             <Ionicons name="play" size={12} color="#fff" />
             <Text style={styles.playText}>Play</Text>
           </LinearGradient>
@@ -85,10 +87,7 @@ export function DramaRankingCard({ drama, width }: { drama: CatalogDrama; width?
               accessibilityRole="button"
               accessibilityLabel={`Share ${drama.title}`}
               hitSlop={8}
-              onPress={(event) => {
-                event?.stopPropagation?.();
-                void shareRankedDrama(drama);
-              }}
+              onPress={() => void shareRankedDrama(drama)}
               style={styles.share}
             >
               <Ionicons name="share-social-outline" size={18} color={COLORS.textSecondary} />
@@ -96,7 +95,7 @@ export function DramaRankingCard({ drama, width }: { drama: CatalogDrama; width?
           ) : null}
         </View>
       </View>
-    </Pressable>
+    </PressableCard>
   );
 }
 
@@ -111,6 +110,7 @@ const styles = StyleSheet.create({
   // Two side borders in the ribbon's colour leave a notch in the card's colour at the bottom.
   notch: { width: 22, height: 0, borderLeftWidth: 11, borderRightWidth: 11, borderTopWidth: 0, borderBottomWidth: 6, borderBottomColor: 'transparent' },
   body: { flex: 1, gap: 6 },
+  text: { gap: 6 },
   title: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '700' },
   episodes: { color: COLORS.textSecondary, fontSize: 12 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, marginTop: 'auto' },

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
+import { cardStyles, PressableCard } from '../../foundation/ui/PressableCard';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 
 export interface VideoRowItem {
@@ -60,8 +61,8 @@ export function VideoRow({ item, progress, showEpisodeBadge, onOpen, onRemove, t
   const text = rowProgressText(progress);
   const tags = (item.tags ?? []).slice(0, 3);
   return (
-    <Pressable testID={testID} onPress={onOpen} accessibilityRole="button" accessibilityLabel={item.title} style={styles.row}>
-      <View style={styles.poster}>
+    <PressableCard testID={testID} onPress={onOpen} accessibilityLabel={item.title} style={styles.row}>
+      <View style={[styles.poster, cardStyles.passThrough]}>
         <MediaImage source={item.posterUrl ? { uri: item.posterUrl } : undefined} style={styles.posterImage} resizeMode="cover" />
         {p > 0 && d > 0 ? (
           <View style={styles.strip} testID="mylist-row-strip">
@@ -76,26 +77,28 @@ export function VideoRow({ item, progress, showEpisodeBadge, onOpen, onRemove, t
           </View>
         ) : null}
       </View>
-      <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
-          {item.title}
-        </Text>
-        {text ? (
-          <Text style={styles.progress} testID="mylist-row-progress">
-            {text}
+      <View style={[styles.body, cardStyles.passAround]}>
+        <View style={[styles.text, cardStyles.passThrough]}>
+          <Text style={styles.title} numberOfLines={2}>
+            {item.title}
           </Text>
-        ) : null}
-        {tags.length > 0 ? (
-          <View style={styles.tags}>
-            {tags.map((tag, index) => (
-              <View key={`${tag}-${index}`} style={[styles.tag, tag.trim().toLowerCase() === 'hot' && styles.hotTag]}>
-                <Text style={styles.tagText} numberOfLines={1}>
-                  {tag}
-                </Text>
-              </View>
-            ))}
-          </View>
-        ) : null}
+          {text ? (
+            <Text style={styles.progress} testID="mylist-row-progress">
+              {text}
+            </Text>
+          ) : null}
+          {tags.length > 0 ? (
+            <View style={styles.tags}>
+              {tags.map((tag, index) => (
+                <View key={`${tag}-${index}`} style={[styles.tag, tag.trim().toLowerCase() === 'hot' && styles.hotTag]}>
+                  <Text style={styles.tagText} numberOfLines={1}>
+                    {tag}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+        </View>
         <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Play ${item.title}`} style={styles.play} testID={testID ? `${testID}-play` : undefined}>
           <Ionicons name="play" size={12} color={COLORS.onAccent} />
           <Text style={styles.playText}>Play</Text>
@@ -111,7 +114,7 @@ export function VideoRow({ item, progress, showEpisodeBadge, onOpen, onRemove, t
       >
         <Ionicons name="close" size={18} color={COLORS.textSecondary} />
       </Pressable>
-    </Pressable>
+    </PressableCard>
   );
 }
 
@@ -124,6 +127,7 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 4, right: 4, paddingHorizontal: 5, paddingVertical: 1, borderRadius: 4, backgroundColor: 'rgba(0,0,0,0.7)' },
   badgeText: { color: '#fff', fontSize: 10, fontWeight: '700' },
   body: { flex: 1, gap: 6 },
+  text: { gap: 6 },
   title: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '600' },
   progress: { color: COLORS.textSecondary, fontSize: 12 },
   tags: { flexDirection: 'row', gap: 6, flexWrap: 'nowrap' },

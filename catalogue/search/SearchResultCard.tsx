@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoverImage } from '../../foundation/ui/images/CoverImage';
 import { APP_LOGO } from '../../foundation/ui/images/pictures';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import { cardStyles, PressableCard } from '../../foundation/ui/PressableCard';
 import { resultIdentity, type SearchResult } from './searchResult';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -105,9 +106,9 @@ export function SearchResultCard({ item, onOpen, onPlay, highlightQuery = '' }: 
   if (item.contentType === 'web') {
     const icon = webSourceIcon(item);
     return (
-      <Pressable testID={`search-card-${identity}`} onPress={onOpen} accessibilityRole="button" accessibilityLabel={item.title} style={styles.row}>
-        {item.posterUrl ? <CoverImage source={{ uri: item.posterUrl }} style={styles.thumbnail} /> : null}
-        <View style={styles.body}>
+      <PressableCard testID={`search-card-${identity}`} onPress={onOpen} accessibilityLabel={item.title} style={styles.row}>
+        {item.posterUrl ? <CoverImage source={{ uri: item.posterUrl }} style={[styles.thumbnail, cardStyles.passThrough]} /> : null}
+        <View style={[styles.body, cardStyles.passThrough]}>
           <Text style={styles.title} numberOfLines={2}>
             {item.title}
           </Text>
@@ -124,43 +125,41 @@ export function SearchResultCard({ item, onOpen, onPlay, highlightQuery = '' }: 
             </Text>
           ) : null}
         </View>
-      </Pressable>
+      </PressableCard>
     );
   }
 
   const reason = matchReasonLabel(item.matchReason);
   const meta = resultMetaLine(item);
   return (
-    <Pressable testID={`search-card-${identity}`} onPress={onOpen} accessibilityRole="button" accessibilityLabel={item.title} style={styles.row}>
-      <CoverImage source={item.posterUrl ? { uri: item.posterUrl } : APP_LOGO} style={styles.poster} />
-      <View style={styles.body}>
-        <HighlightedTitle title={item.title} query={highlightQuery} />
-        {reason ? (
-          <Text style={styles.reason} testID="search-card-reason">
-            {reason}
-          </Text>
-        ) : null}
-        <View style={styles.sourceRow}>
-          <Ionicons name="videocam" size={13} color={COLORS.textSecondary} />
-          <Text style={styles.muted}>{`Quinsora · ${item.contentType === 'drama' ? 'Drama' : 'Video'}`}</Text>
+    <PressableCard testID={`search-card-${identity}`} onPress={onOpen} accessibilityLabel={item.title} style={styles.row}>
+      <CoverImage source={item.posterUrl ? { uri: item.posterUrl } : APP_LOGO} style={[styles.poster, cardStyles.passThrough]} />
+      <View style={[styles.body, cardStyles.passAround]}>
+        <View style={[styles.text, cardStyles.passThrough]}>
+          <HighlightedTitle title={item.title} query={highlightQuery} />
+          {reason ? (
+            <Text style={styles.reason} testID="search-card-reason">
+              {reason}
+            </Text>
+          ) : null}
+          <View style={styles.sourceRow}>
+            <Ionicons name="videocam" size={13} color={COLORS.textSecondary} />
+            <Text style={styles.muted}>{`Quinsora · ${item.contentType === 'drama' ? 'Drama' : 'Video'}`}</Text>
+          </View>
+          {meta ? (
+            <Text style={styles.muted} numberOfLines={1} testID="search-card-meta">
+              {meta}
+            </Text>
+          ) : null}
+          {item.description ? (
+            <Text style={styles.description} numberOfLines={2}>
+              {item.description}
+            </Text>
+          ) : null}
         </View>
-        {meta ? (
-          <Text style={styles.muted} numberOfLines={1} testID="search-card-meta">
-            {meta}
-          </Text>
-        ) : null}
-        {item.description ? (
-          <Text style={styles.description} numberOfLines={2}>
-            {item.description}
-          </Text>
-        ) : null}
         <Pressable
           testID={`search-card-play-${identity}`}
-          onPress={(event) => {
-            // Play must not reach the card's own tap.
-            event?.stopPropagation?.();
-            onPlay?.();
-          }}
+          onPress={() => onPlay?.()}
           accessibilityRole="button"
           accessibilityLabel={`Play ${item.title}`}
           style={styles.play}
@@ -169,7 +168,7 @@ export function SearchResultCard({ item, onOpen, onPlay, highlightQuery = '' }: 
           <Text style={styles.playText}>Play</Text>
         </Pressable>
       </View>
-    </Pressable>
+    </PressableCard>
   );
 }
 
@@ -178,6 +177,7 @@ const styles = StyleSheet.create({
   thumbnail: { width: 108, height: 80, borderRadius: RADIUS.sm, overflow: 'hidden' },
   poster: { width: 90, height: 120, borderRadius: RADIUS.sm, overflow: 'hidden' },
   body: { flex: 1, gap: 4 },
+  text: { gap: 4 },
   title: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '600' },
   highlight: { color: COLORS.accent },
   reason: { color: COLORS.accent, fontSize: 12, fontWeight: '600' },
