@@ -10,6 +10,7 @@ import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { runAfterInteractions } from '../discover/afterInteractions';
 import { discoveryStyles } from '../discover/discoveryStyles';
+import { screenGridCardWidth } from '../discover/gridWidth';
 import { DramaPosterCard } from '../discover/DramaPosterCard';
 import { DramaTags } from '../discover/DramaTags';
 import { RecommendedForYou } from '../discover/RecommendedForYou';
@@ -150,7 +151,7 @@ export function DramaHomeSection({ refreshToken, onLoaded, scrollOffset = 0, hid
 
   const rowCardWidth = Math.min(150, Math.round((screenWidth - 42) / 2.65));
   const releaseWidth = (screenWidth - 42) / 2.65;
-  const gridWidth = Math.floor((screenWidth - 40) / 3);
+  const gridWidth = screenGridCardWidth(screenWidth, 3);
   const rankingWidth = Math.min(340, 0.78 * screenWidth);
   const visible = carouselInView(widgetY, block.y, block.height, scrollOffset, windowHeight);
 

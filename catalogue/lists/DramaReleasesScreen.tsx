@@ -6,14 +6,11 @@ import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS, SPACING } from '../../foundation/ui/theme';
 import { DramaPosterCard } from '../discover/DramaPosterCard';
+import { GRID_GAP, GRID_PADDING, gridCardWidth, useMeasuredWidth } from '../discover/gridWidth';
 import { getDramaCatalog, getNewReleases, type CatalogDrama } from './dramaCatalog';
 import { ListHeader } from './ListHeader';
 import { Pager } from './Pager';
 import { usePagedList } from './usePagedList';
-
-export function gridCardWidth(screenWidth: number): number {
-  return Math.floor((screenWidth - 40) / 3);
-}
 
 export default function DramaReleasesScreen() {
   const { width } = useWindowDimensions();
@@ -22,7 +19,9 @@ export default function DramaReleasesScreen() {
     return { items: getNewReleases(catalog.items), totalPages: catalog.totalPages };
   }, []);
   const list = usePagedList<CatalogDrama>(load);
-  const cardWidth = gridCardWidth(width);
+  // The grid sits inside the content's padding, so its own width is the row's inner width.
+  const grid = useMeasuredWidth(width - 2 * GRID_PADDING);
+  const cardWidth = gridCardWidth(grid.width, 3);
 
   let body: React.ReactNode = null;
   if (list.loading && list.items.length === 0) body = <LoadingSkeleton variant="grid" />;
@@ -31,7 +30,7 @@ export default function DramaReleasesScreen() {
       list.items.length === 0 && !list.loading ? (
         <ScreenStateView kind="empty" title="No dramas available" />
       ) : (
-        <View style={styles.grid} testID="releases-grid">
+        <View style={styles.grid} testID="releases-grid" onLayout={grid.onLayout}>
           {list.items.map((drama) => (
             <DramaPosterCard key={String(drama.id)} drama={drama} width={cardWidth} />
           ))}
@@ -53,6 +52,6 @@ export default function DramaReleasesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
-  content: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.md },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 18, paddingTop: SPACING.sm },
+  content: { paddingHorizontal: GRID_PADDING, paddingBottom: SPACING.md },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: GRID_GAP, rowGap: 18, paddingTop: SPACING.sm },
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { firstRowOf } from '../support/layout';
 import { lastRequestTo } from '../support/requestLog';
 
 async function ribbons(app: AppSession): Promise<string[]> {
@@ -45,6 +46,21 @@ describe('catalogue lists in the browser', () => {
     await page.getByTestId('ranking-ribbon-text').first().waitFor({ state: 'visible', timeout: 15000 });
     assert.deepEqual((await ribbons(app)).slice(0, 3), ['1', '2', '3']);
     await lastRequestTo('/api/dramas/feed', (entry) => entry.query.pageSize === '30');
+  });
+
+  it('New Releases shows three columns at 360, 390 and 430 px', async () => {
+    const { page } = app;
+    for (const width of [360, 390, 430]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto(APP_URL + '/drama-releases');
+      await page.locator('[data-testid^="drama-poster-card-"]').nth(3).waitFor({ state: 'visible', timeout: 15000 });
+      await waitFor(`three columns at ${width} px`, async () => {
+        const row = await firstRowOf(page, '[data-testid="releases-grid"] [data-testid^="drama-poster-card-"]');
+        return row.count === 3 && row.inside ? true : undefined;
+      });
+    }
+    await screenshot(page, 'catalogue-releases-360-430');
+    assert.deepEqual(app.errors, []);
   });
 
   it('New Releases lists new dramas first and pages', async () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { SNAPSHOT_KEY } from '../support/account';
 import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { firstRowOf } from '../support/layout';
 
 const SECTION_TITLES = ['Featured', 'Trending Now', 'Top Charts', "Editor's Pick", 'Big Stories', 'Weekend Binge', 'Watch Again', 'More to Explore', 'Staff Mix'];
 
@@ -13,7 +14,7 @@ describe('the Discover tab in the browser', () => {
     await dev('settings', {
       featureDelivery: {
         growth: { topics: true, personalization: true },
-        homeTools: { assistant: true, youtube: true },
+        homeTools: { assistant: true, youtube: true, translate: false },
         rewards: { tasks: true, wallet: true },
       },
     });
@@ -55,6 +56,22 @@ describe('the Discover tab in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
+  it('the Dramas tab lays its grid out in three columns at 360, 390 and 430 px', async () => {
+    const { page } = app;
+    await openDiscover();
+    await page.getByTestId('home-tab-dramas').click({ timeout: 15000 });
+    await page.getByText('All Dramas', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+    for (const width of [360, 390, 430]) {
+      await page.setViewportSize({ width, height: 844 });
+      await waitFor(`three columns at ${width} px`, async () => {
+        const row = await firstRowOf(page, '[data-testid^="home-poster-"]');
+        return row.count === 3 && row.inside ? true : undefined;
+      });
+    }
+    await screenshot(page, 'discover-dramas-grid');
+    assert.deepEqual(app.errors, []);
+  });
+
   it('Live Trends ranks "Top 250" with a badge tinted from the poster, and a row opens its video', async () => {
     const { page } = app;
     await openDiscover();
@@ -73,7 +90,7 @@ describe('the Discover tab in the browser', () => {
   it('the coin pill shows the server balance', async () => {
     const { page } = app;
     await openDiscover();
-    await page.getByTestId('reward-balance-pill').getByText(/1.?234/).waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('discover-screen').getByTestId('reward-balance-pill').getByText(/1.?234/).waitFor({ state: 'visible', timeout: 15000 });
     assert.deepEqual(app.errors, []);
   });
 

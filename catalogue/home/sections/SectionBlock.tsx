@@ -8,6 +8,7 @@ import { trackProductEvent } from '../../../foundation/analytics/productEvents';
 import { CoverImage } from '../../../foundation/ui/images/CoverImage';
 import { COLORS, RADIUS } from '../../../foundation/ui/theme';
 import { discoveryStyles } from '../../discover/discoveryStyles';
+import { GRID_PADDING, gridCardWidth, useMeasuredWidth } from '../../discover/gridWidth';
 import type { HomeCard, HomeSection } from '../homeFeed';
 import { cardExposure, type ExposureContext } from './exposure';
 import { HomePoster } from './HomePoster';
@@ -20,8 +21,6 @@ import {
   positiveId,
   rowPosterWidth,
   shownCards,
-  threeColumnWidth,
-  twoColumnWidth,
 } from './sectionLayout';
 
 export interface CardClickContext {
@@ -124,6 +123,7 @@ const BIG_CARD_HEIGHT = 220;
 export function SectionBlock({ section, width, tabCode, scrollOffset = 0, onOpen }: SectionBlockProps) {
   const cards = shownCards(section);
   const view = useSectionImpressions(section, cards, tabCode, width, scrollOffset);
+  const grid = useMeasuredWidth(width);
   const isNotice = section.styleType === 'notice_bar';
   if (cards.length === 0 && !isNotice) return null;
 
@@ -140,10 +140,18 @@ export function SectionBlock({ section, width, tabCode, scrollOffset = 0, onOpen
     });
   };
 
-  const posters = (posterWidth: number, style: object) => (
-    <View style={style}>
+  // Grid cards share the grid's inner width as laid out.
+  const columnWidth = (columns: number) => gridCardWidth(grid.width - 2 * GRID_PADDING, columns);
+  const posters = (posterWidth: number) => (
+    <View style={discoveryStyles.grid} onLayout={grid.onLayout}>
       {cards.map((card, index) => (
-        <HomePoster key={cardKey(card, index)} card={card} width={posterWidth} context={context} onOpen={() => press(card, index)} />
+        <HomePoster
+          key={cardKey(card, index)}
+          card={card}
+          width={posterWidth}
+          context={context}
+          onOpen={() => press(card, index)}
+        />
       ))}
     </View>
   );
@@ -174,10 +182,10 @@ export function SectionBlock({ section, width, tabCode, scrollOffset = 0, onOpen
       break;
     case 'waterfall':
     case 'recommend':
-      body = posters(twoColumnWidth(width), discoveryStyles.grid);
+      body = posters(columnWidth(2));
       break;
     case 'grid_3col':
-      body = posters(threeColumnWidth(width), discoveryStyles.grid);
+      body = posters(columnWidth(3));
       break;
     case 'rank_list':
       body = (
@@ -208,7 +216,7 @@ export function SectionBlock({ section, width, tabCode, scrollOffset = 0, onOpen
       );
       break;
     default:
-      body = posters(rowPosterWidth(width), discoveryStyles.grid);
+      body = posters(rowPosterWidth(width));
   }
 
   const heading =

@@ -1,3 +1,4 @@
+import { screenGridCardWidth } from '../../discover/gridWidth';
 import type { HomeCard, HomeSection } from '../homeFeed';
 import { canPageSection, sectionPreviewLimit } from '../homeFeed';
 import { homeCardKey } from './homeCardKey';
@@ -9,11 +10,11 @@ export function rowPosterWidth(windowWidth: number): number {
 }
 
 export function twoColumnWidth(windowWidth: number): number {
-  return Math.floor((windowWidth - 40) / 2);
+  return screenGridCardWidth(windowWidth, 2);
 }
 
 export function threeColumnWidth(windowWidth: number): number {
-  return Math.floor((windowWidth - 40) / 3);
+  return screenGridCardWidth(windowWidth, 3);
 }
 
 export function bannerPageWidth(windowWidth: number): number {
