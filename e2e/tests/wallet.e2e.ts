@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { register as registerAccount, signInStored } from '../support/account';
 import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 
 const TOKEN_KEY = 'quinsora.dev-secure.auth_token';
@@ -13,8 +14,21 @@ interface Session {
 
 interface WalletReadout {
   requestLog: { method: string; path: string; headers: Record<string, string | undefined>; body: { requestKey?: string; account?: string; name?: string } | null }[];
-  modules: { wallet: { withdrawals: { status: string; coins: number }[] } };
+  modules: { wallet: { withdrawals: { status: string; coins: number; userId: string }[] } };
 }
+
+const BR_CONFIG = {
+  regions: {
+    BR: {
+      enabled: true,
+      currency: 'BRL',
+      coinsPerUnit: 1000,
+      amounts: [1, 5, 10],
+      channels: [{ id: 'pix', name: 'Pix', icon: 'pix', buttonText: 'Withdraw via Pix' }],
+      withdrawalUi: { variant: 'amounts' },
+    },
+  },
+};
 
 async function register(email: string): Promise<Session> {
   const res = await fetch(`${API_URL}/api/auth/register`, {
@@ -65,18 +79,7 @@ describe('the wallet in the browser', () => {
   it('binds an account and withdraws once from two requests with one key', async () => {
     const { page } = app;
     const session = await register('wallet.viewer@example.com');
-    await dev('tasks/config', {
-      regions: {
-        BR: {
-          enabled: true,
-          currency: 'BRL',
-          coinsPerUnit: 1000,
-          amounts: [1, 5, 10],
-          channels: [{ id: 'pix', name: 'Pix', icon: 'pix', buttonText: 'Withdraw via Pix' }],
-          withdrawalUi: { variant: 'amounts' },
-        },
-      },
-    });
+    await dev('tasks/config', BR_CONFIG);
     await dev('tasks/wallet', { userId: session.user.id, country: 'BR', balance: 12000 });
     await page.evaluate(([key, token]) => localStorage.setItem(key, token), [TOKEN_KEY, session.token]);
 
@@ -124,6 +127,51 @@ describe('the wallet in the browser', () => {
     await waitFor('the lower balance', async () => ((await page.getByTestId('withdrawal-balance').last().textContent()) === '2,000' ? true : undefined));
     await page.getByText('Illustrative examples, not real withdrawals.').last().waitFor({ state: 'visible' });
     await screenshot(page, 'wallet-after-withdrawal');
+    assert.deepEqual(app.errors, []);
+  });
+  it('a reload while a withdrawal is on its way sends it again with its key: one reservation', async () => {
+    const { page } = app;
+    const session = await registerAccount('wallet.reload@example.com');
+    await dev('tasks/config', BR_CONFIG);
+    await dev('tasks/wallet', { userId: session.user.id, country: 'BR', balance: 12000 });
+    await signInStored(page, session);
+    await page.goto(APP_URL + '/tasks/payment-details?amount=10&variant=amounts');
+    await page.getByTestId('payment-name').fill('Rui Costa', { timeout: 15000 });
+    await page.getByTestId('payment-account').fill('98765 4321');
+    await page.getByTestId('payment-save').click();
+    await pressDialog(page, 'Saved', 'app-dialog-button-0');
+
+    // The first request reaches the server, which reserves its coins, but no answer reaches the app.
+    let reserved: () => void = () => undefined;
+    const reservedOnServer = new Promise<void>((resolve) => (reserved = resolve));
+    const pattern = '**/api/tasks/withdrawals';
+    await page.route(pattern, async (route) => {
+      const request = route.request();
+      if (request.method() !== 'POST' || request.headers()['x-quinsora-method']) return route.continue();
+      await route.fetch();
+      reserved();
+      await route.abort('connectionreset');
+    });
+    const withdrawalPosts = async () =>
+      (await readout()).requestLog.filter((entry) => entry.method === 'POST' && entry.path === '/api/tasks/withdrawals' && !entry.headers['x-quinsora-method']);
+    const before = (await withdrawalPosts()).length;
+    await page.getByTestId('payment-submit').click();
+    await pressDialog(page, 'Confirm withdrawal', 'app-dialog-button-1');
+    await reservedOnServer;
+    await page.unroute(pattern);
+    const mine = async () => (await readout()).modules.wallet.withdrawals.filter((record) => record.userId === session.user.id);
+    assert.equal((await mine()).length, 1);
+    await page.reload();
+
+    // The balance the reservation left is short of the amount; the screen stays to settle the request.
+    await page.getByTestId('withdrawal-awaiting').waitFor({ state: 'visible', timeout: 15000 });
+    await screenshot(page, 'wallet-withdrawal-awaiting');
+    await page.getByText('Withdrawal history').waitFor({ state: 'visible', timeout: 20000 });
+    const posts = (await withdrawalPosts()).slice(before);
+    assert.equal(posts.length, 2);
+    assert.ok(posts[0]?.body?.requestKey);
+    assert.equal(posts[1]?.body?.requestKey, posts[0]?.body?.requestKey);
+    assert.deepEqual((await mine()).map((record) => [record.status, record.coins]), [['pending', 10000]]);
     assert.deepEqual(app.errors, []);
   });
 });

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import * as analytics from '../../foundation/analytics/analyticsQueue';
 import { api } from '../../foundation/session/apiClient';
 import { createFakeApi, deferred, envelope, NETWORK_DOWN, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { useDialogStore } from '../../foundation/ui/dialog/appDialog';
+import { PENDING_WITHDRAWALS_KEY } from './pendingWithdrawal';
 import { signInRegistered, WALLET_TEST_ROUTES } from './walletTestRoutes';
 
 jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
@@ -56,7 +58,10 @@ async function pressDialog(text: string) {
 const BOUND = [{ channel: 'pix', name: 'Ana Souza', account: '1234567890' }];
 const keysSent = () => fake.callsTo('POST', '/api/tasks/withdrawals').map((call) => (call.body as { requestKey: string }).requestKey);
 
+const secureItems: Map<string, string> = jest.requireMock('expo-secure-store').__store;
+
 beforeEach(() => {
+  secureItems.clear();
   useDialogStore.setState({ queue: [] });
   fake = createFakeApi();
   fake.install(api);
@@ -203,6 +208,93 @@ describe('payment details', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).toBe(keys[0]);
     expect(new Set([keys[0], keys[3], keys[4], keys[5]]).size).toBe(4);
+  });
+
+  describe('a request no answer confirmed', () => {
+    // Each visit mounts the screen afresh, as a reload or a later return does.
+    const visit = async (url = '/tasks/payment-details') => {
+      act(() => router.push(url));
+      await screen.findByTestId('payment-details-form');
+    };
+    const leave = async () => {
+      act(() => router.back());
+      await waitFor(() => expect(screen.queryByTestId('payment-details-form')).toBeNull());
+    };
+    const submitOnce = async () => {
+      fireEvent.press(screen.getByTestId('payment-submit'));
+      await pressDialog('Submit');
+    };
+
+    it('goes again with its key after a reload, and a new request waits until an answer ends it', async () => {
+      serve(60000, BOUND);
+      const rendered = renderRouter(WALLET_TEST_ROUTES, { initialUrl: '/' });
+      await visit('/tasks/payment-details?amount=50&variant=amounts');
+      const never = deferred<FakeReply>();
+      fake.on('POST', '/api/tasks/withdrawals', () => never.promise);
+      fireEvent.press(screen.getByTestId('payment-submit'));
+      const confirm = dialogs()[0]!;
+      useDialogStore.getState().removeHead(confirm);
+      act(() => void confirm.buttons.find((button) => button.text === 'Submit')?.onPress?.());
+      await waitFor(() => expect(fake.callsTo('POST', '/api/tasks/withdrawals')).toHaveLength(1));
+      await leave();
+
+      // The reserved coins left too little for the amount: the earlier request is settled all the same.
+      serve(10000, BOUND);
+      fake.on('POST', '/api/tasks/withdrawals', () => NETWORK_DOWN);
+      await visit('/tasks/payment-details?amount=50&variant=amounts');
+      await waitFor(() => expect(keysSent()).toHaveLength(2));
+      expect(screen.getByTestId('withdrawal-awaiting')).toHaveTextContent(/BRL 50 · Ana Souza · 1234567890/);
+      await waitFor(() => expect(dialogs()[0]).toMatchObject({ title: 'Withdrawal', message: 'Submission could not be confirmed. Retry with the same request.' }));
+      expect(isDisabled('payment-submit')).toBe(true);
+      useDialogStore.setState({ queue: [] });
+
+      fake.on('POST', '/api/tasks/withdrawals', { body: envelope({ _id: 'wd-1' }) });
+      await act(async () => fireEvent.press(screen.getByTestId('withdrawal-awaiting-resend')));
+      await waitFor(() => expect(rendered.getPathname()).toBe('/tasks/withdrawal-history'));
+      const keys = keysSent();
+      expect(keys).toHaveLength(3);
+      expect(new Set(keys).size).toBe(1);
+      expect(fake.callsTo('POST', '/api/tasks/withdrawals').map((call) => call.body)).toEqual(Array(3).fill({ channel: 'pix', amount: 50, requestKey: keys[0] }));
+      expect(track).toHaveBeenCalledTimes(1);
+      expect(secureItems.has(PENDING_WITHDRAWALS_KEY)).toBe(false);
+      await act(async () => never.resolve({ body: envelope({}) }));
+    });
+
+    it('ends when the server refuses it; the next request has a key of its own', async () => {
+      serve(200000, BOUND);
+      renderRouter(WALLET_TEST_ROUTES, { initialUrl: '/' });
+      await visit();
+      fake.on('POST', '/api/tasks/withdrawals', () => NETWORK_DOWN);
+      await submitOnce();
+      await leave();
+      useDialogStore.setState({ queue: [] });
+
+      fake.on('POST', '/api/tasks/withdrawals', { status: 409, body: { code: 409, data: null, error: 'Not enough coins for this withdrawal.' } });
+      await visit();
+      await waitFor(() => expect(dialogs()[0]).toMatchObject({ title: 'Withdrawal', message: 'Not enough coins for this withdrawal.' }));
+      expect(screen.queryByTestId('withdrawal-awaiting')).toBeNull();
+      expect(isDisabled('payment-submit')).toBe(false);
+      useDialogStore.setState({ queue: [] });
+      await submitOnce();
+      const keys = keysSent();
+      expect(keys).toHaveLength(3);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[0]);
+    });
+
+    it('belongs to the user who sent it', async () => {
+      serve(200000, BOUND);
+      renderRouter(WALLET_TEST_ROUTES, { initialUrl: '/' });
+      await visit();
+      fake.on('POST', '/api/tasks/withdrawals', () => NETWORK_DOWN);
+      await submitOnce();
+      await leave();
+      useDialogStore.setState({ queue: [] });
+      signInRegistered('u2');
+      await visit();
+      expect(screen.queryByTestId('withdrawal-awaiting')).toBeNull();
+      expect(keysSent()).toHaveLength(1);
+    });
   });
 
   it('sends one request for two quick taps, and none for a confirmation still queued after success', async () => {

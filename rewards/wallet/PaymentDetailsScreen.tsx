@@ -20,6 +20,7 @@ import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import type { TaskOverview } from '../overview/taskOverview';
 import { amountMinor, detailsMoneyText } from './money';
 import { PaymentChannelMark } from './PaymentChannelMark';
+import { forgetPendingWithdrawal, keepPendingWithdrawal, pendingWithdrawalOf, serverAnswered, type PendingWithdrawal } from './pendingWithdrawal';
 import { walletRegion } from './withdrawalPresentation';
 
 export const DETAILS_LOAD_TIMEOUT_MS = 12000;
@@ -73,6 +74,8 @@ export default function PaymentDetailsScreen() {
   const [account, setAccount] = useState('');
   const [selectedAmount, setSelectedAmount] = useState(0);
   const [busy, setBusyState] = useState(false);
+  // A request of an earlier visit that no answer has confirmed: it goes again before a new one.
+  const [awaiting, setAwaiting] = useState<PendingWithdrawal | null>(null);
 
   // Checked and set before anything else, so a second tap before a redraw does nothing.
   const busyRef = useRef(false);
@@ -104,6 +107,7 @@ export default function PaymentDetailsScreen() {
         setName('');
         setAccount('');
         setSelectedAmount(0);
+        setAwaiting(null);
         requestKey.current = '';
       }
       if (!userId || isGuest) {
@@ -117,9 +121,10 @@ export default function PaymentDetailsScreen() {
       void (async () => {
         try {
           const options = { timeout: DETAILS_LOAD_TIMEOUT_MS, signal: controller.signal };
-          const [overviewAnswer, accountsAnswer] = await Promise.all([
+          const [overviewAnswer, accountsAnswer, stored] = await Promise.all([
             api.get<ApiEnvelope<TaskOverview>>('/api/tasks/overview', options),
             api.get<ApiEnvelope<unknown>>('/api/tasks/payment-accounts', options),
+            pendingWithdrawalOf(userId),
           ]);
           if (!current) return;
           const next = overviewAnswer.data?.data;
@@ -138,7 +143,10 @@ export default function PaymentDetailsScreen() {
             const base = offered.length ? Math.round(Math.min(...offered) * perUnit) : 0;
             needed = Math.max(1, Number.isFinite(threshold) && threshold !== 0 ? threshold : base);
           }
-          if (wallet.balance < needed) {
+          // The key held now is this visit's own request, which a plain submit sends again.
+          const earlier = stored && stored.requestKey !== requestKey.current ? stored : null;
+          // Its reserved coins may be what the balance lacks: it is settled here first.
+          if (wallet.balance < needed && !earlier) {
             router.replace('/tasks/payment-account');
             return;
           }
@@ -153,6 +161,7 @@ export default function PaymentDetailsScreen() {
           setName(preselected?.name ?? '');
           setAccount(preselected?.account ?? '');
           setSelectedAmount(amount);
+          setAwaiting(earlier);
         } catch {
           if (current) setLoadFailed(true);
         } finally {
@@ -177,7 +186,8 @@ export default function PaymentDetailsScreen() {
   const trimmedAccount = account.trim();
   const isBound = bound !== undefined && bound.name === trimmedName && bound.account === trimmedAccount;
   const requiredCoins = selectedAmount * (Number(region?.coinsPerUnit) || 0);
-  const canSubmit = region?.enabled === true && selectedAmount > 0 && isBound && wallet !== undefined && wallet.balance >= requiredCoins;
+  const canSubmit =
+    awaiting === null && region?.enabled === true && selectedAmount > 0 && isBound && wallet !== undefined && wallet.balance >= requiredCoins;
   const canSave = !busy && channelId !== '' && trimmedName.length >= NAME_MIN && trimmedAccount.length >= ACCOUNT_MIN && !isBound;
   const currency = region?.currency;
   const country = wallet?.country;
@@ -217,13 +227,12 @@ export default function PaymentDetailsScreen() {
     }
   };
 
-  const submit = async (request: Omit<WithdrawalRequest, 'requestKey'>) => {
-    if (busyRef.current || done.current) return;
+  /** Sends the request with its key; only an answer to it ends its stored record. */
+  const send = async (request: Omit<WithdrawalRequest, 'requestKey'>, key: string, sender: string) => {
     const { isCurrent } = captureCurrentUser();
-    setBusy(true);
-    if (!requestKey.current) requestKey.current = randomUUID().toLowerCase();
     try {
-      await api.post('/api/tasks/withdrawals', { ...request, requestKey: requestKey.current }, { timeout: DETAILS_SAVE_TIMEOUT_MS });
+      await api.post('/api/tasks/withdrawals', { ...request, requestKey: key }, { timeout: DETAILS_SAVE_TIMEOUT_MS });
+      await forgetPendingWithdrawal(sender, key).catch(() => undefined);
       if (!isCurrent()) return;
       done.current = true;
       track('withdrawal_submitted', {
@@ -234,18 +243,51 @@ export default function PaymentDetailsScreen() {
         amountMinor: amountMinor(request.amount, currency),
       });
       requestKey.current = '';
+      setAwaiting(null);
       router.replace('/tasks/withdrawal-history');
     } catch (error) {
+      const answered = serverAnswered(error);
+      if (answered) await forgetPendingWithdrawal(sender, key).catch(() => undefined);
       if (!isCurrent()) return;
+      if (answered) setAwaiting((held) => (held?.requestKey === key ? null : held));
       appDialog.alert('Withdrawal', serverErrorText(error) ?? 'Submission could not be confirmed. Retry with the same request.');
     } finally {
       setBusy(false);
     }
   };
 
+  const submit = async (request: Omit<WithdrawalRequest, 'requestKey'> & Pick<PendingWithdrawal, 'name' | 'account'>) => {
+    const sender = useAuthStore.getState().user?.id;
+    if (busyRef.current || done.current || !sender) return;
+    setBusy(true);
+    if (!requestKey.current) requestKey.current = randomUUID().toLowerCase();
+    const key = requestKey.current;
+    const { name: holder, account: number, ...body } = request;
+    // Kept before it goes, so a reload while no answer has come sends this key again.
+    await keepPendingWithdrawal({ userId: sender, requestKey: key, ...body, name: holder, account: number }).catch(() => undefined);
+    await send(body, key, sender);
+  };
+
+  const resendAwaiting = async () => {
+    const held = awaiting;
+    if (!held || busyRef.current || done.current || held.userId !== useAuthStore.getState().user?.id) return;
+    setBusy(true);
+    await send({ channel: held.channel, amount: held.amount }, held.requestKey, held.userId);
+  };
+  const resendRef = useRef(resendAwaiting);
+  resendRef.current = resendAwaiting;
+
+  // Once per request and visit, the earlier request goes again by itself.
+  const resentKey = useRef('');
+  useEffect(() => {
+    if (!awaiting || overview === null || resentKey.current === awaiting.requestKey) return;
+    resentKey.current = awaiting.requestKey;
+    void resendRef.current();
+  }, [awaiting, overview]);
+
   const requestWithdrawal = () => {
     if (!canSubmit || busyRef.current || !region) return;
-    const request = { channel: channelId, amount: selectedAmount };
+    const request = { channel: channelId, amount: selectedAmount, name: trimmedName, account: trimmedAccount };
     appDialog.alert(
       'Confirm withdrawal',
       [`${currency ?? ''} ${formatGrouped(selectedAmount, 2)}`, trimmedName, trimmedAccount, 'Coins will be reserved for manual review.'].join('\n'),
@@ -269,6 +311,25 @@ export default function PaymentDetailsScreen() {
       {showForm ? (
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="payment-details-form">
+            {awaiting ? (
+              <View style={styles.awaiting} testID="withdrawal-awaiting">
+                <Text style={styles.awaitingTitle}>Withdrawal awaiting confirmation</Text>
+                <Text style={styles.text}>{[`${currency ?? ''} ${awaiting.amount}`, awaiting.name, awaiting.account].join(' · ')}</Text>
+                <Text style={styles.text}>
+                  Your last request has not been confirmed yet. It is sent again as the same request, so its coins are never reserved twice.
+                </Text>
+                <Pressable
+                  testID="withdrawal-awaiting-resend"
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: busy }}
+                  disabled={busy}
+                  style={[styles.secondary, busy && styles.dimmed]}
+                  onPress={() => void resendAwaiting()}
+                >
+                  <Text style={styles.secondaryLabel}>{busy ? 'Processing…' : 'Send again'}</Text>
+                </Pressable>
+              </View>
+            ) : null}
             <Text style={styles.text}>Choose a method and bind the account that should receive your withdrawal.</Text>
             {region.enabled !== true ? (
               <View style={styles.notice}>
@@ -385,6 +446,8 @@ const styles = StyleSheet.create({
   content: { padding: SPACING.md, gap: SPACING.sm },
   text: { color: COLORS.textSecondary, fontSize: 13, lineHeight: 18, flexShrink: 1 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  awaiting: { gap: SPACING.xs, padding: SPACING.sm, borderRadius: RADIUS.md, borderWidth: 1, borderColor: COLORS.accent },
+  awaitingTitle: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.full, paddingHorizontal: 14, paddingVertical: 8 },
   chipSelected: { borderColor: COLORS.accent },
