@@ -82,8 +82,11 @@ describe('the Tasks tab in the browser', () => {
     await subtitle.waitFor({ state: 'visible', timeout: 15000 });
     assert.equal(await subtitle.textContent(), 'Choose a secure sign-in method, then create your Quinsora account.');
     await page.getByTestId('login-email').click();
-    await page.getByTestId('login-create-account').click();
-    await page.getByTestId('register-screen').waitFor({ state: 'visible', timeout: 15000 });
+    // The e-mail way opens registration at once, or the sign-in form with its "Create one" link.
+    const registerScreen = page.getByTestId('register-screen');
+    await registerScreen.or(page.getByTestId('login-create-account')).first().waitFor({ state: 'visible', timeout: 15000 });
+    if (!(await registerScreen.isVisible())) await page.getByTestId('login-create-account').click();
+    await registerScreen.waitFor({ state: 'visible', timeout: 15000 });
   });
 
   it('offers Retry when the overview fails, and brings the wallet back once the fault is cleared', async () => {

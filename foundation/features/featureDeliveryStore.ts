@@ -122,6 +122,8 @@ export interface FeatureDeliveryState {
   delivery: FeatureDelivery;
   pangleRewarded: PangleRewardedSettings;
   publicConfig: PublicConfig;
+  /** The last read of the settings failed (no answer, an error or no settings in it). */
+  settingsFailed: boolean;
   /** Fetches and applies the settings; never fails. */
   refresh(): Promise<void>;
   /** Joins the refresh a previous bootstrap started while it runs; never fails. */
@@ -135,21 +137,28 @@ export const useFeatureDeliveryStore = create<FeatureDeliveryState>()((set, get)
   delivery: defaultFeatureDelivery,
   pangleRewarded: defaultPangleRewarded,
   publicConfig: defaultPublicConfig,
+  settingsFailed: false,
   async refresh() {
     const ticket = refreshes.next();
+    const failed = () => {
+      if (refreshes.isCurrent(ticket)) set({ settingsFailed: true });
+    };
     try {
       const response = await api.get<ApiEnvelope<unknown>>('/api/account/public/settings', { timeout: SETTINGS_TIMEOUT_MS });
       const settings = response.data?.data;
-      if (!refreshes.isCurrent(ticket) || !isRecord(settings)) return;
+      if (!refreshes.isCurrent(ticket)) return;
+      if (!isRecord(settings)) return failed();
       const groups = settings.featureDelivery;
-      if (!isRecord(groups) || !REQUIRED_GROUPS.every((name) => isRecord(groups[name]))) return;
+      if (!isRecord(groups) || !REQUIRED_GROUPS.every((name) => isRecord(groups[name]))) return failed();
       set({
         delivery: readFeatureDelivery(groups),
         pangleRewarded: readPangleRewarded(settings.pangleRewarded),
         publicConfig: readPublicConfig(settings),
+        settingsFailed: false,
       });
     } catch {
       // The flags in place stay in force until a later answer.
+      failed();
     }
   },
   bootstrap() {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, ScrollView } from 'react-native';
 
+import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { api } from '../../foundation/session/apiClient';
 import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { useDialogStore } from '../../foundation/ui/dialog/appDialog';
@@ -114,6 +115,32 @@ describe('TasksScreen load', () => {
     await flush();
     expect(screen.getByText(text)).toBeTruthy();
     expect(fake.callsTo('GET', '/api/tasks/overview')).toHaveLength(0);
+  });
+
+  it('offers Retry on "Tasks are unavailable" when the settings could not be read, and the retried settings show the tasks', async () => {
+    setRewardFlags({ tasks: false });
+    const settings = '/api/account/public/settings';
+    fake.on('GET', settings, { status: 503, body: { code: 503, data: null, error: 'down' } });
+    await act(async () => useFeatureDeliveryStore.getState().refresh());
+    render(<TasksScreen />);
+    await flush();
+    expect(screen.getByText('Tasks are unavailable')).toBeTruthy();
+    fake.on('GET', settings, {
+      body: envelope({ featureDelivery: { homeTools: {}, rewards: { tasks: true, wallet: true, checkin: true, watchRewards: true, withdrawals: true }, shorts: {} } }),
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('screen-state-retry')));
+    await flush();
+    expect(screen.queryByText('Tasks are unavailable')).toBeNull();
+    expect(screen.getByTestId('tasks-wallet-card')).toBeTruthy();
+  });
+
+  it('offers no Retry when the server has switched tasks off', async () => {
+    fake.on('GET', '/api/account/public/settings', { body: envelope({ featureDelivery: { homeTools: {}, rewards: { tasks: false }, shorts: {} } }) });
+    await act(async () => useFeatureDeliveryStore.getState().refresh());
+    render(<TasksScreen />);
+    await flush();
+    expect(screen.getByText('Tasks are unavailable')).toBeTruthy();
+    expect(screen.queryByTestId('screen-state-retry')).toBeNull();
   });
 
   it('says so when the overview has no wallet', async () => {

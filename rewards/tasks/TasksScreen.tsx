@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
@@ -38,6 +39,7 @@ export default function TasksScreen({ embedded = false, onClose, focusTask }: Ta
   const router = useRouter();
   const focused = useIsFocused();
   const center = useTaskCenter(focused);
+  const settingsFailed = useFeatureDeliveryStore((state) => state.settingsFailed);
   const { userId, isGuest, flags, overview, loadFailed, refreshing, ladder, actionRunning, award, load } = center;
   const checkinFlow = useCheckinFlow({ userId, overview, actionRunning, action: center.action, load, startAward: center.startAward });
 
@@ -89,7 +91,13 @@ export default function TasksScreen({ embedded = false, onClose, focusTask }: Ta
   if (!flags.tasks) {
     return (
       <SafeAreaView edges={edges} style={[styles.screen, embedded && styles.embedded]} testID="tasks-screen">
-        <ScreenStateView kind="unavailable" title="Tasks are unavailable" message="Please check again later." />
+        <ScreenStateView
+          kind="unavailable"
+          title="Tasks are unavailable"
+          message="Please check again later."
+          // Off only because the settings could not be read: reading them again may bring the tasks back.
+          onRetry={settingsFailed ? () => void useFeatureDeliveryStore.getState().refresh() : undefined}
+        />
       </SafeAreaView>
     );
   }
