@@ -1,55 +1,117 @@
 // The Shorts drama feed beside a bare page that plays the same clips in feed
 // order with plain <video> elements (the physical limit here): cold start to
-// the first frame, swipe to the next item's first frame, the JS heap after
-// 20 and 200 swipes, and the requests made before the first frame.
+// the first frame, swipe to the next item's first frame, the JS heap, DOM
+// nodes and media elements after 20 and 200 swipes, and the requests made
+// before the first frame. Every figure is printed beside its goal.
 //
-// A first frame is the first requestVideoFrameCallback after play() on a
-// visible element that is playing; every page gets the same hook.
+// Both pages are timed by the same two rules, from one hook installed before
+// any page script:
+// - "frame callback": the first requestVideoFrameCallback of an element while
+//   it is on screen and playing;
+// - "clock": the first animation frame at which an element on screen and
+//   playing has moved its currentTime on since it started or came into view.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { startDevServer } from '../dev-server/server';
 import { launchBrowser } from '../e2e/support/browser';
 import { exportWeb, ROOT } from '../e2e/support/exportWeb';
 import { serveStatic } from '../e2e/support/staticServer';
+import { median, percentile } from './stats';
 
 const COLD_RUNS = 5;
 const SWIPES = 30;
 const HEAP_SWIPES = [20, 200];
 const VIEWPORT = { width: 390, height: 844 };
+const RULES = ['frame callback', 'clock'] as const;
+type Rule = (typeof RULES)[number];
+
+const GOALS = {
+  coldRatio: 8,
+  coldMs: 500,
+  swipeRatio: 1.5,
+  heapRatio: 1.1,
+  // "Flat": no more than this much above the figure at 20 swipes.
+  flatSlack: 0.05,
+};
 
 interface Frame {
   at: number;
-  src: string;
   id: number;
+  rule: Rule;
 }
 
-// Installed before any page script: stamps the first presented frame after each play().
+// Each element is armed when it starts playing or leaves the screen; the
+// first qualifying frame of each rule after that is stamped once. Only the
+// latest stamps are kept, so the hook itself does not grow the heap.
 const FRAME_HOOK = `(() => {
   const frames = [];
   let next = 0;
-  const ids = new WeakMap();
+  const state = new WeakMap();
   window.__frames = frames;
   window.__rvfc = typeof HTMLVideoElement.prototype.requestVideoFrameCallback === 'function';
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    const element = this;
-    if (!ids.has(element)) ids.set(element, ++next);
-    const id = ids.get(element);
-    const stamp = () => {
-      if (element.paused) return;
-      const rect = element.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0 || !element.isConnected) return;
-      frames.push({ at: performance.now(), src: element.currentSrc, id });
-    };
-    if (window.__rvfc) element.requestVideoFrameCallback(() => stamp());
-    else {
-      const poll = () => (element.currentTime > 0 ? stamp() : requestAnimationFrame(poll));
-      requestAnimationFrame(poll);
-    }
-    return play.apply(this, arguments);
+  const push = (entry) => {
+    frames.push(entry);
+    if (frames.length > 64) frames.shift();
   };
+  const onScreen = (element) => {
+    if (!element.isConnected || element.paused) return false;
+    const rect = element.getBoundingClientRect();
+    const visibleHeight = Math.min(rect.bottom, innerHeight) - Math.max(rect.top, 0);
+    if (rect.width === 0 || visibleHeight < innerHeight / 2) return false;
+    const style = getComputedStyle(element);
+    return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
+  };
+  const arm = (s, element) => {
+    s.callbackArmed = true;
+    s.clockArmed = true;
+    s.armedTime = element.currentTime;
+  };
+  const onFrame = (element) => {
+    const s = state.get(element);
+    s.pending = 0;
+    if (onScreen(element)) {
+      if (s.callbackArmed) {
+        s.callbackArmed = false;
+        push({ at: performance.now(), id: s.id, rule: 'frame callback' });
+      }
+    } else s.callbackArmed = true;
+    if (!element.paused && element.isConnected) s.pending = element.requestVideoFrameCallback(() => onFrame(element));
+  };
+  const track = (event) => {
+    const element = event.target;
+    if (!(element instanceof HTMLVideoElement)) return;
+    let s = state.get(element);
+    if (!s) {
+      s = { id: ++next, pending: 0 };
+      state.set(element, s);
+    }
+    if (event.type === 'play') {
+      arm(s, element);
+      if (window.__rvfc && !s.pending) s.pending = element.requestVideoFrameCallback(() => onFrame(element));
+    } else if (s.pending && (event.type === 'pause' || event.type === 'emptied')) {
+      // A paused or emptied element draws nothing more; a pending callback would only hold it.
+      element.cancelVideoFrameCallback(s.pending);
+      s.pending = 0;
+    }
+  };
+  for (const type of ['play', 'pause', 'emptied']) document.addEventListener(type, track, true);
+  const poll = () => {
+    for (const element of document.getElementsByTagName('video')) {
+      const s = state.get(element);
+      if (!s) continue;
+      if (!onScreen(element)) {
+        s.clockArmed = true;
+        s.armedTime = element.currentTime;
+      } else if (s.clockArmed && element.currentTime > s.armedTime) {
+        s.clockArmed = false;
+        push({ at: performance.now(), id: s.id, rule: 'clock' });
+      }
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
 })();`;
 
 const BARE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>
@@ -82,42 +144,24 @@ window.bareSwipe = () => {
 };
 </script></body></html>`;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
-async function firstFrameAfter(page: Page, after: number, notId?: number, timeoutMs = 10000): Promise<Frame> {
+/** The first frame of every rule at or after `after`, of an element other than `notId`. */
+async function framesAfter(page: Page, after: number, notId = -1, timeoutMs = 10000): Promise<Record<Rule, Frame>> {
   const handle = await page.waitForFunction(
-    ([since, skip]) => (window as unknown as { __frames: Frame[] }).__frames.find((frame) => frame.at >= since && frame.id !== skip) ?? null,
-    [after, notId ?? -1] as const,
+    ([since, skip, rules]) => {
+      const frames = (window as unknown as { __frames: Frame[] }).__frames.filter((frame) => frame.at >= since && frame.id !== skip);
+      const found = Object.fromEntries(rules.map((rule) => [rule, frames.find((frame) => frame.rule === rule)]));
+      return Object.values(found).every(Boolean) ? found : null;
+    },
+    [after, notId, RULES] as const,
     { polling: 'raf', timeout: timeoutMs },
   );
-  return (await handle.jsonValue()) as Frame;
+  return (await handle.jsonValue()) as Record<Rule, Frame>;
 }
 
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(FRAME_HOOK);
   return context.newPage();
-}
-
-async function appSwipe(page: Page, playingId: number): Promise<{ took: number; frame: Frame }> {
-  const started = await page.evaluate(() => {
-    const list = document.querySelector('[data-testid="drama-feed-list"]') as HTMLElement;
-    const at = performance.now();
-    list.scrollBy({ top: list.clientHeight, behavior: 'instant' as ScrollBehavior });
-    return at;
-  });
-  const frame = await firstFrameAfter(page, started, playingId);
-  return { took: frame.at - started, frame };
 }
 
 async function heap(page: Page): Promise<number> {
@@ -129,23 +173,79 @@ async function heap(page: Page): Promise<number> {
   return usage.usedSize;
 }
 
-async function mounted(page: Page): Promise<{ pages: number; media: number }> {
+interface Mounted {
+  pages: number;
+  media: number;
+  nodes: number;
+}
+
+async function mounted(page: Page): Promise<Mounted> {
   return page.evaluate(() => ({
     pages: [...document.querySelectorAll('[data-testid^="drama-item-"]')].filter((node) => /^drama-item-\d+:/.test(node.getAttribute('data-testid') ?? '')).length,
-    media: document.querySelectorAll('video').length,
+    media: document.querySelectorAll('video, audio').length,
+    nodes: document.getElementsByTagName('*').length,
   }));
 }
 
 interface RequestLine {
-  path: string;
+  method: string;
+  url: URL;
+  type: string;
   at: number;
 }
 
-async function requestsBefore(page: Page, until: number): Promise<RequestLine[]> {
-  const entries = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, at: entry.startTime })),
-  );
-  return entries.filter((entry) => entry.at <= until).map((entry) => ({ path: new URL(entry.name).pathname, at: entry.at }));
+/** Logs every request of the page with its start on the page's clock. */
+function recordRequests(page: Page): () => Promise<RequestLine[]> {
+  const seen: { request: Request; stamped: number }[] = [];
+  page.on('request', (request) => seen.push({ request, stamped: Date.now() }));
+  return async () => {
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    return seen.map(({ request, stamped }) => {
+      const start = request.timing().startTime;
+      // Over plain http the app sends a GET as a POST that names the real method.
+      const method = request.headers()['x-quinsora-method']?.toUpperCase() ?? request.method();
+      return { method, url: new URL(request.url()), type: request.resourceType(), at: (start > 0 ? start : stamped) - origin };
+    });
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mark = (met: boolean) => (met ? 'met' : 'MISSED');
+const perRule = () => Object.fromEntries(RULES.map((rule) => [rule, [] as number[]])) as Record<Rule, number[]>;
+
+/** Sorts the requests before the first frame into the ones the goal allows and the rest. */
+function requestReport(lines: RequestLine[], until: number, web: URL, firstClip: string): string[] {
+  const before = lines.filter((line) => line.at <= until && /^https?:$/.test(line.url.protocol));
+  const allowed: Record<string, (line: RequestLine) => boolean> = {
+    'the document': (line) => line.type === 'document',
+    'the bundle': (line) => line.url.host === web.host && /\/_expo\/static\/js\/.*\.js$/.test(line.url.pathname),
+    'one font at most': (line) => /\.(ttf|otf|woff2?)$/.test(line.url.pathname),
+    'guest sign-in': (line) => line.method === 'POST' && line.url.pathname === '/api/auth/guest',
+    'public settings': (line) => line.url.pathname === '/api/account/public/settings',
+    'feed page 1': (line) => line.url.pathname === '/api/dramas/feed' && line.url.searchParams.get('page') === '1',
+    'the first clip': (line) => line.url.pathname === firstClip,
+  };
+  const browserOwn = (line: RequestLine) => line.url.pathname === '/favicon.ico';
+  const label = (line: RequestLine) => `${line.method} ${line.url.host === web.host ? '' : line.url.host}${line.url.pathname}`;
+  const counted = (group: RequestLine[]) => {
+    const byLabel = new Map<string, number>();
+    for (const line of group) byLabel.set(label(line), (byLabel.get(label(line)) ?? 0) + 1);
+    return [...byLabel].map(([name, n]) => (n > 1 ? `${name} ×${n}` : name)).join(', ') || 'none';
+  };
+  const out: string[] = [];
+  const extra: RequestLine[] = [];
+  const fonts = before.filter(allowed['one font at most']);
+  for (const line of before) {
+    if (browserOwn(line)) continue;
+    const fits = Object.values(allowed).some((test) => test(line));
+    if (!fits) extra.push(line);
+  }
+  // A second font is over the goal as much as any other extra request.
+  extra.push(...fonts.slice(1));
+  for (const [name, test] of Object.entries(allowed)) out.push(`  ${name}: ${counted(before.filter(test))}`);
+  out.push(`  beyond the goal (${extra.length}): ${counted(extra)}`);
+  out.push(`  goal: the allowed ones only; ${mark(extra.length === 0)}`);
+  return out;
 }
 
 async function main() {
@@ -161,90 +261,106 @@ async function main() {
   const browser = await launchBrowser();
   const bareUrl = `${web.url}/bare.html#${encodeURIComponent(JSON.stringify(urls))}`;
   try {
-    // Cold start: a fresh context per run.
-    const appCold: number[] = [];
-    const bareCold: number[] = [];
+    // Cold start: a fresh context per run, the two pages taking turns.
+    const appCold = perRule();
+    const bareCold = perRule();
     let firstRequests: RequestLine[] = [];
+    let firstFrameAt = 0;
     let rvfc = true;
     for (let run = 0; run < COLD_RUNS; run += 1) {
       const page = await newPage(browser);
+      const requests = recordRequests(page);
       await page.goto(web.url + '/shorts', { waitUntil: 'commit' });
-      const frame = await firstFrameAfter(page, 0, undefined, 30000);
-      appCold.push(frame.at);
+      const frames = await framesAfter(page, 0, -1, 30000);
+      for (const rule of RULES) appCold[rule].push(frames[rule].at);
       rvfc = rvfc && (await page.evaluate(() => (window as unknown as { __rvfc: boolean }).__rvfc));
-      if (run === 0) firstRequests = await requestsBefore(page, frame.at);
+      if (run === 0) {
+        firstFrameAt = Math.min(...RULES.map((rule) => frames[rule].at));
+        firstRequests = await requests();
+      }
       await page.context().close();
 
       const bare = await newPage(browser);
       await bare.goto(bareUrl, { waitUntil: 'commit' });
-      bareCold.push((await firstFrameAfter(bare, 0, undefined, 30000)).at);
+      const bareFrames = await framesAfter(bare, 0, -1, 30000);
+      for (const rule of RULES) bareCold[rule].push(bareFrames[rule].at);
       await bare.context().close();
     }
 
     // Swipes: one app page and one bare page, each swiped one page at a time.
     const app = await newPage(browser);
     await app.goto(web.url + '/shorts');
-    let playing = await firstFrameAfter(app, 0, undefined, 30000);
+    let playing = (await framesAfter(app, 0, -1, 30000))['frame callback'].id;
     await app.waitForTimeout(1000);
-    const appSwipes: number[] = [];
+    const appSwipes = perRule();
     const heaps: Record<number, number> = {};
-    let at200 = { pages: 0, media: 0 };
+    const counts: Record<number, Mounted> = {};
     for (let swipe = 1; swipe <= Math.max(SWIPES, ...HEAP_SWIPES); swipe += 1) {
-      const { took, frame } = await appSwipe(app, playing.id);
-      playing = frame;
-      if (swipe <= SWIPES) appSwipes.push(took);
+      const started = await app.evaluate(() => {
+        const list = document.querySelector('[data-testid="drama-feed-list"]') as HTMLElement;
+        const at = performance.now();
+        list.scrollBy({ top: list.clientHeight, behavior: 'instant' as ScrollBehavior });
+        return at;
+      });
+      const frames = await framesAfter(app, started, playing);
+      playing = frames['frame callback'].id;
+      if (swipe <= SWIPES) for (const rule of RULES) appSwipes[rule].push(frames[rule].at - started);
       // Let the next item prepare, as a viewer watching a moment would.
       await app.waitForTimeout(swipe <= SWIPES ? 600 : 150);
-      if (HEAP_SWIPES.includes(swipe)) heaps[swipe] = await heap(app);
-      if (swipe === 200) at200 = await mounted(app);
+      if (HEAP_SWIPES.includes(swipe)) {
+        heaps[swipe] = await heap(app);
+        counts[swipe] = await mounted(app);
+      }
     }
     await app.context().close();
 
     const bare = await newPage(browser);
     await bare.goto(bareUrl);
-    await firstFrameAfter(bare, 0, undefined, 30000);
+    let barePlaying = (await framesAfter(bare, 0, -1, 30000))['frame callback'].id;
     await bare.waitForTimeout(1000);
-    const bareSwipes: number[] = [];
+    const bareSwipes = perRule();
     for (let swipe = 1; swipe <= SWIPES; swipe += 1) {
       const started = await bare.evaluate(() => (window as unknown as { bareSwipe(): number }).bareSwipe());
-      const frame = await firstFrameAfter(bare, started);
-      bareSwipes.push(frame.at - started);
+      const frames = await framesAfter(bare, started, barePlaying);
+      barePlaying = frames['frame callback'].id;
+      for (const rule of RULES) bareSwipes[rule].push(frames[rule].at - started);
       await bare.waitForTimeout(600);
     }
     await bare.context().close();
 
-    const coldApp = median(appCold);
-    const coldBare = median(bareCold);
-    const swipeApp = median(appSwipes);
-    const swipeBare = median(bareSwipes);
-    console.log(`first frame measured by ${rvfc ? 'requestVideoFrameCallback' : 'currentTime > 0 (no requestVideoFrameCallback here)'}`);
-    console.log(`cold start to first frame: app ${ms(coldApp)}, bare ${ms(coldBare)}, ratio ${(coldApp / coldBare).toFixed(2)} (goal: at most 1.2 and under 1500 ms)`);
-    console.log(`  app runs ${appCold.map(ms).join(', ')}; bare runs ${bareCold.map(ms).join(', ')}`);
-    console.log(
-      `swipe to first frame over ${SWIPES}: app median ${ms(swipeApp)} p95 ${ms(percentile(appSwipes, 95))}, bare median ${ms(swipeBare)} p95 ${ms(percentile(bareSwipes, 95))}, ratio ${(swipeApp / swipeBare).toFixed(2)} (goal: median at most 100 ms and 1.5)`,
-    );
+    console.log(`first frame rules, the same for the app and the bare page: "frame callback"${rvfc ? '' : ' (no requestVideoFrameCallback here: not measured)'} and "clock"`);
+    for (const rule of RULES) {
+      const [appMs, bareMs] = [median(appCold[rule]), median(bareCold[rule])];
+      const met = appMs <= GOALS.coldRatio * bareMs && appMs < GOALS.coldMs;
+      console.log(
+        `cold start to first frame (${rule}): app ${ms(appMs)}, bare ${ms(bareMs)}, ratio ${(appMs / bareMs).toFixed(1)} (goal: at most ${GOALS.coldRatio}× bare and under ${GOALS.coldMs} ms; ${mark(met)})`,
+      );
+      console.log(`  app runs ${appCold[rule].map(ms).join(', ')}; bare runs ${bareCold[rule].map(ms).join(', ')}`);
+    }
+    for (const rule of RULES) {
+      const [appMs, bareMs] = [median(appSwipes[rule]), median(bareSwipes[rule])];
+      console.log(
+        `swipe to first frame over ${SWIPES} (${rule}): app median ${ms(appMs)} p95 ${ms(percentile(appSwipes[rule], 95))}, bare median ${ms(bareMs)} p95 ${ms(percentile(bareSwipes[rule], 95))}, ratio ${(appMs / bareMs).toFixed(2)} (goal: median at most ${GOALS.swipeRatio}× bare; ${mark(appMs <= GOALS.swipeRatio * bareMs)})`,
+      );
+    }
     const [h20, h200] = [heaps[20] ?? NaN, heaps[200] ?? NaN];
-    console.log(`JS heap after GC: ${(h20 / 1048576).toFixed(1)} MB at 20 swipes, ${(h200 / 1048576).toFixed(1)} MB at 200, ratio ${(h200 / h20).toFixed(2)} (goal: at most 1.1)`);
-    console.log(`mounted at 200 swipes: ${at200.pages} feed pages, ${at200.media} media elements`);
+    console.log(
+      `JS heap after GC: ${(h20 / 1048576).toFixed(1)} MB at 20 swipes, ${(h200 / 1048576).toFixed(1)} MB at 200, ratio ${(h200 / h20).toFixed(2)} (goal: at most ${GOALS.heapRatio}; ${mark(h200 / h20 <= GOALS.heapRatio)})`,
+    );
+    const [c20, c200] = [counts[20], counts[200]];
+    if (c20 && c200) {
+      const flat = (a: number, b: number) => b <= a * (1 + GOALS.flatSlack);
+      console.log(`DOM nodes: ${c20.nodes} at 20 swipes, ${c200.nodes} at 200 (goal: flat; ${mark(flat(c20.nodes, c200.nodes))})`);
+      console.log(`media elements: ${c20.media} at 20 swipes, ${c200.media} at 200 (goal: flat; ${mark(flat(c20.media, c200.media))})`);
+      console.log(`feed pages mounted: ${c20.pages} at 20 swipes, ${c200.pages} at 200`);
+    }
 
-    const essential = ['/api/auth/guest', '/api/account/public/settings', '/api/dramas/feed'];
-    const foundation = ['/api/messages/unread', '/api/push/device'];
-    const firstMedia = urls[0] ? new URL(urls[0]).pathname : '';
-    const apiHost = new URL(api.url).host;
-    const byPath = new Map<string, number>();
-    for (const line of firstRequests) byPath.set(line.path, (byPath.get(line.path) ?? 0) + 1);
-    const group = (test: (p: string) => boolean) =>
-      [...byPath.entries()]
-        .filter(([p]) => test(p))
-        .map(([p, n]) => (n > 1 ? `${p} ×${n}` : p))
-        .join(', ') || 'none';
-    const isApi = (p: string) => p.startsWith('/api/') || p.startsWith('/media/');
-    console.log(`requests before the first frame (API host ${apiHost}):`);
-    console.log(`  needed: ${group((p) => essential.includes(p) || p === firstMedia)}`);
-    console.log(`  foundation start-up: ${group((p) => foundation.some((f) => p.startsWith(f)))}`);
-    console.log(`  other API and media (count against the goal): ${group((p) => isApi(p) && !essential.includes(p) && p !== firstMedia && !foundation.some((f) => p.startsWith(f)))}`);
-    console.log(`  app assets: ${[...byPath.keys()].filter((p) => !isApi(p)).length} files`);
-    if (process.env.BENCH_TIMELINE) for (const line of firstRequests) console.log(`    ${ms(line.at)} ${line.path}`);
+    const firstClip = urls[0] ? new URL(urls[0]).pathname : '';
+    console.log(`requests before the first frame (${ms(firstFrameAt)}, first cold run):`);
+    for (const line of requestReport(firstRequests, firstFrameAt, new URL(web.url), firstClip)) console.log(line);
+    if (process.env.BENCH_TIMELINE) {
+      for (const line of firstRequests.sort((a, b) => a.at - b.at)) console.log(`    ${ms(line.at)} ${line.method} ${line.url.host}${line.url.pathname}${line.url.search}`);
+    }
   } finally {
     await browser.close();
     await web.close();

@@ -8,8 +8,10 @@ import { startDevServer } from '../dev-server/server';
 import { launchBrowser } from '../e2e/support/browser';
 import { exportWeb, ROOT } from '../e2e/support/exportWeb';
 import { serveStatic } from '../e2e/support/staticServer';
+import { median } from './stats';
 
 const RUNS = 5;
+const GZIP_GOAL_KIB = 600;
 
 function scriptSizes(outDir: string): { raw: number; gzip: number } {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
@@ -23,19 +25,14 @@ function scriptSizes(outDir: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main() {
   const api = await startDevServer({ port: 0 });
   const outDir = path.join(ROOT, 'artifacts', 'web-bench');
   await exportWeb(outDir, { EXPO_PUBLIC_API_BASE_URL: api.url, EXPO_PUBLIC_BUILD_CHANNEL: 'production' });
   const sizes = scriptSizes(outDir);
-  console.log(`web export JS: ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzipped`);
+  console.log(`web export JS: ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzipped (goal: at most ${GZIP_GOAL_KIB} KiB gzipped; ${sizes.gzip <= GZIP_GOAL_KIB * 1024 ? 'met' : 'MISSED'})`);
 
   const web = await serveStatic(outDir);
   const browser = await launchBrowser();

@@ -9,13 +9,9 @@ import { startDevServer } from '../dev-server/server';
 import { launchBrowser } from '../e2e/support/browser';
 import { exportWeb, ROOT } from '../e2e/support/exportWeb';
 import { serveStatic } from '../e2e/support/staticServer';
+import { median } from './stats';
 
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 /** The page's own clock (ms since navigation) once the media has advanced past 0. */
 async function untilPlaying(page: Page): Promise<number> {
