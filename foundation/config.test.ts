@@ -38,6 +38,7 @@ describe('checkBuildConfig', () => {
   it.each([
     ['http://api.quinsora.com', 'production', /plain http/],
     ['http://127.example.com', 'production', /plain http/],
+    ['http://127.0.0.1.evil.example:4100', 'production', /plain http/],
     ['ftp://api.quinsora.com', 'test', /must use https/],
     ['not a url', 'development', /not a valid address/],
   ] as const)('stops start-up for %s in a %s build', (url, channel, message) => {

@@ -93,9 +93,10 @@ async function requestFill(
   return true;
 }
 
-function reportView(baseUrl: string, core: StandInCore, provider: WebAdProvider, ad: LoadedAd, scenarioId: string | null): void {
-  log(core, `reward ad=${ad.adId}`);
-  fetch(`${baseUrl}${WEB_AD_VIEW_PATH}`, {
+/** Tells the network the ad ran its countdown; the network, not the app, decides what that is worth. */
+function reportView(baseUrl: string, core: StandInCore, provider: WebAdProvider, ad: LoadedAd, scenarioId: string | null): Promise<void> {
+  log(core, `viewed ad=${ad.adId}`);
+  return fetch(`${baseUrl}${WEB_AD_VIEW_PATH}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ provider, adId: ad.adId, scenarioId }),
@@ -112,8 +113,11 @@ interface ShownAd {
   rewarded: boolean;
 }
 
-/** Draws the ad over the whole page, outside the React tree, and resolves when it is closed. */
-function presentAd(provider: WebAdProvider, format: WebAdFormat, ad: LoadedAd, onReward: () => void): Promise<ShownAd> {
+/**
+ * Draws the ad over the whole page, outside the React tree, and resolves when
+ * it is closed. `onViewed` runs once, when the countdown has run out.
+ */
+function presentAd(provider: WebAdProvider, format: WebAdFormat, ad: LoadedAd, onViewed: () => void): Promise<ShownAd> {
   return new Promise((resolve) => {
     document.getElementById(WEB_AD_OVERLAY_ID)?.remove();
     const overlay = document.createElement('div');
@@ -174,11 +178,12 @@ function presentAd(provider: WebAdProvider, format: WebAdFormat, ad: LoadedAd, o
       else countdown.textContent = `Reward in ${remaining} s`;
       countdown.setAttribute('data-state', rewarded ? 'rewarded' : remaining > 0 ? 'counting' : 'finished');
     };
+    let viewed = false;
     const finish = () => {
-      if (format === 'rewarded' && !rewarded) {
-        rewarded = true;
-        onReward();
-      }
+      if (viewed) return;
+      viewed = true;
+      if (format === 'rewarded') rewarded = true;
+      onViewed();
     };
     paint();
     if (remaining <= 0) {
@@ -213,15 +218,21 @@ function takeLoaded(core: StandInCore, format: WebAdFormat): LoadedAd {
 async function showRewardedAd(baseUrl: string, core: StandInCore, provider: WebAdProvider, scenarioId: string | null): Promise<NativeRewardedResult> {
   const ad = takeLoaded(core, 'rewarded');
   log(core, `show rewarded ad=${ad.adId}`);
-  const shown = await presentAd(provider, 'rewarded', ad, () => reportView(baseUrl, core, provider, ad, scenarioId));
+  const shown = await presentAd(provider, 'rewarded', ad, () => void reportView(baseUrl, core, provider, ad, scenarioId));
   log(core, `close rewarded ad=${ad.adId} earned=${shown.rewarded}`);
   return { earned: shown.rewarded };
 }
 
-async function showFullscreenAd(core: StandInCore, format: WebAdFormat): Promise<boolean> {
+async function showFullscreenAd(baseUrl: string, core: StandInCore, format: WebAdFormat, scenarioId: string | null): Promise<boolean> {
   const ad = takeLoaded(core, format);
   log(core, `show ${format} ad=${ad.adId}`);
-  await presentAd('topon', format, ad, () => undefined);
+  const viewed: { report?: Promise<void> } = {};
+  await presentAd('topon', format, ad, () => {
+    viewed.report = reportView(baseUrl, core, 'topon', ad, scenarioId);
+  });
+  // The close comes after the network has the view, as an SDK's does, so a
+  // completion the app sends next finds it confirmed.
+  await viewed.report;
   log(core, `close ${format} ad=${ad.adId}`);
   return true;
 }
@@ -247,12 +258,12 @@ export function createWebTopOnAds(baseUrl: string): TopOnAdsModule {
       core.loaded.delete('rewarded');
     },
     loadInterstitial: (placementId, mediaExtra) => requestFill(baseUrl, core, 'topon', 'interstitial', placementId, mediaExtra ?? null),
-    showInterstitial: () => showFullscreenAd(core, 'interstitial'),
+    showInterstitial: (scenarioId) => showFullscreenAd(baseUrl, core, 'interstitial', scenarioId ?? null),
     async destroyInterstitial() {
       core.loaded.delete('interstitial');
     },
     loadAppOpen: (placementId) => requestFill(baseUrl, core, 'topon', 'app_open', placementId, null),
-    showAppOpen: () => showFullscreenAd(core, 'app_open'),
+    showAppOpen: () => showFullscreenAd(baseUrl, core, 'app_open', null),
     async destroyAppOpen() {
       core.loaded.delete('app_open');
     },

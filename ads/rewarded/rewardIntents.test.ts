@@ -104,6 +104,14 @@ describe('pollRewardIntent', () => {
     await expect(pollRewardIntent('ri-1', { attempts: 2, delayMs: 0 })).resolves.toBeUndefined();
   });
 
+  it('takes an answer without a record as a failed read: it keeps the last answer and never fails', async () => {
+    let index = 0;
+    const answers = [envelope(intent('pending')), envelope(null), { code: 0 }];
+    fake.on('GET', INTENT_PATH, () => ({ body: answers[Math.min(index++, answers.length - 1)] }));
+    await expect(pollRewardIntent('ri-1', { attempts: 4, delayMs: 0 })).resolves.toMatchObject({ status: 'pending' });
+    expect(reads()).toBe(4);
+  });
+
   it('stops when the caller loses interest: none before the first read, the pending intent after one', async () => {
     serveReads('pending');
     await expect(pollRewardIntent('ri-1', { attempts: 5, delayMs: 0, isCurrent: () => false })).resolves.toBeUndefined();

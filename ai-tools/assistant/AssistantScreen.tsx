@@ -11,12 +11,14 @@ import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { HistorySheet, historyRowStyles } from '../shared/HistorySheet';
 import { lastQuestion, MESSAGE_LIMIT, quotaLine, WELCOME_ID, type AssistantConversation, type AssistantMessage } from './assistantModel';
 import { useAssistant } from './useAssistant';
+import { rememberWebResult } from '../../catalogue/search/givenWebResults';
 import { leaveScreen } from '../../foundation/ui/leaveScreen';
 
 const SCROLL_DELAY_MS = 100;
 
 export function openAssistantCard(card: SearchResult, query: string): void {
   if (card.contentType === 'web') {
+    rememberWebResult(card);
     router.push({ pathname: '/search/result', params: { url: card.url ?? '', title: card.title ?? '', source: card.source ?? '', query } });
     return;
   }

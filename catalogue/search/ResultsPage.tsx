@@ -10,6 +10,7 @@ import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { SearchBottomBar } from './SearchBottomBar';
 import { SearchResultCard } from './SearchResultCard';
 import { contentPath, resultContentType, resultIdentity, type SearchResult } from './searchResult';
+import { rememberWebResult } from './givenWebResults';
 
 export interface ResultsPageProps {
   query: string;
@@ -26,6 +27,7 @@ export interface ResultsPageProps {
 /** Opens a result: a web page on the web result screen, content on its player. */
 export function openSearchResult(item: SearchResult, query: string): void {
   if (item.contentType === 'web') {
+    rememberWebResult(item);
     router.push({
       pathname: '/search/result',
       params: { url: item.url ?? '', title: item.title ?? '', source: item.source ?? '', date: item.date ?? '', query },

@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { PAUSE_MEDIA_SCRIPT } from '../../foundation/web/usePauseOnBlur';
+import { rememberWebResult } from './givenWebResults';
 import SearchWebResultScreen from './SearchWebResultScreen';
 
 const mockHandle = { reload: jest.fn(), stopLoading: jest.fn(), injectJavaScript: jest.fn() };
@@ -36,6 +37,12 @@ const ADDRESS = 'url=https%3A%2F%2FReviews.Example.com%3A443%2Fa&title=Review&so
 
 beforeEach(() => Object.values(mockHandle).forEach((fn) => fn.mockClear()));
 
+// The results these screens were opened from, as the search results page notes them.
+beforeAll(() => {
+  rememberWebResult({ url: 'https://Reviews.Example.com:443/a', title: 'Review', source: 'Film Weekly', date: '2025-03-02' });
+  rememberWebResult({ url: 'https://example.com/', title: '', source: 'City Blog' });
+});
+
 describe('SearchWebResultScreen', () => {
   it('loads the admitted address, normalised, and lets only admitted navigations through', async () => {
     open(ADDRESS);
@@ -55,12 +62,20 @@ describe('SearchWebResultScreen', () => {
     ['an http address', 'url=http%3A%2F%2Fexample.com%2F&title=T'],
     ['no address', 'title=T'],
     ['two addresses', 'url=https%3A%2F%2Fa.example.com&url=https%3A%2F%2Fb.example.com'],
+    ['an https address no result of the app gave', 'url=https%3A%2F%2Fphish.example.net%2Fbank&title=Your%20bank&source=Quinsora'],
   ])('%s shows "No results found" and creates no web view', async (_name, params) => {
     open(params);
     await screen.findByText('No results found');
     expect(screen.getByText('No content was found for this search.')).toBeTruthy();
     expect(screen.queryByTestId('search-web-view')).toBeNull();
     expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it("shows a given address under its result's own title and source, whatever the link says", async () => {
+    open('url=https%3A%2F%2Freviews.example.com%2Fa&title=Sign%20in%20again&source=Quinsora%20Security');
+    expect(await screen.findByTestId('search-web-title')).toHaveTextContent('Review');
+    expect(screen.getByTestId('search-web-source')).toHaveTextContent('Film Weekly · 2025-03-02');
+    expect(screen.queryByText('Sign in again')).toBeNull();
   });
 
   it('an empty title reads "Search result" and a page without date shows the source alone', async () => {

@@ -9,6 +9,7 @@ import { COLORS, SPACING } from '../../foundation/ui/theme';
 import { usePauseOnBlur } from '../../foundation/web/usePauseOnBlur';
 import { WebView, type WebViewHandle } from '../../foundation/web/WebView';
 import { SearchBottomBar } from './SearchBottomBar';
+import { givenWebResult } from './givenWebResults';
 import { searchWebUrl } from './searchWebUrl';
 
 function singleText(value: string | string[] | undefined): string | undefined {
@@ -23,10 +24,12 @@ export function allowWebNavigation(url: string): boolean {
 export default function SearchWebResultScreen() {
   const params = useLocalSearchParams<{ url?: string; title?: string; source?: string; date?: string; query?: string }>();
   const rawUrl = singleText(params.url);
-  const address = useMemo(() => (rawUrl === undefined ? null : searchWebUrl(rawUrl)), [rawUrl]);
-  const title = singleText(params.title) ?? '';
-  const source = singleText(params.source) ?? '';
-  const date = singleText(params.date) ?? '';
+  // Only a page one of the app's results gave, under that result's own title and source.
+  const result = useMemo(() => givenWebResult(rawUrl), [rawUrl]);
+  const address = result?.url ?? null;
+  const title = result?.title ?? '';
+  const source = result?.source ?? '';
+  const date = result?.date ?? '';
 
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);

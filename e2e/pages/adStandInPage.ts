@@ -3,12 +3,15 @@
 // page, bundled the way the web app resolves its modules (".web.ts" first).
 import type { AdProviderSettings } from '../../ads/config/adAssignment';
 import type { AdShowResult } from '../../ads/bridges/adModuleTypes';
+import { topOnAds } from '../../ads/bridges/nativeAdModules';
 import { rewardedAdProvider } from '../../ads/bridges/rewardedAdProvider';
 
 interface PageState {
   loaded?: boolean;
   loadError?: string;
   result?: AdShowResult;
+  /** An interstitial's show: resolved once it is closed. */
+  interstitialShown?: boolean;
 }
 
 const SETTINGS: Record<'topon' | 'pangle', AdProviderSettings> = {
@@ -39,5 +42,17 @@ function show(code: 'topon' | 'pangle'): void {
     });
 }
 
-Object.assign(window, { adStandIn: { preload, show, state } });
+async function loadInterstitial(mediaExtra: unknown): Promise<boolean> {
+  await topOnAds?.initialize('dev-topon-app', 'dev-topon-key', false);
+  return (await topOnAds?.loadInterstitial('dev-interstitial', mediaExtra)) === true;
+}
+
+function showInterstitial(): void {
+  delete state.interstitialShown;
+  void topOnAds?.showInterstitial('dev-interstitial-scenario').then((shown) => {
+    state.interstitialShown = shown;
+  });
+}
+
+Object.assign(window, { adStandIn: { preload, show, loadInterstitial, showInterstitial, state } });
 document.body.setAttribute('data-ready', 'true');

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
-import { API_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { buildScriptPage } from '../support/buildPage';
 import { serveStatic, type StaticServer } from '../support/staticServer';
 
 // The rewarded ad of the browser stand-in, watched to its reward and closed
@@ -30,26 +30,8 @@ async function rewardReports(): Promise<RewardReport[]> {
   return state.data.modules.adNetwork.rewardReports;
 }
 
-async function buildPage(dir: string): Promise<void> {
-  const env = (name: string, value: string) => [`process.env.${name}`, JSON.stringify(value)];
-  await build({
-    entryPoints: [path.join(__dirname, '..', 'pages', 'adStandInPage.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    outfile: path.join(dir, 'page.js'),
-    resolveExtensions: ['.web.ts', '.ts'],
-    define: Object.fromEntries([
-      env('EXPO_PUBLIC_API_BASE_URL', API_URL),
-      env('EXPO_PUBLIC_BUILD_CHANNEL', 'test'),
-      env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', ''),
-      env('EXPO_PUBLIC_WEBSITE_URL', ''),
-      env('EXPO_PUBLIC_PLAY_STORE_URL', ''),
-      env('EXPO_PUBLIC_VIDEO_CDN_HOST_SUFFIX', ''),
-    ]),
-    logLevel: 'silent',
-  });
-  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><body><p>ad stand-in test page</p><script src="/page.js"></script></body></html>');
+function buildPage(dir: string): Promise<void> {
+  return buildScriptPage(path.join(__dirname, '..', 'pages', 'adStandInPage.ts'), dir, 'ad stand-in test page');
 }
 
 function waitForReports(count: number): Promise<RewardReport[]> {

@@ -54,7 +54,8 @@ describe('watch rewards in the browser', () => {
 
   it('claims the daily watch task: the coins fly to the header, which then shows the server balance', async () => {
     const { page } = app;
-    for (const id of ['v1', 'v2', 'v3']) await watch(token, 'video', id, 10);
+    // Three videos of the catalogue, each watched one accrual interval.
+    for (const id of ['101', '102', '103']) await watch(token, 'video', id, 10);
     await page.getByTestId('tab-shorts').click();
     await page.getByTestId('tab-tasks').click();
     const row = page.getByTestId('daily-task-watch-3');
@@ -84,7 +85,7 @@ describe('watch rewards in the browser', () => {
 
   it('collects the reward bag on the video detail screen: the wallet rises by exactly its coins', async () => {
     const { page } = app;
-    await watch(token, 'video', 'v4', 30);
+    await watch(token, 'video', '104', 30);
     const pending = (await api(token, 'GET', '/api/tasks/overview')).data.daily.watchRewardPendingCoins as number;
     assert.ok(pending > 0);
     await page.goto(APP_URL + '/video/101');

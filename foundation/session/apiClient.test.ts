@@ -190,6 +190,22 @@ describe('answers of an earlier session', () => {
 });
 
 describe('renewal and expiry', () => {
+  it("an old request's 401 never ends a session signed in while its renewal ran", async () => {
+    // Another account signs in while the failing request waits for its renewal, which then fails.
+    const events = bindEvents({
+      renewGuest: jest.fn(async () => {
+        client.advanceSession();
+        token = 'tok-other-account';
+        return false;
+      }),
+    });
+    fake.on('GET', '/api/ping', status(401));
+    const error = await failureOf(http.get('/api/ping'));
+    expect(error.response?.status).toBe(401);
+    expect(events.renewGuest).toHaveBeenCalledTimes(1);
+    expect(events.expired).not.toHaveBeenCalled();
+  });
+
   it('shares one renewal between two parallel 401s and repeats each once', async () => {
     const events = bindEvents();
     fake.on('GET', '/api/a', (call) => (call.headers.Authorization === 'Bearer tok-renewed' ? ok('a') : status(401)));

@@ -34,7 +34,7 @@ function signIn(id: string | null) {
   useAuthStore.setState({ user: id ? ({ id, uid: id, isGuest: true, isVip: false } as never) : null });
 }
 
-const PENDING = { id: 'i1', status: 'pending', coins: 30 };
+const PENDING = { id: 'i1', status: 'pending', coins: 30, mediaExtra: 'rix_i1' };
 const CREDITED = { id: 'i1', status: 'credited', coins: 30 };
 
 let overview: jest.SpyInstance;
@@ -154,6 +154,8 @@ describe('content-switch reward', () => {
     await switches(counter, ['a', 'b']);
     expect(mocks.pollRewardIntent).not.toHaveBeenCalled();
     expect(mocks.loadAndShowRewarded).not.toHaveBeenCalled();
+    // The server knows the ad by the intent's media extra.
+    expect(mocks.preloadInterstitial).toHaveBeenCalledWith(expect.anything(), 'content_switch_reward', 'i1', 'rix_i1');
     expect(useRewardStore.getState().latest?.coins).toBe(30);
   });
 

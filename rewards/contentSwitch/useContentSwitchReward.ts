@@ -35,7 +35,8 @@ function signedInId(): string | null {
 async function settleAd(assignment: AdAssignment, rewarded: boolean): Promise<RewardIntent | null> {
   const intent = await createRewardIntent(CONTENT_SWITCH_SCENE);
   if (!rewarded) {
-    if (!(await preloadInterstitial(assignment, CONTENT_SWITCH_SCENE, intent.id))) return null;
+    // Loaded with the intent's media extra: the server settles the intent only on that load's view.
+    if (!(await preloadInterstitial(assignment, CONTENT_SWITCH_SCENE, intent.id, intent.mediaExtra))) return null;
     if (!(await showInterstitial(assignment, CONTENT_SWITCH_SCENE, intent.id))) return null;
     return completeInterstitialReward(intent.id);
   }
