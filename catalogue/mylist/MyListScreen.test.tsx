@@ -272,17 +272,6 @@ describe('removals', () => {
     await screen.findByText('No Favorites');
   });
 
-  it('a removed video favourite asks nothing of the server', async () => {
-    await put('favoriteVideos_v2', [{ _id: '104', contentType: 'video', title: 'Tiny Kitchen' }]);
-    openMyList();
-    await screen.findByText('No History');
-    tab('favorites');
-    fireEvent.press(screen.getByTestId('mylist-mode-video'));
-    await act(async () => fireEvent.press(await screen.findByTestId('mylist-row-104-remove')));
-    await waitFor(() => expect(screen.queryByText('Tiny Kitchen')).toBeNull());
-    expect(fake.calls.filter((call) => call.method === 'DELETE')).toHaveLength(0);
-  });
-
   it('a removed history row leaves the stored list alone but for its own key', async () => {
     const hidden = { videoId: '105', title: 'Beach Run', contentType: 'video', watchedAt: '2026-01-03T00:00:00.000Z' };
     const video = { videoId: '104', title: 'Tiny Kitchen', contentType: 'video', watchedAt: '2026-01-02T00:00:00.000Z' };
@@ -297,7 +286,7 @@ describe('removals', () => {
     await waitFor(async () => expect(await stored('watch_history')).toEqual([hidden, dramaEntry(2, '2026-01-01T00:00:00.000Z')]));
   });
 
-  it('a removed favourite is written without it, and the tab shows the device list', async () => {
+  it('a removed video favourite is written without it, asks nothing of the server, and the tab shows the device list', async () => {
     await put('favoriteVideos_v2', [{ _id: '104', contentType: 'video', title: 'Tiny Kitchen' }, { _id: '105', contentType: 'video', title: 'Beach Run' }]);
     flags(false);
     openMyList();
@@ -307,6 +296,7 @@ describe('removals', () => {
     await act(async () => fireEvent.press(await screen.findByTestId('mylist-row-104-remove')));
     await waitFor(() => expect(screen.queryByText('Tiny Kitchen')).toBeNull());
     expect((await stored('favoriteVideos_v2')).map((entry: { _id: string }) => entry._id)).toEqual(['105']);
+    expect(fake.calls.filter((call) => call.method === 'DELETE')).toHaveLength(0);
   });
 });
 

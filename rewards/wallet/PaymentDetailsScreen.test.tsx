@@ -224,6 +224,16 @@ describe('payment details', () => {
       fireEvent.press(screen.getByTestId('payment-submit'));
       await pressDialog('Submit');
     };
+    /** A first visit whose request gets no answer, then leaving the screen. */
+    const leaveUnanswered = async () => {
+      serve(200000, BOUND);
+      renderRouter(WALLET_TEST_ROUTES, { initialUrl: '/' });
+      await visit();
+      fake.on('POST', '/api/tasks/withdrawals', () => NETWORK_DOWN);
+      await submitOnce();
+      await leave();
+      useDialogStore.setState({ queue: [] });
+    };
 
     it('goes again with its key after a reload, and a new request waits until an answer ends it', async () => {
       serve(60000, BOUND);
@@ -261,13 +271,7 @@ describe('payment details', () => {
     });
 
     it('ends when the server refuses it; the next request has a key of its own', async () => {
-      serve(200000, BOUND);
-      renderRouter(WALLET_TEST_ROUTES, { initialUrl: '/' });
-      await visit();
-      fake.on('POST', '/api/tasks/withdrawals', () => NETWORK_DOWN);
-      await submitOnce();
-      await leave();
-      useDialogStore.setState({ queue: [] });
+      await leaveUnanswered();
 
       fake.on('POST', '/api/tasks/withdrawals', { status: 409, body: { code: 409, data: null, error: 'Not enough coins for this withdrawal.' } });
       await visit();
@@ -283,13 +287,7 @@ describe('payment details', () => {
     });
 
     it('belongs to the user who sent it', async () => {
-      serve(200000, BOUND);
-      renderRouter(WALLET_TEST_ROUTES, { initialUrl: '/' });
-      await visit();
-      fake.on('POST', '/api/tasks/withdrawals', () => NETWORK_DOWN);
-      await submitOnce();
-      await leave();
-      useDialogStore.setState({ queue: [] });
+      await leaveUnanswered();
       signInRegistered('u2');
       await visit();
       expect(screen.queryByTestId('withdrawal-awaiting')).toBeNull();
