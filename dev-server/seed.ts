@@ -223,6 +223,8 @@ const VIDEO_TYPES = ['movie', 'series', 'short_drama', 'vlog'];
 // The top-rated video's poster has a plain corner of known colour, for the badge tint.
 const TOP_RATED_INDEX = 17;
 const NO_YEAR_INDEX = 5;
+// A hot video from the nineties, so the trending screen's decade chip lists something.
+const NINETIES_INDEX = 16;
 const NO_RATING_INDEX = 13;
 
 function buildVideos(): VideoRecord[] {
@@ -244,7 +246,7 @@ function buildVideos(): VideoRecord[] {
       rating: index === NO_RATING_INDEX ? null : Math.round((7 + ((index * 7) % 30) / 10) * 10) / 10,
       viewCount: 500 + ((index * 104729) % 250000),
       releaseDate: isoDay(60 + index * 3),
-      ...(index === NO_YEAR_INDEX ? {} : { year: 2016 + (index % 9), country: pick(VIDEO_COUNTRIES, index) }),
+      ...(index === NO_YEAR_INDEX ? {} : { year: index === NINETIES_INDEX ? 1996 : 2016 + (index % 9), country: pick(VIDEO_COUNTRIES, index) }),
       type: pick(VIDEO_TYPES, index),
       isVipOnly: index % 7 === 6,
       isHot: index % 4 === 0,

@@ -55,14 +55,17 @@ export function trendingQuery(filters: TrendingFilters, page: number): Record<st
   const query: Record<string, string | number | boolean> = { limit: TRENDING_PAGE_SIZE, page, ...(TRENDING_TABS[filters.tab] ?? {}) };
   if (filters.type) query.type = filters.type;
   if (filters.region !== 'All Regions') query.country = filters.region;
-  if (filters.year !== 'All' && !filters.year.includes('s')) query.year = Number(filters.year);
+  // "1990s" asks for the ten years from 1990; any other label but "All" is one year.
+  const decade = /^(\d{4})s$/.exec(filters.year);
+  if (decade) query.decade = Number(decade[1]);
+  else if (filters.year !== 'All') query.year = Number(filters.year);
   return query;
 }
 
-/** The loaded videos whose title or second title holds the text, in any case. */
+/** The loaded videos whose title or second title holds the text, blanks around it ignored, in any case. */
 export function filterByTitle(videos: readonly TrendingVideo[], search: string): readonly TrendingVideo[] {
-  if (search.trim() === '') return videos;
-  const needle = search.toLowerCase();
+  const needle = search.trim().toLowerCase();
+  if (needle === '') return videos;
   return videos.filter((video) => (video.title ?? '').toLowerCase().includes(needle) || (video.titleEn ?? '').toLowerCase().includes(needle));
 }
 

@@ -161,7 +161,8 @@ describe('TrendingScreen', () => {
     [{ ...base, tab: 'Latest' }, { limit: 20, page: 1, isLatest: true }],
     [{ ...base, tab: 'Top Rated', type: 'movie' }, { limit: 20, page: 1, sort: 'rating', type: 'movie' }],
     [{ ...base, tab: 'Rising', region: 'KR', year: '2015' }, { limit: 20, page: 1, country: 'KR', year: 2015 }],
-    [{ ...base, year: '1990s' }, { limit: 20, page: 1, isHot: true }],
+    [{ ...base, year: '1990s' }, { limit: 20, page: 1, isHot: true, decade: 1990 }],
+    [{ ...base, tab: 'Latest', year: '1980s' }, { limit: 20, page: 1, isLatest: true, decade: 1980 }],
   ])('filters %j send %j', (filters, query) => {
     expect(trendingQuery(filters, 1)).toEqual(query);
   });
@@ -170,6 +171,21 @@ describe('TrendingScreen', () => {
     const list = [video(1, { title: 'Harbor Birds' }), video(2, { title: 'Rain', titleEn: 'HARBOR rain' }), video(3, { title: 'City' })];
     expect(filterByTitle(list, 'harbor').map((v) => v._id)).toEqual(['1', '2']);
     expect(filterByTitle(list, '   ')).toBe(list);
+    expect(filterByTitle(list, '  Harbor ').map((v) => v._id)).toEqual(['1', '2']);
+    expect(filterByTitle(list, ' rain\t').map((v) => v._id)).toEqual(['2']);
+  });
+
+  it('a decade chip asks the server for that decade and the All chip asks for every year again', async () => {
+    fake.on('GET', '/api/videos', { body: envelope({ videos: videos(1, 3) }) });
+    open(TrendingScreen);
+    await screen.findByText('Video 1');
+    await act(async () => fireEvent.press(screen.getByTestId('trending-year-1990s')));
+    await act(async () => fireEvent.press(screen.getByTestId('trending-year-All')));
+    expect(fake.calls.map((call) => call.config.params)).toEqual([
+      { limit: 20, page: 1, isHot: true },
+      { limit: 20, page: 1, isHot: true, decade: 1990 },
+      { limit: 20, page: 1, isHot: true },
+    ]);
   });
 
   it('an unknown tab highlights none; 19 videos end the paging; the filter ranks from 1', async () => {

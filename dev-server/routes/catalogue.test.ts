@@ -51,10 +51,28 @@ describe('catalogue lists', () => {
     assert.ok(year.every((video) => video.year === 2016));
   });
 
+  test('a decade gives the videos of its ten years, and the unfiltered list still holds every video', async () => {
+    const all = (await get('/api/videos?limit=50')).json.data.videos as { _id: string; year?: number }[];
+    assert.equal(all.length, 20);
+    const nineties = (await get('/api/videos?limit=20&decade=1990')).json.data.videos as { _id: string; year?: number }[];
+    assert.ok(nineties.length > 0);
+    assert.deepEqual(
+      nineties.map((video) => video._id),
+      all.filter((video) => video.year !== undefined && video.year >= 1990 && video.year <= 1999).map((video) => video._id),
+    );
+    // The trending screen opens on its hot tab, so the decade shows there too.
+    assert.ok((await get('/api/videos?limit=20&decade=1990&isHot=true')).json.data.videos.length > 0);
+    assert.equal((await get('/api/videos?limit=20&decade=1980')).json.data.videos.length, 0);
+  });
+
   for (const [name, path] of [
     ['a page of 0', '/api/dramas/home?page=0'],
     ['a page size of 500', '/api/dramas/feed?pageSize=500'],
     ['a year that is no year', '/api/videos?year=199x'],
+    ['a decade that is no year', '/api/videos?decade=199x'],
+    ['a decade that does not start a decade', '/api/videos?decade=1995'],
+    ['a decade of five digits', '/api/videos?decade=19900'],
+    ['an empty decade', '/api/videos?decade='],
     ['a video page of 0', '/api/videos?page=0'],
   ] as const) {
     test(`refuses ${name}`, async () => {

@@ -42,7 +42,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   const gone = ctx.defineState<Set<string>>('videos-gone', () => new Set(), (state) => [...state]);
 
   app.get('/api/videos', async (request, reply) => {
-    const { limit, sort, isHot, isLatest, page, type, country, year } = request.query as Record<string, string | undefined>;
+    const { limit, sort, isHot, isLatest, page, type, country, year, decade } = request.query as Record<string, string | undefined>;
     let count = MAX_LIMIT;
     if (limit !== undefined) {
       count = /^\d{1,3}$/.test(limit) ? Number(limit) : 0;
@@ -55,11 +55,16 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       if (pageNumber < 1) return fail(reply, 400, 'page must be a whole number from 1');
     }
     if (year !== undefined && !/^\d{4}$/.test(year)) return fail(reply, 400, 'year must be a four-digit year');
+    if (decade !== undefined && !/^\d{3}0$/.test(decade)) return fail(reply, 400, 'decade must be the four-digit year that starts it, such as 1990');
     if (isHot === 'true') list = list.filter((video) => video.isHot);
     // The trending screen's filters.
     if (type !== undefined) list = list.filter((video) => video.type === type);
     if (country !== undefined) list = list.filter((video) => video.country === country);
     if (year !== undefined) list = list.filter((video) => video.year === Number(year));
+    if (decade !== undefined) {
+      const from = Number(decade);
+      list = list.filter((video) => video.year !== undefined && video.year >= from && video.year < from + 10);
+    }
     // Live Trends' orders: newest first, or best rated first with unrated videos last.
     if (isLatest === 'true') list.sort((a, b) => Date.parse(b.releaseDate) - Date.parse(a.releaseDate));
     else if (sort === 'rating') list.sort((a, b) => (b.rating ?? -1) - (a.rating ?? -1));
