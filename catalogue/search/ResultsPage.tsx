@@ -86,7 +86,7 @@ export function ResultsPage({ query, results, recommendations, suggestedTags, lo
   let countLine: string;
   if (loading) countLine = 'Searching…';
   else if (failed) countLine = 'Search failed';
-  else countLine = `${results.length} results`;
+  else countLine = results.length === 1 ? '1 result' : `${results.length} results`;
 
   let body: React.ReactNode;
   if (loading) body = <LoadingSkeleton variant="list" />;

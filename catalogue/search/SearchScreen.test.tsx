@@ -94,7 +94,7 @@ describe('the search operation', () => {
     await act(async () => first.resolve({ status: 500, body: { code: 500, data: null, error: 'boom' } }));
     expect(screen.getByTestId('search-results-count')).toHaveTextContent('Searching…');
     await act(async () => second.resolve(answer({ results: [video] })));
-    expect(screen.getByTestId('search-results-count')).toHaveTextContent('1 results');
+    expect(screen.getByTestId('search-results-count')).toHaveTextContent('1 result');
     expect(screen.getByTestId('search-results-query')).toHaveTextContent('two');
   });
 
@@ -109,7 +109,7 @@ describe('the search operation', () => {
     await screen.findByText('Search failed');
     fake.on('GET', QUERY, answer({ results: [drama] }));
     await act(async () => fireEvent.press(screen.getByText('Retry')));
-    await screen.findByText('1 results');
+    await screen.findByText('1 result');
   });
 
   it('shows "0 results" and sends a zero-result event; a blank field cannot be submitted', async () => {
@@ -223,7 +223,7 @@ describe('hidden content', () => {
     openSearch();
     await screen.findByText('No search history');
     await submit('harbor');
-    await screen.findByText('1 results');
+    await screen.findByText('1 result');
     expect(screen.queryByTestId('search-card-drama:10')).toBeNull();
 
     fake.on('GET', QUERY, answer({ recommendations: [drama, video] }));
@@ -234,7 +234,7 @@ describe('hidden content', () => {
 
     fake.on('GET', QUERY, answer({ results: [video], recommendations: [] }));
     await submit2('birds');
-    await screen.findByText('1 results');
+    await screen.findByText('1 result');
     await AsyncStorage.setItem('account:u1:hidden_content_v1', JSON.stringify(['drama:10', 'video:109']));
     act(() => router.push('/other'));
     await screen.findByText('other');
