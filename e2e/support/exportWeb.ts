@@ -13,12 +13,14 @@ export const OFFLINE_ENV = {
 
 // Builds the web export against the given API host. The address is baked
 // into the bundle, so each build gets a transform cache of its own beside
-// its output (see metro.config.js).
-export function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
+// its output (see metro.config.js). A development build keeps React's own
+// warnings (invalid nesting, unknown DOM properties), which a production one drops.
+export function exportWeb(outDir: string, env: Record<string, string>, options: { development?: boolean } = {}): Promise<void> {
   const cache = `${outDir}.metro-cache`;
   rmSync(cache, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(options.development ? ['--dev', '--no-minify'] : [])];
+    const child = spawn('npx', args, {
       cwd: ROOT,
       env: { ...process.env, ...OFFLINE_ENV, QUINSORA_METRO_CACHE: cache, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,38 +1,131 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, it } from 'node:test';
-import type { ConsoleMessage } from 'playwright-core';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, ConsoleMessage } from 'playwright-core';
 
-import { APP_URL, dev, openBrowser, type AppSession } from '../support/context';
+import { register, SNAPSHOT_KEY, TOKEN_KEY, type Session } from '../support/account';
+import { launchBrowser } from '../support/browser';
+import { API_URL, dev } from '../support/context';
+import { exportWeb, ROOT } from '../support/exportWeb';
+import { serveStatic, type StaticServer } from '../support/staticServer';
 
-// What the browser console says while a screen first loads: nothing at all is the bar.
-function collect(app: AppSession): string[] {
-  const said: string[] = [];
-  app.page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'warning' || message.type() === 'error') said.push(`${message.type()}: ${message.text()}`);
+const MESSAGE_ID = 'console-check';
+
+// Every route of the route table, by its file under routes/, with the address
+// that opens it (dynamic segments filled with seeded ids) and what shows once
+// its first screen is up.
+const ROUTES: Record<string, { url: string; ready: { testID: string } | { text: string } }> = {
+  '(auth)/login': { url: '/login', ready: { testID: 'login-landing' } },
+  '(auth)/register': { url: '/register', ready: { testID: 'register-screen' } },
+  '(tabs)/home': { url: '/home', ready: { testID: 'legacy-home-screen' } },
+  '(tabs)/index': { url: '/', ready: { testID: 'shorts-screen' } },
+  '(tabs)/mylist': { url: '/mylist', ready: { testID: 'mylist-screen' } },
+  '(tabs)/profile': { url: '/profile', ready: { testID: 'profile-screen' } },
+  '(tabs)/rewards': { url: '/rewards', ready: { testID: 'tasks-screen' } },
+  '(tabs)/search': { url: '/search?q=love', ready: { testID: 'search-results-page' } },
+  '(tabs)/shorts': { url: '/shorts', ready: { testID: 'shorts-screen' } },
+  '(tabs)/tasks': { url: '/tasks', ready: { testID: 'tasks-screen' } },
+  'account-delete': { url: '/account-delete', ready: { testID: 'delete-account-screen' } },
+  'account/binding': { url: '/account/binding?kind=email', ready: { testID: 'binding-screen' } },
+  'account/index': { url: '/account', ready: { testID: 'account-info-screen' } },
+  'ad-debug': { url: '/ad-debug', ready: { testID: 'ad-console-screen' } },
+  'ai/assistant': { url: '/ai/assistant', ready: { testID: 'assistant-screen' } },
+  'ai/image-gen': { url: '/ai/image-gen', ready: { testID: 'image-gen-screen' } },
+  'ai/music-gen': { url: '/ai/music-gen', ready: { testID: 'music-gen-screen' } },
+  'ai/summarize': { url: '/ai/summarize', ready: { testID: 'summarize-screen' } },
+  'ai/translate': { url: '/ai/translate', ready: { testID: 'translate-screen' } },
+  'drama-rankings': { url: '/drama-rankings', ready: { testID: 'drama-rankings-screen' } },
+  'drama-releases': { url: '/drama-releases', ready: { testID: 'drama-releases-screen' } },
+  'dramas/[id]': { url: '/dramas/1', ready: { testID: 'drama-course-screen' } },
+  'home-section': { url: '/home-section?tabCode=home&sectionId=102&title=Top', ready: { testID: 'home-section-screen' } },
+  'messages/[id]': { url: `/messages/${MESSAGE_ID}`, ready: { testID: 'message-page' } },
+  'messages/index': { url: '/messages', ready: { testID: 'messages-screen' } },
+  'profile/sub-pages': { url: '/profile/sub-pages', ready: { testID: 'profile-sub-pages' } },
+  'rankings/[code]': { url: '/rankings/hot', ready: { testID: 'drama-rankings-screen' } },
+  'search/result': { url: '/search/result?url=https%3A%2F%2Fexample.org&title=T&query=q&source=s&date=d', ready: { testID: 'search-web-title' } },
+  settings: { url: '/settings', ready: { testID: 'settings-screen' } },
+  'tasks/coin-history': { url: '/tasks/coin-history', ready: { text: 'Coin history' } },
+  'tasks/payment-account': { url: '/tasks/payment-account', ready: { testID: 'withdrawal-screen' } },
+  'tasks/payment-details': { url: '/tasks/payment-details?amount=10&variant=amounts', ready: { testID: 'payment-details-form' } },
+  'tasks/withdrawal-history': { url: '/tasks/withdrawal-history', ready: { text: 'Withdrawal history' } },
+  'topics/[code]': { url: '/topics/romance', ready: { testID: 'topic-detail-screen' } },
+  'topics/index': { url: '/topics', ready: { testID: 'topics-screen' } },
+  'trending/index': { url: '/trending?tab=Rising', ready: { testID: 'trending-screen' } },
+  'video/[id]': { url: '/video/101', ready: { testID: 'video-detail-screen' } },
+  'web/[provider]': { url: '/web/terms', ready: { testID: 'in-app-web-screen' } },
+};
+
+function routeFiles(dir = path.join(ROOT, 'routes'), prefix = ''): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) return routeFiles(full, `${prefix}${name}/`);
+    return name.endsWith('.tsx') && !name.startsWith('_') ? [`${prefix}${name.replace(/\.tsx$/, '')}`] : [];
   });
-  return said;
 }
 
-describe('the browser console on first load', () => {
-  let app: AppSession;
-  beforeEach(async () => {
-    await dev('reset');
-    app = await openBrowser();
-  });
-  afterEach(async () => app?.close());
+// The console of a development build while each screen first loads: React's
+// own warnings (a <button> inside a <button>, an unknown DOM property) appear
+// only there, so this file makes one development export and reuses it for
+// every route. Nothing at all in the console is the bar.
+describe('the browser console on first load of every route', () => {
+  let outDir = '';
+  let web: StaticServer | undefined;
+  let browser: Browser | undefined;
+  let session: Session;
 
-  for (const [path, ready] of [
-    ['/', 'shorts-screen'],
-    ['/login', 'login-landing'],
-  ] as const) {
-    it(`shows no warning or error on ${path}`, async () => {
-      const said = collect(app);
-      await app.page.goto(APP_URL + path);
-      await app.page.getByTestId(ready).waitFor({ state: 'visible', timeout: 15000 });
-      // Let the start-up work that follows the first screen (flags, push, the feed's first frame) settle.
-      await app.page.waitForTimeout(3000);
-      assert.deepEqual(said, []);
-      assert.deepEqual(app.errors, []);
+  before(async () => {
+    outDir = mkdtempSync(path.join(ROOT, 'artifacts', 'web-e2e-dev-'));
+    await exportWeb(outDir, { EXPO_PUBLIC_API_BASE_URL: API_URL, EXPO_PUBLIC_BUILD_CHANNEL: 'test' }, { development: true });
+    web = await serveStatic(outDir, 0, { quietSockets: true });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await web?.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(`${outDir}.metro-cache`, { recursive: true, force: true });
+  });
+
+  it('the list below covers the whole route table', () => {
+    assert.deepEqual(routeFiles().sort(), Object.keys(ROUTES).sort());
+  });
+
+  for (const [route, { url, ready }] of Object.entries(ROUTES)) {
+    it(`shows no warning or error on ${url} (${route})`, async () => {
+      await dev('reset');
+      session = await register('console.viewer@example.com');
+      await dev('messages', { userId: session.user.id, messages: [{ _id: MESSAGE_ID, title: 'Welcome', content: 'Enjoy the dramas.' }] });
+      // A wallet with a balance, so the payment pages draw their forms.
+      await dev('tasks/wallet', { userId: session.user.id, country: 'ID', balance: 12000 });
+      const context = await browser!.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
+      // Signed in as a registered user, so the account pages draw their full forms.
+      await context.addInitScript(
+        ([tokenKey, snapshotKey, token, snapshot]) => {
+          if (localStorage.getItem(tokenKey) === null) {
+            localStorage.setItem(tokenKey, token);
+            localStorage.setItem(snapshotKey, snapshot);
+          }
+        },
+        [TOKEN_KEY, SNAPSHOT_KEY, session.token, JSON.stringify({ user: session.user, signature: session.token.slice(-32) })],
+      );
+      const page = await context.newPage();
+      const said: string[] = [];
+      page.on('console', (message: ConsoleMessage) => {
+        if (message.type() === 'warning' || message.type() === 'error') said.push(`${message.type()}: ${message.text()} (${message.location().url})`);
+      });
+      page.on('pageerror', (error) => said.push(`page error: ${String(error)}`));
+      try {
+        await page.goto(web!.url + url);
+        const shown = 'testID' in ready ? page.getByTestId(ready.testID) : page.getByText(ready.text, { exact: true });
+        await shown.first().waitFor({ state: 'visible', timeout: 30000 });
+        // Let the start-up work that follows the first screen (flags, push, the first frames) settle.
+        await page.waitForTimeout(2000);
+        assert.deepEqual(said, []);
+      } finally {
+        await context.close();
+      }
     });
   }
 });
