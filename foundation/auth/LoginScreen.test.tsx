@@ -63,7 +63,8 @@ describe('where a sign-in returns to', () => {
   it.each([
     ['the Tasks tab', '/(tabs)/tasks', '/tasks', 'Tasks'],
     ['the Profile tab', '/(tabs)/profile', '/profile', 'Profile'],
-    ['the tabs for a target that is not accepted', '/tasks/payment-account', '/', 'Tabs'],
+    ['the payment account', '/tasks/payment-account', '/tasks/payment-account', 'Payment account'],
+    ['the tabs for a target that is not accepted', '/tasks/payment-details', '/', 'Tabs'],
     ['the tabs without a target', undefined, '/', 'Tabs'],
   ])('returns to %s', async (_name, redirectTo, pathname, screenName) => {
     const rendered = await openLogin(redirectTo ? `/login?redirectTo=${encodeURIComponent(redirectTo)}` : '/login');
@@ -77,7 +78,8 @@ describe('where a sign-in returns to', () => {
 
   it.each([
     ['an accepted target', '/(tabs)/profile', { redirectTo: '/(tabs)/profile' }],
-    ['a target that is not accepted', '/tasks/payment-account', {}],
+    ['the payment account', '/tasks/payment-account', { redirectTo: '/tasks/payment-account' }],
+    ['a target that is not accepted', '/tasks/payment-details', {}],
   ])('the register link carries %s on only when accepted', async (_name, redirectTo, params) => {
     const rendered = await openLogin(`/login?redirectTo=${encodeURIComponent(redirectTo)}`);
     fireEvent.press(screen.getByTestId('login-email'));
@@ -229,7 +231,8 @@ describe('landing', () => {
 
   it.each([
     ['register', '/(tabs)/profile', 'register-screen', 'Create your account', { redirectTo: '/(tabs)/profile' }],
-    ['register', '/tasks/payment-account', 'register-screen', 'Create your account', {}],
+    ['register', '/tasks/payment-account', 'register-screen', 'Create your account', { redirectTo: '/tasks/payment-account' }],
+    ['register', '/tasks/payment-details', 'register-screen', 'Create your account', {}],
     ['login', '/(tabs)/profile', 'login-email-step', 'Welcome back. Enter your account details.', null],
   ])('with intent "%s" and target %s the e-mail way opens %s', async (intent, redirectTo, testID, text, params) => {
     const rendered = await openLogin(`/login?intent=${intent}&redirectTo=${encodeURIComponent(redirectTo)}`);

@@ -85,6 +85,7 @@ describe('creating an account', () => {
 
   it.each([
     ['the Profile tab, closing the sign-in screens', '/login?redirectTo=%2F(tabs)%2Fprofile', '/profile', 'Profile'],
+    ['the payment account', '/login?redirectTo=%2Ftasks%2Fpayment-account', '/tasks/payment-account', 'Payment account'],
     ['the tabs without a target', '/login', '/', 'Tabs'],
   ])('signs the new account in and returns to %s', async (_name, loginUrl, pathname, screenName) => {
     const rendered = renderRouter(AUTH_TEST_ROUTES, { initialUrl: '/profile' });
@@ -145,18 +146,18 @@ describe('while busy', () => {
 });
 
 describe('the sign-in link', () => {
-  it('replaces the register screen with the login screen and keeps an accepted target', async () => {
-    const rendered = await openRegister('/register?redirectTo=%2F(tabs)%2Ftasks');
+  it.each(['/(tabs)/tasks', '/tasks/payment-account'])('replaces the register screen with the login screen and keeps the accepted target %s', async (target) => {
+    const rendered = await openRegister(`/register?redirectTo=${encodeURIComponent(target)}`);
     fireEvent.press(screen.getByTestId('register-sign-in'));
     await screen.findByTestId('login-landing');
     expect(rendered.getPathname()).toBe('/login');
-    expect(rendered.getSearchParams()).toEqual({ redirectTo: '/(tabs)/tasks' });
+    expect(rendered.getSearchParams()).toEqual({ redirectTo: target });
     // Nothing is stacked under the new login screen: the register screen is gone.
     expect(router.canGoBack()).toBe(false);
   });
 
   it('drops a target that is not accepted', async () => {
-    const rendered = await openRegister('/register?redirectTo=%2Ftasks%2Fpayment-account');
+    const rendered = await openRegister('/register?redirectTo=%2Ftasks%2Fpayment-details');
     fireEvent.press(screen.getByTestId('register-sign-in'));
     await screen.findByTestId('login-landing');
     expect(rendered.getSearchParams()).toEqual({});

@@ -4,13 +4,24 @@ describe('auth destinations', () => {
   it.each([
     ['/(tabs)/tasks', '/(tabs)/tasks'],
     ['/(tabs)/profile', '/(tabs)/profile'],
-    ['/tasks/payment-account', undefined],
+    ['/tasks/payment-account', '/tasks/payment-account'],
+    ['/tasks/payment-account/', undefined],
+    ['/tasks/payment-account?next=/', undefined],
+    [' /tasks/payment-account', undefined],
+    ['/TASKS/payment-account', undefined],
+    ['tasks/payment-account', undefined],
+    ['/(tabs)/tasks/payment-account', undefined],
+    ['//evil.example/tasks/payment-account', undefined],
+    ['https://evil.example/tasks/payment-account', undefined],
+    ['/tasks/payment-details', undefined],
+    ['/tasks', undefined],
     ['/(tabs)/shorts', undefined],
     ['/(tabs)/profile ', undefined],
     ['', undefined],
     [undefined, undefined],
     [['/(tabs)/tasks'], undefined],
-  ])('honours only the Tasks and Profile tabs as a return target: %j', (target, expected) => {
+    [['/tasks/payment-account'], undefined],
+  ])('honours only the Tasks and Profile tabs and the payment account as a return target: %j', (target, expected) => {
     expect(validatedAuthDestination(target)).toBe(expected);
   });
 

@@ -2,11 +2,14 @@ import type { AccountUser } from '../session/authStore';
 
 export type AuthTabDestination = '/(tabs)/tasks' | '/(tabs)/profile';
 
-const ACCEPTED_DESTINATIONS: readonly string[] = ['/(tabs)/tasks', '/(tabs)/profile'] satisfies AuthTabDestination[];
+/** Where a sign-in may return to: a tab, or the payment account screen, which sends a guest to register before a withdrawal. */
+export type AuthDestination = AuthTabDestination | '/tasks/payment-account';
 
-/** The sign-in screens return only to these tabs; any other target counts as none. */
-export function validatedAuthDestination(target: unknown): AuthTabDestination | undefined {
-  return typeof target === 'string' && ACCEPTED_DESTINATIONS.includes(target) ? (target as AuthTabDestination) : undefined;
+const ACCEPTED_DESTINATIONS: readonly string[] = ['/(tabs)/tasks', '/(tabs)/profile', '/tasks/payment-account'] satisfies AuthDestination[];
+
+/** The sign-in screens return only to these exact routes; any other target counts as none. */
+export function validatedAuthDestination(target: unknown): AuthDestination | undefined {
+  return typeof target === 'string' && ACCEPTED_DESTINATIONS.includes(target) ? (target as AuthDestination) : undefined;
 }
 
 /** Where a sign-in started from a session-only tab returns to. */

@@ -28,6 +28,7 @@ export const AUTH_TEST_ROUTES = {
   '(tabs)/index': named('Tabs'),
   '(tabs)/tasks': named('Tasks'),
   '(tabs)/profile': named('Profile'),
+  'tasks/payment-account': named('Payment account'),
   '(auth)/_layout': AuthLayout,
   '(auth)/login': LoginScreen,
   '(auth)/register': RegisterScreen,

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 
 import { trackProductEvent } from '../analytics/productEvents';
 import { useAuthStore, type AuthSession } from '../session/authStore';
-import type { AuthTabDestination } from './authDestination';
+import type { AuthDestination } from './authDestination';
 
 export type SignInMethod = 'google' | 'email' | 'guest';
 
@@ -19,7 +19,7 @@ export interface CompletedSignIn {
 export async function finishSignIn(
   session: AuthSession | null | undefined,
   done: CompletedSignIn,
-  redirectTo?: AuthTabDestination,
+  redirectTo?: AuthDestination,
   announce?: () => void,
 ): Promise<void> {
   await useAuthStore.getState().authenticate(session as AuthSession);
