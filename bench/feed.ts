@@ -218,7 +218,7 @@ function requestReport(lines: RequestLine[], until: number, web: URL, firstClip:
   const before = lines.filter((line) => line.at <= until && /^https?:$/.test(line.url.protocol));
   const allowed: Record<string, (line: RequestLine) => boolean> = {
     'the document': (line) => line.type === 'document',
-    'the bundle': (line) => line.url.host === web.host && /\/_expo\/static\/js\/.*\.js$/.test(line.url.pathname),
+    'the bundle': (line) => line.url.host === web.host && /\/_expo\/static\/js\/web\/entry-[^/]*\.js$/.test(line.url.pathname),
     'one font at most': (line) => /\.(ttf|otf|woff2?)$/.test(line.url.pathname),
     'guest sign-in': (line) => line.method === 'POST' && line.url.pathname === '/api/auth/guest',
     'public settings': (line) => line.url.pathname === '/api/account/public/settings',

@@ -1,5 +1,6 @@
-// Prints the web export's script size and how long the app takes from
-// navigation to its first rendered tab screen in chromium (median of 5).
+// Prints the web export's script sizes (at start-up and in all) and how long
+// the app takes from navigation to its first rendered tab screen in chromium
+// (median of 5).
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,16 +14,29 @@ import { median } from './stats';
 const RUNS = 5;
 const GZIP_GOAL_KIB = 600;
 
-function scriptSizes(outDir: string): { raw: number; gzip: number } {
+interface Sizes {
+  raw: number;
+  gzip: number;
+}
+
+// The start-up bundle is the entry script that index.html loads; the screens
+// fetched when first shown are chunks beside it.
+function scriptSizes(outDir: string): { startup: Sizes; all: Sizes; chunks: number } {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
-  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+  const startup = { raw: 0, gzip: 0 };
+  const all = { raw: 0, gzip: 0 };
+  const names = readdirSync(dir).filter((file) => file.endsWith('.js'));
+  for (const name of names) {
     const bytes = readFileSync(path.join(dir, name));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    all.raw += bytes.length;
+    all.gzip += gzip;
+    if (name.startsWith('entry-')) {
+      startup.raw += bytes.length;
+      startup.gzip += gzip;
+    }
   }
-  return { raw, gzip };
+  return { startup, all, chunks: names.length - 1 };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -31,8 +45,11 @@ async function main() {
   const api = await startDevServer({ port: 0 });
   const outDir = path.join(ROOT, 'artifacts', 'web-bench');
   await exportWeb(outDir, { EXPO_PUBLIC_API_BASE_URL: api.url, EXPO_PUBLIC_BUILD_CHANNEL: 'production' });
-  const sizes = scriptSizes(outDir);
-  console.log(`web export JS: ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzipped (goal: at most ${GZIP_GOAL_KIB} KiB gzipped; ${sizes.gzip <= GZIP_GOAL_KIB * 1024 ? 'met' : 'MISSED'})`);
+  const { startup, all, chunks } = scriptSizes(outDir);
+  console.log(
+    `web JS at start-up: ${kb(startup.raw)} raw, ${kb(startup.gzip)} gzipped (goal: at most ${GZIP_GOAL_KIB} KiB gzipped; ${startup.gzip <= GZIP_GOAL_KIB * 1024 ? 'met' : 'MISSED'})`,
+  );
+  console.log(`web JS in all: ${kb(all.raw)} raw, ${kb(all.gzip)} gzipped, the start-up bundle and ${chunks} screen chunks fetched when first shown`);
 
   const web = await serveStatic(outDir);
   const browser = await launchBrowser();

@@ -1,1 +1,1 @@
-export { default } from '../account/deletion/DeleteAccountScreen';
+export { DeleteAccountScreen as default } from '../foundation/shell/lazyScreens';

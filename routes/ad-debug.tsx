@@ -1,1 +1,1 @@
-export { default } from '../ads/console/AdDebugScreen';
+export { AdDebugScreen as default } from '../foundation/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '../catalogue/lists/DramaRankingsScreen';
+export { DramaRankingsScreen as default } from '../foundation/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '../catalogue/lists/DramaReleasesScreen';
+export { DramaReleasesScreen as default } from '../foundation/shell/lazyScreens';

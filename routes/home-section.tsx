@@ -1,1 +1,1 @@
-export { default } from '../catalogue/lists/HomeSectionScreen';
+export { HomeSectionScreen as default } from '../foundation/shell/lazyScreens';

@@ -78,6 +78,8 @@ describe('the drama page in the browser', () => {
     await dev('settings', {
       featureDelivery: { rewards: { tasks: true, checkin: false, watchRewards: true, wallet: true }, ads: { rewarded: true }, growth: { following: true, deepLinks: true }, community: { comments: true } },
     });
+    // The cash task on: its card is the wallet's largest form over the player.
+    await dev('tasks/config', { cashTask: { enabled: true, requiredDramas: 3, completedDramas: 1, watchedEpisodes: 4, rewardDollars: 5 } });
     await page.goto(APP_URL + '/dramas/1');
     await registerWallet(page);
     await page.reload();

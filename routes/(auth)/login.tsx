@@ -1,1 +1,1 @@
-export { default } from '../../foundation/auth/LoginScreen';
+export { LoginScreen as default } from '../../foundation/shell/lazyScreens';

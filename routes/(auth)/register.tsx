@@ -1,1 +1,1 @@
-export { default } from '../../foundation/auth/RegisterScreen';
+export { RegisterScreen as default } from '../../foundation/shell/lazyScreens';

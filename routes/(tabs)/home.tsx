@@ -1,1 +1,1 @@
-export { default } from '../../catalogue/home/LegacyHomeScreen';
+export { LegacyHomeScreen as default } from '../../foundation/shell/lazyScreens';

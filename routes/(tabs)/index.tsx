@@ -1,1 +1,1 @@
-export { default } from '../../catalogue/home/HomeScreen';
+export { HomeScreen as default } from '../../foundation/shell/lazyScreens';

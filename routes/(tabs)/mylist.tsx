@@ -1,1 +1,1 @@
-export { default } from '../../catalogue/mylist/MyListScreen';
+export { MyListScreen as default } from '../../foundation/shell/lazyScreens';

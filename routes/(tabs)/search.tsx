@@ -1,1 +1,1 @@
-export { default } from '../../catalogue/search/SearchScreen';
+export { SearchScreen as default } from '../../foundation/shell/lazyScreens';

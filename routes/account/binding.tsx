@@ -1,1 +1,1 @@
-export { default } from '../../account/binding/BindingPage';
+export { BindingPage as default } from '../../foundation/shell/lazyScreens';

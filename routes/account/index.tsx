@@ -1,1 +1,1 @@
-export { default } from '../../account/info/AccountPage';
+export { AccountPage as default } from '../../foundation/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../ai-tools/assistant/AssistantScreen';
+export { AssistantScreen as default } from '../../foundation/shell/lazyScreens';

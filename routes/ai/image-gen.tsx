@@ -1,1 +1,1 @@
-export { default } from '../../ai-tools/media/ImageGenScreen';
+export { ImageGenScreen as default } from '../../foundation/shell/lazyScreens';

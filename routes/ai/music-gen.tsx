@@ -1,1 +1,1 @@
-export { default } from '../../ai-tools/media/MusicGenScreen';
+export { MusicGenScreen as default } from '../../foundation/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../ai-tools/text/SummarizeScreen';
+export { SummarizeScreen as default } from '../../foundation/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../ai-tools/text/TranslateScreen';
+export { TranslateScreen as default } from '../../foundation/shell/lazyScreens';

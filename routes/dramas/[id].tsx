@@ -1,1 +1,1 @@
-export { default } from '../../playback/drama/DramaCourseScreen';
+export { DramaCourseScreen as default } from '../../foundation/shell/lazyScreens';

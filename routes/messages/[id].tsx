@@ -1,1 +1,1 @@
-export { default } from '../../account/messages/MessageDetail';
+export { MessageDetail as default } from '../../foundation/shell/lazyScreens';

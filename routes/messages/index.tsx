@@ -1,1 +1,1 @@
-export { default } from '../../account/messages/MessagesScreen';
+export { MessagesScreen as default } from '../../foundation/shell/lazyScreens';

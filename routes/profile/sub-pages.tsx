@@ -1,1 +1,1 @@
-export { default } from '../../account/profile/ProfileSubPagesRoute';
+export { ProfileSubPagesRoute as default } from '../../foundation/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../catalogue/lists/RankingDeepLink';
+export { RankingDeepLink as default } from '../../foundation/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../catalogue/search/SearchWebResultScreen';
+export { SearchWebResultScreen as default } from '../../foundation/shell/lazyScreens';

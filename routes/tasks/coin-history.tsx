@@ -1,1 +1,1 @@
-export { default } from '../../rewards/wallet/CoinHistory';
+export { CoinHistory as default } from '../../foundation/shell/lazyScreens';

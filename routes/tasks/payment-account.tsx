@@ -1,1 +1,1 @@
-export { default } from '../../rewards/wallet/PaymentAccountScreen';
+export { PaymentAccountScreen as default } from '../../foundation/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../rewards/wallet/PaymentDetailsScreen';
+export { PaymentDetailsScreen as default } from '../../foundation/shell/lazyScreens';

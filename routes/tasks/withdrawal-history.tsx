@@ -1,1 +1,1 @@
-export { default } from '../../rewards/wallet/WithdrawalHistory';
+export { WithdrawalHistory as default } from '../../foundation/shell/lazyScreens';

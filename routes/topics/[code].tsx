@@ -1,1 +1,1 @@
-export { default } from '../../catalogue/topics/TopicDetail';
+export { TopicDetail as default } from '../../foundation/shell/lazyScreens';

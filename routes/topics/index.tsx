@@ -1,1 +1,1 @@
-export { default } from '../../catalogue/topics/Topics';
+export { Topics as default } from '../../foundation/shell/lazyScreens';

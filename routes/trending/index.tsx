@@ -1,1 +1,1 @@
-export { default } from '../../catalogue/lists/TrendingScreen';
+export { TrendingScreen as default } from '../../foundation/shell/lazyScreens';

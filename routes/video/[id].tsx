@@ -1,1 +1,1 @@
-export { default } from '../../playback/video/VideoDetailScreen';
+export { VideoDetailScreen as default } from '../../foundation/shell/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../account/web/InAppWebScreen';
+export { InAppWebScreen as default } from '../../foundation/shell/lazyScreens';
