@@ -264,6 +264,17 @@ describe('automatic check-in', () => {
     expect(posts()).toBe(1);
   });
 
+  it('with the check-in switched off posts nothing and shows nothing', async () => {
+    setRewardFlags({ checkin: false });
+    mockParams = { autoCheckin: '1', checkinRequest: 'r3' };
+    render(<TasksScreen />);
+    await flush();
+    expect(posts()).toBe(0);
+    expect(screen.queryByTestId('checkin-button')).toBeNull();
+    expect(dialogs()).toEqual([]);
+    expect(adResolution).not.toHaveBeenCalled();
+  });
+
   it('posts nothing when already checked in, but still removes the parameters', async () => {
     checkedIn = true;
     mockParams = { autoCheckin: '1', checkinRequest: 'r2' };

@@ -146,7 +146,9 @@ export function useCheckinFlow(host: CheckinFlowHost) {
     if (key === lastAutoKey.current) return;
     lastAutoKey.current = key;
     router.setParams({ autoCheckin: undefined, checkinRequest: undefined });
-    if (!overview.checkedIn && overview.config.enabled === true) void checkin();
+    // A link must not post a check-in that the switched-off card could not.
+    const switchedOn = useFeatureDeliveryStore.getState().delivery.rewards.checkin;
+    if (switchedOn && !overview.checkedIn && overview.config.enabled === true) void checkin();
   }, [autoCheckin, checkinRequest, host.overview, host.actionRunning, host.userId, checkin, host]);
 
   return { offer, doubleRunning, checkin, watchDouble, dismissOffer };
