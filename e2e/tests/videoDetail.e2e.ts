@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { framedSpan, readPicture } from '../support/picture';
 
 async function videoViews(): Promise<string[]> {
   const answer = (await dev('records/video-views', undefined, 'GET')) as { data: { payload: { videoId: string } }[] };
@@ -42,6 +43,26 @@ async function analyticsNames(page: Page, contentId: string): Promise<string[]> 
 async function productEvents(): Promise<SentEvent[]> {
   const kept = (await dev('records/product-events', undefined, 'GET')) as { data: { payload: { body: { events: SentEvent[] } } }[] };
   return kept.data.flatMap((record) => record.payload.body.events);
+}
+
+interface MediaReading {
+  time: number;
+  paused: boolean;
+  duration: number;
+}
+
+function media(page: Page): Promise<MediaReading | null> {
+  return page.evaluate(() => {
+    const video = document.querySelector('[data-testid="video-detail-view"] video') as HTMLVideoElement | null;
+    return video ? { time: video.currentTime, paused: video.paused, duration: video.duration } : null;
+  });
+}
+
+function playingPast(page: Page, seconds: number): Promise<MediaReading> {
+  return waitFor(`the video playing past ${seconds} s`, async () => {
+    const now = await media(page);
+    return now && !now.paused && now.time > seconds ? now : undefined;
+  });
 }
 
 const liked = async (page: Page) => (await page.getByTestId('video-detail-like').getAttribute('aria-selected')) === 'true';
@@ -97,7 +118,9 @@ describe('video detail screen in the browser', () => {
     await waitFor('the product start', async () =>
       (await productEvents()).some((event) => event.eventType === 'play_start' && event.videoId === 101) ? true : undefined,
     15000);
-    await page.getByTestId('video-detail-surface').click({ position: { x: 20, y: 20 } });
+    // Once the controls have hidden, a tap on the middle of the picture brings them back.
+    await page.getByTestId('video-detail-play').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByTestId('video-detail-surface').click();
     await page.getByLabel('Enter fullscreen').click();
     await page.getByTestId('video-detail-fullscreen-view').waitFor({ state: 'visible' });
     await page.getByLabel('Exit fullscreen').click();
@@ -129,5 +152,109 @@ describe('video detail screen in the browser', () => {
     await page.getByText('Content unavailable').waitFor({ state: 'visible', timeout: 15000 });
     assert.equal(await page.getByText('Retry', { exact: true }).count(), 0);
     await screenshot(page, 'video-detail-unavailable');
+  });
+
+  it('a landscape clip is letterboxed in full screen and a portrait one pillarboxed inline, never cropped, at 360 and 390 px', async () => {
+    for (const width of [360, 390]) {
+      const page = await app.browser.newPage({ viewport: { width, height: 780 }, deviceScaleFactor: 1 });
+      page.on('pageerror', (error) => app.errors.push(String(error)));
+      // Video 103 plays the 1280x720 clip; opened through Play it starts in full screen.
+      await page.goto(APP_URL + '/video/103?play=1');
+      await page.getByTestId('video-detail-fullscreen-view').waitFor({ state: 'visible', timeout: 15000 });
+      await playingPast(page, 0.2);
+      await page.getByTestId('video-detail-play').waitFor({ state: 'detached', timeout: 10000 });
+      const wide = await readPicture(page.getByTestId('video-detail-view'));
+      assert.deepEqual(wide.media, { width: 1280, height: 720 });
+      assert.deepEqual(wide.element, wide.container);
+      assert.ok(Math.abs(wide.picture.width - wide.container.width) < 1, `${width}: ${JSON.stringify(wide)}`);
+      assert.ok(wide.picture.height < wide.container.height - 50, `${width}: ${JSON.stringify(wide)}`);
+      // The clip's white frame shows where the picture is drawn: looked for around each edge, clear of the controls elsewhere.
+      const column = wide.container.x + wide.container.width * 0.3;
+      const top = wide.picture.y;
+      const bottom = wide.picture.y + wide.picture.height;
+      await waitFor(`${width}: the frame at ${top} and ${bottom}`, async () => {
+        const topEdge = await framedSpan(page, wide.container, 'column', column, { from: top - 12, to: top + 12 });
+        const bottomEdge = await framedSpan(page, wide.container, 'column', column, { from: bottom - 12, to: bottom + 12 });
+        return topEdge && Math.abs(topEdge.start - top) <= 3 && bottomEdge && Math.abs(bottomEdge.end - bottom) <= 3 ? true : undefined;
+      }, 5000);
+      await screenshot(page, `video-detail-landscape-${width}`);
+
+      // Video 102 plays the 720x1280 clip inline, in the 16:9 box.
+      await page.goto(APP_URL + '/video/102');
+      await page.getByTestId('video-detail-play').click({ timeout: 15000 });
+      await playingPast(page, 0.2);
+      await page.getByTestId('video-detail-play').waitFor({ state: 'detached', timeout: 10000 });
+      const tall = await readPicture(page.getByTestId('video-detail-view'));
+      assert.deepEqual(tall.media, { width: 720, height: 1280 });
+      assert.deepEqual(tall.element, tall.container);
+      assert.ok(Math.abs(tall.container.width - width) < 1);
+      assert.ok(Math.abs(tall.picture.height - tall.container.height) < 1, `${width}: ${JSON.stringify(tall)}`);
+      assert.ok(tall.picture.width < tall.container.width / 2, `${width}: ${JSON.stringify(tall)}`);
+      const row = tall.container.y + tall.container.height * 0.6;
+      const left = tall.picture.x;
+      const right = tall.picture.x + tall.picture.width;
+      await waitFor(`${width}: the frame at ${left} and ${right}`, async () => {
+        const leftEdge = await framedSpan(page, tall.container, 'row', row, { from: left - 12, to: left + 12 });
+        const rightEdge = await framedSpan(page, tall.container, 'row', row, { from: right - 12, to: right + 12 });
+        return leftEdge && Math.abs(leftEdge.start - left) <= 3 && rightEdge && Math.abs(rightEdge.end - right) <= 3 ? true : undefined;
+      }, 5000);
+      await screenshot(page, `video-detail-portrait-${width}`);
+      await page.close();
+    }
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('a clip refused until the automatic retries are spent shows the error over the controls, and Retry plays it', async () => {
+    const { page } = app;
+    // Video 101 plays clip1; the fault holds until it is cleared.
+    await dev('faults', { path: '/media/clips/clip1.mp4', status: 503 });
+    let loads = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/media/clips/clip1.mp4')) loads += 1;
+    });
+    await page.goto(APP_URL + '/video/101');
+    await page.getByTestId('video-detail-play').click({ timeout: 15000 });
+    await waitFor('the first load and both automatic retries', async () => (loads >= 3 ? true : undefined), 20000);
+    const retry = page.getByTestId('video-loading-retry');
+    await page.getByText('Retry', { exact: true }).waitFor({ state: 'visible', timeout: 10000 });
+    assert.equal(await page.getByTestId('video-detail-play').count(), 0);
+    await screenshot(page, 'video-detail-error');
+    await dev('faults', {}, 'DELETE');
+    // A plain click: it lands only if nothing lies over Retry.
+    await retry.click();
+    await playingPast(page, 0.5);
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('a drag on the progress bar seeks and the video keeps playing', async () => {
+    const { page } = app;
+    // Video 104 plays the 8 s clip4.
+    await page.goto(APP_URL + '/video/104');
+    await page.getByTestId('video-detail-play').click({ timeout: 15000 });
+    const before = await playingPast(page, 0.3);
+    const track = await page.getByTestId('video-progress-track').boundingBox();
+    assert.ok(track);
+    const y = track.y + track.height / 2;
+    await page.mouse.move(track.x + track.width * 0.1, y);
+    await page.mouse.down();
+    for (const fraction of [0.2, 0.35, 0.5, 0.65]) await page.mouse.move(track.x + track.width * fraction, y, { steps: 3 });
+    await page.mouse.up();
+    const target = 0.65 * before.duration;
+    const after = await waitFor('the seek', async () => {
+      const now = await media(page);
+      return now && now.time >= target - 0.5 ? now : undefined;
+    }, 10000);
+    assert.ok(after.time < target + 1.5, `at ${after.time} after a drag to ${target}`);
+    assert.equal(after.paused, false);
+    await playingPast(page, after.time + 0.3);
+    // A tap on the bar seeks too, and still does not pause.
+    await page.mouse.click(track.x + track.width * 0.3, y);
+    const tapped = await waitFor('the tap seek', async () => {
+      const now = await media(page);
+      return now && now.time < target - 1 ? now : undefined;
+    }, 10000);
+    assert.equal(tapped.paused, false);
+    await playingPast(page, tapped.time + 0.3);
+    assert.deepEqual(app.errors, []);
   });
 });

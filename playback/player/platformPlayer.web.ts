@@ -11,6 +11,7 @@ interface WebPlayer {
   emit(event: string, payload?: unknown): void;
   mountVideoView(video: HTMLVideoElement): void;
   unmountVideoView(video: HTMLVideoElement): void;
+  _synchronizeWithFirstVideo(video: HTMLVideoElement): void;
   play(): void;
   pause(): void;
   replace(source: VideoSource): void;
@@ -106,6 +107,12 @@ export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
   const mountVideoView = web.mountVideoView.bind(web);
   const videos = () => [...web._mountedVideos];
   const unmountVideoView = web.unmountVideoView.bind(web);
+  const synchronize = web._synchronizeWithFirstVideo.bind(web);
+  // The platform code seeks a new first element to its own position, which
+  // makes a preloaded element wait for data it already has.
+  web._synchronizeWithFirstVideo = (video: HTMLVideoElement) => {
+    if (videos()[0] !== video) synchronize(video);
+  };
   let wanted = false;
   let preloadWanted = false;
   let pendingSeek: number | null = null;
