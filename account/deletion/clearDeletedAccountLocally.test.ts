@@ -9,6 +9,7 @@ import { useAuthStore } from '../../foundation/session/authStore';
 import * as deviceIdentity from '../../foundation/session/deviceIdentity';
 import * as progress from '../../playback/progress/watchProgress';
 import { useRewardStore } from '../../rewards/store/rewardStore';
+import { PENDING_WITHDRAWALS_KEY } from '../../rewards/wallet/pendingWithdrawal';
 import { useWatchTimerStore } from '../../rewards/watch/watchTimerStore';
 import { clearDeletedAccountLocally, signOutDeletedAccount } from './clearDeletedAccountLocally';
 
@@ -102,6 +103,17 @@ describe('the local wipe', () => {
     expect(await AsyncStorage.getItem('search_history')).toBeNull();
     const left = JSON.parse((await AsyncStorage.getItem(ANALYTICS_QUEUE_KEY)) ?? '[]');
     expect(left.map((entry: { event: { eventId: string } }) => entry.event.eventId)).toEqual(['e2']);
+  });
+
+  const withdrawal = (userId: string) => ({ userId, requestKey: `key-${userId}`, channel: 'pix', amount: 100, name: 'Ana', account: '123' });
+  it.each([
+    ['only its own', [withdrawal('r1')], null],
+    ['another account\'s too, which stays', [withdrawal('r1'), withdrawal('r2')], [withdrawal('r2')]],
+  ])('removes the deleted account\'s unanswered withdrawal request when the device holds %s', async (_name, stored, left) => {
+    secure.__store.set(PENDING_WITHDRAWALS_KEY, JSON.stringify(stored));
+    await clearDeletedAccountLocally('r1');
+    const kept = secure.__store.get(PENDING_WITHDRAWALS_KEY);
+    expect(kept === undefined ? null : JSON.parse(kept)).toEqual(left);
   });
 
   it('a failing report list fails the wipe before the session keys go', async () => {

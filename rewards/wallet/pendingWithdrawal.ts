@@ -65,6 +65,11 @@ export function forgetPendingWithdrawal(userId: string, requestKey: string): Pro
   return change((list) => list.filter((item) => item.userId !== userId || item.requestKey !== requestKey));
 }
 
+/** Forgets every request of the user, as when the account is deleted; other users' stay. */
+export function forgetPendingWithdrawalsOf(userId: string): Promise<void> {
+  return change((list) => list.filter((item) => item.userId !== userId));
+}
+
 /**
  * Whether the server answered the request: a success, or a refusal of it
  * (a 4xx). No answer, a time-out or a server fault (5xx) leave it open.
