@@ -51,9 +51,10 @@ export function createHomeSeed(): HomeSeed {
       styleType: 'banner_carousel',
       styleConfig: { imageFit: 'cover' },
       sortVersion: 3,
+      // Wide art: a banner crops a portrait poster through its title.
       items: [
-        drama(1),
-        { title: 'Quinsora Events', coverUrl: '/media/posters/clip1.jpg', jumpType: 'H5', jumpValue: 'https://quinsora.app/events' },
+        drama(1, { coverUrl: '/media/banners/drama-1.jpg' }),
+        { title: 'Quinsora Events', coverUrl: '/media/banners/events.jpg', jumpType: 'H5', jumpValue: 'https://quinsora.app/events' },
       ],
     },
     {
@@ -105,7 +106,7 @@ export function createHomeSeed(): HomeSeed {
       id: 108,
       title: 'More to Explore',
       styleType: 'grid_3col',
-      items: [drama(12, { coverUrl: null }), drama(3)],
+      items: [drama(12), drama(3)],
     },
     {
       id: 109,

@@ -62,3 +62,29 @@ export function useTestServer(options: { adNetworkSecret?: string } = {}): { url
     },
   };
 }
+
+/** Pixel size of a JPEG (its first frame header) or PNG, read from the bytes. */
+export function imageSize(bytes: Buffer): { width: number; height: number } {
+  if (bytes.subarray(1, 4).toString('latin1') === 'PNG') return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('neither JPEG nor PNG');
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) throw new Error(`JPEG marker expected at ${at}`);
+    const marker = bytes[at + 1]!;
+    // Frame headers: C0..CF except the table markers C4, C8 and CC.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('JPEG without a frame header');
+}
+
+/** Fetches a picture, failing unless it is served, and answers its pixel size. */
+export async function servedImageSize(url: string): Promise<{ width: number; height: number }> {
+  const answer = await send(url);
+  if (answer.status !== 200 || !String(answer.headers['content-type']).startsWith('image/')) {
+    throw new Error(`${url} answered ${answer.status} ${String(answer.headers['content-type'])}`);
+  }
+  return imageSize(answer.body);
+}

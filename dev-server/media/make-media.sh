@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Regenerates the seeded media (clips, HLS set, posters, avatars).
+# Regenerates the seeded media (clips, HLS set, posters, banners, avatars).
 # The outputs are committed; run this only when the media must change.
 # Needs ffmpeg with libx264, the AAC encoder and drawtext (DejaVu fonts).
 set -euo pipefail
@@ -11,7 +11,7 @@ FF=(ffmpeg -hide_banner -loglevel error -y)
 X264=(-c:v libx264 -profile:v main -level 3.1 -pix_fmt yuv420p -preset veryfast -crf 32 -maxrate 350k -bufsize 700k)
 AAC=(-c:a aac -b:a 48k -ac 1 -ar 44100)
 
-mkdir -p clips hls/240p hls/480p posters avatars
+mkdir -p clips hls/240p hls/480p posters banners avatars
 
 # Progressive clips: name, seconds, pattern, tone frequency, and optionally the
 # size (360x640 unless given) and a white frame on the picture's edges, which
@@ -90,6 +90,38 @@ for t in "Morning Ride" "Street Food Run" "Rooftop Sunset" "Tiny Kitchen" "Rain 
   line1=${t% *}; line2=${t##* }
   poster "posters/video-$((100 + i)).jpg" "$c0" "$c1" "$line1" "$line2"
 done
+
+# Banners: 2:1 art for the wide slots (home carousel, collection covers). The
+# title takes one line, sized to fit the middle 500 px, so that the 5:3 and
+# 2.4:1 crops of those slots keep all of it.
+text_width() {
+  # Width in px of the text at size 100, from the box cropdetect finds round it.
+  ffmpeg -hide_banner -f lavfi -i "color=c=black:size=3000x200:duration=1:rate=1" \
+    -vf "drawtext=fontfile=${FONT}:text='$1':fontsize=100:fontcolor=white:x=40:y=40,cropdetect=limit=0.1:round=1:skip=0" \
+    -frames:v 1 -f null - 2>&1 | sed -n 's/.* x1:\([0-9]*\) x2:\([0-9]*\) .*/\1 \2/p' | tail -1 | awk '{ print $2 - $1 + 1 }'
+}
+banner() {
+  local out=$1 c0=$2 c1=$3 title=$4
+  local width size
+  width=$(text_width "$title")
+  size=$((50000 / width))
+  [ "$size" -gt 64 ] && size=64
+  "${FF[@]}" -f lavfi -i "gradients=size=720x360:c0=${c0}:c1=${c1}:x0=0:y0=0:x1=720:y1=360:nb_colors=2:duration=1:speed=0.0001" \
+    -vf "drawtext=fontfile=${FONT}:text='${title}':fontsize=${size}:fontcolor=white:shadowcolor=black@0.5:shadowx=3:shadowy=3:x=(w-tw)/2:y=(h-th)/2" \
+    -frames:v 1 -q:v 7 "$out"
+}
+banner banners/drama-1.jpg 0x1e3a8a 0xdb2777 "Midnight Heiress"
+banner banners/events.jpg 0x7c2d12 0xb45309 "Quinsora Events"
+# Collections, by code (titles as in routes/topics.ts); the empty one has none.
+banner banners/topic-revenge.jpg  0x7f1d1d 0xdb2777 "Sweet Revenge"
+banner banners/topic-romance.jpg  0x9d174d 0xdb2777 "Falling in Love"
+banner banners/topic-mystery.jpg  0x1e1b4b 0x0f766e "Secrets and Lies"
+banner banners/topic-family.jpg   0x14532d 0xb45309 "Family Ties"
+banner banners/topic-comeback.jpg 0x111827 0x6366f1 "Big Comebacks"
+banner banners/topic-comedy.jpg   0x0e7490 0xca8a04 "Feel-Good Picks"
+banner banners/topic-urban.jpg    0x312e81 0x06b6d4 "City Nights"
+banner banners/topic-fantasy.jpg  0x581c87 0xb45309 "A Touch of Magic"
+banner banners/topic-quick.jpg    0x0c4a6e 0x4d7c0f "Quick Binges"
 
 # Author avatars: a coloured disc-like square with an initial.
 avatar() {

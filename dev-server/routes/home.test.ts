@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { FOR_YOU_POOL } from '../homeSeed';
-import { sendJson, useTestServer } from '../test-helpers';
+import { sendJson, servedImageSize, useTestServer } from '../test-helpers';
 
 const server = useTestServer();
 const get = (path: string) => sendJson(`${server.url()}${path}`);
@@ -16,7 +16,23 @@ describe('configured home', () => {
     for (const style of ['banner_carousel', 'horizontal_scroll', 'waterfall', 'recommend', 'grid_3col', 'rank_list', 'big_card_list', 'single_big_card', 'notice_bar', 'mosaic']) {
       assert.ok(styles.includes(style), style);
     }
-    assert.match(page.json.data.sections[0].items[0].coverUrl, /^http:\/\/.+\/media\/posters\/drama-1\.jpg$/);
+    assert.match(page.json.data.sections[0].items[0].coverUrl, /^http:\/\/.+\/media\/banners\/drama-1\.jpg$/);
+  });
+
+  test('banners carry served wide art and every drama card a served cover', async () => {
+    type Card = { dramaId?: unknown; title: string; coverUrl?: unknown };
+    const sections = (await get('/api/home/home')).json.data.sections as { styleType: string; items: Card[] }[];
+    const banners = sections.filter((s) => s.styleType === 'banner_carousel').flatMap((s) => s.items);
+    assert.ok(banners.length > 0);
+    for (const card of banners) {
+      // The carousel page is about 2:1 and fills by cropping; a 9:16 poster would lose its title.
+      const { width, height } = await servedImageSize(String(card.coverUrl));
+      assert.ok(width / height >= 1.6 && width / height <= 2.5, `${card.title}: ${width}x${height}`);
+    }
+    for (const card of sections.flatMap((s) => s.items).filter((c) => c.dramaId !== undefined)) {
+      assert.equal(typeof card.coverUrl, 'string', card.title);
+      await servedImageSize(String(card.coverUrl));
+    }
   });
 
   test('every style keeps a card once earlier sections and the For You row have claimed theirs', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { sendJson, useTestServer } from '../test-helpers';
+import { sendJson, servedImageSize, useTestServer } from '../test-helpers';
 
 const server = useTestServer();
 const url = (path: string) => `${server.url()}${path}`;
@@ -12,6 +12,19 @@ describe('curated topics', () => {
     assert.equal(json.data.length, 10);
     assert.equal(json.data.filter((t: { itemCount: number }) => t.itemCount === 0).length, 1);
     assert.equal(json.data.filter((t: { coverUrl: unknown }) => t.coverUrl === null).length, 1);
+  });
+
+  test('every collection with dramas has served wide cover art; only the empty one has none', async () => {
+    const { json } = await sendJson(url('/api/topics'));
+    for (const topic of json.data as { code: string; coverUrl: string | null; itemCount: number }[]) {
+      if (topic.itemCount === 0) {
+        assert.equal(topic.coverUrl, null, topic.code);
+        continue;
+      }
+      // Strip, list and detail covers run from 5:3 to about 2.4:1 and fill by cropping.
+      const { width, height } = await servedImageSize(String(topic.coverUrl));
+      assert.ok(width / height >= 1.6 && width / height <= 2.5, `${topic.code}: ${width}x${height}`);
+    }
   });
 
   test('a topic answers its dramas; an unknown code 404', async () => {

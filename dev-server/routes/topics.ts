@@ -22,14 +22,14 @@ interface TopicsState {
 const TOPIC_SPECS: { code: string; title: string; description?: string; tags: string[]; dramas: number[]; cover?: boolean }[] = [
   { code: 'revenge', title: 'Sweet Revenge', description: 'They wronged the wrong person.', tags: ['Revenge'], dramas: [1, 8, 3] },
   { code: 'romance', title: 'Falling in Love', description: 'Hearts that find each other against the odds.', tags: ['Romance'], dramas: [1, 3, 5, 9, 11] },
-  { code: 'mystery', title: 'Secrets and Lies', tags: ['Mystery', 'Thriller'], dramas: [2, 7, 12], cover: false },
+  { code: 'mystery', title: 'Secrets and Lies', tags: ['Mystery', 'Thriller'], dramas: [2, 7, 12] },
   { code: 'family', title: 'Family Ties', description: 'Blood is thicker than water, mostly.', tags: ['Family'], dramas: [6, 10, 12] },
   { code: 'comeback', title: 'Big Comebacks', description: 'From nothing to the top.', tags: ['Comeback'], dramas: [4, 8] },
   { code: 'comedy', title: 'Feel-Good Picks', description: 'Light stories for a long day.', tags: ['Comedy'], dramas: [10, 11] },
   { code: 'urban', title: 'City Nights', description: 'Neon, rain and ambition.', tags: ['Urban'], dramas: [4, 7] },
   { code: 'fantasy', title: 'A Touch of Magic', description: 'Stories a little beyond the real.', tags: ['Fantasy'], dramas: [5] },
   { code: 'quick', title: 'Quick Binges', description: 'Finish one tonight.', tags: ['Short'], dramas: [9, 2, 10] },
-  { code: 'soon', title: 'Coming Soon', description: 'Nothing here yet.', tags: [], dramas: [] },
+  { code: 'soon', title: 'Coming Soon', description: 'Nothing here yet.', tags: [], dramas: [], cover: false },
 ];
 
 function isRecord(value: unknown): value is Fields {
@@ -41,7 +41,8 @@ function initialState(): TopicsState {
     code: spec.code,
     title: spec.title,
     ...(spec.description ? { description: spec.description } : {}),
-    coverUrl: spec.cover === false ? null : `/media/posters/drama-${spec.dramas[0] ?? 1}.jpg`,
+    // Wide art: every slot that shows a collection's cover is wider than tall.
+    coverUrl: spec.cover === false ? null : `/media/banners/topic-${spec.code}.jpg`,
     tags: spec.tags,
     version: index % 3 === 0 ? 2 : 1,
     itemCount: spec.dramas.length,
