@@ -161,6 +161,8 @@ describe('Shorts drama feed in the browser', () => {
     await dev('settings', {
       featureDelivery: { shorts: { videos: true }, rewards: { tasks: true, checkin: false, watchRewards: true, wallet: true }, ads: { rewarded: true } },
     });
+    // The cash task on: its card is the wallet's largest form over the feed.
+    await dev('tasks/config', { cashTask: { enabled: true, requiredDramas: 3, completedDramas: 1, watchedEpisodes: 4, rewardDollars: 5 } });
     await page.goto(APP_URL + '/shorts');
     await registerWallet(page);
     await page.reload();

@@ -32,8 +32,10 @@ async function watch(token: string, kind: string, contentId: string, seconds: nu
 
 const balance = async (token: string): Promise<number> => (await api(token, 'GET', '/api/tasks/overview')).data.wallet.balance;
 
-async function headerDollars(page: Page, coins: number): Promise<void> {
-  await page.getByTestId('tasks-header-balance').getByText(`$${(coins / 1000).toFixed(2)}`, { exact: true }).waitFor({ timeout: 15000 });
+// The header shows dollars at the wallet region's rate, as the server's overview gives it.
+async function headerDollars(page: Page, token: string, coins: number): Promise<void> {
+  const rate = Number((await api(token, 'GET', '/api/tasks/overview')).data.config?.usdCoinsPerDollar) || 1000;
+  await page.getByTestId('tasks-header-balance').getByText(`$${(coins / rate).toFixed(2)}`, { exact: true }).waitFor({ timeout: 15000 });
 }
 
 describe('watch rewards in the browser', () => {
@@ -65,7 +67,7 @@ describe('watch rewards in the browser', () => {
     await page.getByTestId('reward-award-coin').first().waitFor({ state: 'attached', timeout: 15000 });
     await screenshot(page, 'watch-rewards-claim-flight');
     await row.getByText('Claimed', { exact: true }).waitFor({ timeout: 15000 });
-    await headerDollars(page, await balance(token));
+    await headerDollars(page, token, await balance(token));
   });
 
   it('climbs the bonus ladder through a rewarded ad', async () => {
@@ -79,7 +81,7 @@ describe('watch rewards in the browser', () => {
     await watchAdToTheEnd(page);
     await page.getByTestId('bonus-ladder-caption').getByText('Reward 2 of 5').waitFor({ timeout: 20000 });
     assert.equal(await balance(token), before + 50);
-    await headerDollars(page, before + 50);
+    await headerDollars(page, token, before + 50);
     await screenshot(page, 'watch-rewards-ladder');
   });
 
