@@ -152,7 +152,7 @@ describe('seeded catalogue', () => {
     // Variants resolve beside the master, the query left behind.
     const playlist = (await send(server.url + master)).text;
     for (const variant of playlist.split('\n').filter((l) => l.trim() && !l.startsWith('#'))) {
-      const url = new URL(variant.trim(), server.url + master);
+      const url: URL = new URL(variant.trim(), server.url + master);
       assert.equal(url.search, '');
       assert.equal((await send(url.href)).status, 200, url.href);
     }
