@@ -47,6 +47,10 @@ describe('catalogue lists', () => {
     assert.equal((await get('/api/videos?limit=20&page=2&sort=rating')).json.data.videos.length, 0);
     const movies = (await get('/api/videos?limit=20&type=movie')).json.data.videos as { type: string }[];
     assert.ok(movies.length > 0 && movies.every((video) => video.type === 'movie'));
+    for (const [code, name] of [['US', 'United States'], ['KR', 'South Korea']]) {
+      const byCode = (await get(`/api/videos?limit=20&country=${code}`)).json.data.videos as { country: string }[];
+      assert.ok(byCode.length > 0 && byCode.every((video) => video.country === name), code);
+    }
     const year = (await get('/api/videos?limit=20&year=2016')).json.data.videos as { year: number }[];
     assert.ok(year.every((video) => video.year === 2016));
   });

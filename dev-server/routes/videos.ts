@@ -38,6 +38,9 @@ const OVERRIDABLE: Partial<Record<keyof VideoRecord, { check: (value: unknown) =
   },
 };
 
+// Videos carry the country's name for display; the trending chips filter by its two-letter code.
+const COUNTRY_CODES: Record<string, string> = { Brazil: 'BR', Indonesia: 'ID', 'United States': 'US', 'South Korea': 'KR' };
+
 export function register(app: FastifyInstance, ctx: DevContext): void {
   const gone = ctx.defineState<Set<string>>('videos-gone', () => new Set(), (state) => [...state]);
 
@@ -59,7 +62,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (isHot === 'true') list = list.filter((video) => video.isHot);
     // The trending screen's filters.
     if (type !== undefined) list = list.filter((video) => video.type === type);
-    if (country !== undefined) list = list.filter((video) => video.country === country);
+    if (country !== undefined) list = list.filter((video) => video.country === country || COUNTRY_CODES[video.country ?? ''] === country);
     if (year !== undefined) list = list.filter((video) => video.year === Number(year));
     if (decade !== undefined) {
       const from = Number(decade);
