@@ -30,7 +30,8 @@ describe('catalogue lists in the browser', () => {
     await page.getByTestId('pager-next').click();
     await page.getByTestId('pager-page').getByText('2 / 2').waitFor({ state: 'visible' });
     await waitFor('page 2 ranks', async () => ((await ribbons(app))[0] === '31' ? true : undefined));
-    await page.getByTestId('ranking-ribbon-text').first().click();
+    // The ribbon is drawn over the card's own tap target, which takes the tap.
+    await page.locator('[data-testid^="ranking-card-"]').first().click();
     await page.waitForURL(/\/dramas\/\d+$/);
     await page.goBack();
     await page.waitForURL(/\/drama-rankings/);
