@@ -93,7 +93,8 @@ export default function ShortsScreen() {
         <View style={[StyleSheet.absoluteFill, shown !== 'Dramas' && styles.hidden]}>
           <DramaFeed isScreenActive={focused && shown === 'Dramas'} itemHeight={pageHeight} onActiveContentChange={onContent} onFirstFrame={showRewardLayer} />
         </View>
-        {videosEnabled ? (
+        {/* The videos feed waits with the reward layer (first drama frame), unless it is asked for first. */}
+        {videosEnabled && (rewardLayer || shown === 'Videos') ? (
           <View style={[StyleSheet.absoluteFill, shown !== 'Videos' && styles.hidden]}>
             <VideosFeed isScreenActive={focused && shown === 'Videos'} itemHeight={pageHeight} onActiveContentChange={onContent} />
           </View>

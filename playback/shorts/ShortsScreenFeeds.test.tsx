@@ -8,7 +8,16 @@ jest.mock('../player/useScreenFocused', () => ({ useScreenFocused: () => true })
 jest.mock('../../rewards/overlay/PlaybackRewardOverlay', () => ({ PlaybackRewardOverlay: () => null }));
 jest.mock('./DramaFeed', () => {
   const { Text } = jest.requireActual('react-native');
-  return { DramaFeed: ({ isScreenActive }: { isScreenActive: boolean }) => <Text testID="dramas">{isScreenActive ? 'dramas on' : 'dramas off'}</Text> };
+  const { useEffect } = jest.requireActual('react');
+  // The first drama frame comes when a test says so.
+  return {
+    DramaFeed: ({ isScreenActive, onFirstFrame }: { isScreenActive: boolean; onFirstFrame?: () => void }) => {
+      useEffect(() => {
+        (globalThis as { firstDramaFrame?: () => void }).firstDramaFrame = onFirstFrame;
+      }, [onFirstFrame]);
+      return <Text testID="dramas">{isScreenActive ? 'dramas on' : 'dramas off'}</Text>;
+    },
+  };
 });
 jest.mock('../videos/VideosFeed', () => {
   const { Text } = jest.requireActual('react-native');
@@ -29,6 +38,19 @@ describe('Shorts screen', () => {
     expect(screen.getByText('dramas on')).toBeTruthy();
     expect(screen.queryByText('Shorts')).toBeNull();
     expect(screen.queryByTestId('videos')).toBeNull();
+  });
+
+  it('mounts the videos feed once the first drama frame is drawn, and at once when Videos is chosen first', () => {
+    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({ shorts: { videos: true } }) });
+    mount();
+    expect(screen.queryByTestId('videos', { includeHiddenElements: true })).toBeNull();
+    act(() => (globalThis as { firstDramaFrame?: () => void }).firstDramaFrame?.());
+    expect(screen.getByText('videos off', { includeHiddenElements: true })).toBeTruthy();
+    screen.unmount();
+
+    mount();
+    fireEvent.press(screen.getByTestId('shorts-tab-videos'));
+    expect(screen.getByText('videos on')).toBeTruthy();
   });
 
   it('switches to Videos by the tab bar, and back to Dramas when the flag goes off', () => {
