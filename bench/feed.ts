@@ -18,7 +18,7 @@ import { startDevServer } from '../dev-server/server';
 import { launchBrowser } from '../e2e/support/browser';
 import { exportWeb, ROOT } from '../e2e/support/exportWeb';
 import { serveStatic } from '../e2e/support/staticServer';
-import { median, percentile } from './stats';
+import { median, percentile, startupScripts } from './stats';
 
 const COLD_RUNS = 5;
 const SWIPES = 30;
@@ -214,11 +214,12 @@ const mark = (met: boolean) => (met ? 'met' : 'MISSED');
 const perRule = () => Object.fromEntries(RULES.map((rule) => [rule, [] as number[]])) as Record<Rule, number[]>;
 
 /** Sorts the requests before the first frame into the ones the goal allows and the rest. */
-function requestReport(lines: RequestLine[], until: number, web: URL, firstClip: string): string[] {
+function requestReport(lines: RequestLine[], until: number, web: URL, firstClip: string, bundle: string[]): string[] {
   const before = lines.filter((line) => line.at <= until && /^https?:$/.test(line.url.protocol));
   const allowed: Record<string, (line: RequestLine) => boolean> = {
     'the document': (line) => line.type === 'document',
-    'the bundle': (line) => line.url.host === web.host && /\/_expo\/static\/js\/web\/entry-[^/]*\.js$/.test(line.url.pathname),
+    // The scripts index.html loads: the runtime, the shared chunk and the entry.
+    'the bundle': (line) => line.url.host === web.host && bundle.includes(line.url.pathname),
     'one font at most': (line) => /\.(ttf|otf|woff2?)$/.test(line.url.pathname),
     'guest sign-in': (line) => line.method === 'POST' && line.url.pathname === '/api/auth/guest',
     'public settings': (line) => line.url.pathname === '/api/account/public/settings',
@@ -357,7 +358,7 @@ async function main() {
 
     const firstClip = urls[0] ? new URL(urls[0]).pathname : '';
     console.log(`requests before the first frame (${ms(firstFrameAt)}, first cold run):`);
-    for (const line of requestReport(firstRequests, firstFrameAt, new URL(web.url), firstClip)) console.log(line);
+    for (const line of requestReport(firstRequests, firstFrameAt, new URL(web.url), firstClip, startupScripts(outDir))) console.log(line);
     if (process.env.BENCH_TIMELINE) {
       for (const line of firstRequests.sort((a, b) => a.at - b.at)) console.log(`    ${ms(line.at)} ${line.method} ${line.url.host}${line.url.pathname}${line.url.search}`);
     }

@@ -9,7 +9,7 @@ import { startDevServer } from '../dev-server/server';
 import { launchBrowser } from '../e2e/support/browser';
 import { exportWeb, ROOT } from '../e2e/support/exportWeb';
 import { serveStatic } from '../e2e/support/staticServer';
-import { median } from './stats';
+import { median, startupScripts } from './stats';
 
 const RUNS = 5;
 const GZIP_GOAL_KIB = 600;
@@ -19,10 +19,11 @@ interface Sizes {
   gzip: number;
 }
 
-// The start-up bundle is the entry script that index.html loads; the screens
-// fetched when first shown are chunks beside it.
+// The start-up bundle is what index.html loads (the runtime, the shared
+// chunk and the entry); the screens fetched when first shown are chunks beside it.
 function scriptSizes(outDir: string): { startup: Sizes; all: Sizes; chunks: number } {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const atStart = new Set(startupScripts(outDir).map((src) => path.basename(src)));
   const startup = { raw: 0, gzip: 0 };
   const all = { raw: 0, gzip: 0 };
   const names = readdirSync(dir).filter((file) => file.endsWith('.js'));
@@ -31,12 +32,12 @@ function scriptSizes(outDir: string): { startup: Sizes; all: Sizes; chunks: numb
     const gzip = gzipSync(bytes, { level: 9 }).length;
     all.raw += bytes.length;
     all.gzip += gzip;
-    if (name.startsWith('entry-')) {
+    if (atStart.has(name)) {
       startup.raw += bytes.length;
       startup.gzip += gzip;
     }
   }
-  return { startup, all, chunks: names.length - 1 };
+  return { startup, all, chunks: names.length - atStart.size };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
