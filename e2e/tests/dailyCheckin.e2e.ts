@@ -5,7 +5,11 @@ import type { Page } from 'playwright-core';
 import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 import { guestToken } from '../support/account';
 
-const REWARD_FLAGS = { rewards: { tasks: true, checkin: true, watchRewards: true, wallet: true, withdrawals: true } };
+// The double is offered in a dialog here; with autoCheckinRewarded on it would start its ad at once.
+const REWARD_FLAGS = {
+  rewards: { tasks: true, checkin: true, watchRewards: true, wallet: true, withdrawals: true },
+  ads: { autoCheckinRewarded: false },
+};
 
 async function api(token: string, path: string): Promise<{ data: any }> {
   const res = await fetch(`${API_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } });
