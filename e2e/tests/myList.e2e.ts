@@ -48,10 +48,13 @@ describe('My List in the browser', () => {
     const { page } = app;
     await seedGuest(page);
     await page.goto(APP_URL + '/mylist');
+    // The row's tap target lies beneath its content, which is drawn beside it in the row.
     const watched = page.getByTestId('mylist-row-drama:3');
-    await watched.getByText('Ep 3 · 1:15 / 2:30').waitFor({ state: 'visible', timeout: 15000 });
+    const row = watched.locator('..');
+    await row.getByText('Ep 3 · 1:15 / 2:30').waitFor({ state: 'visible', timeout: 15000 });
+    await row.getByText('Crimson Vows').waitFor({ state: 'visible' });
     await screenshot(page, 'mylist-continue-watching');
-    await watched.getByText('Crimson Vows').click();
+    await watched.click();
     await page.waitForURL(/\/dramas\/3\?episode=3&progress=75$/);
     await page.goBack();
     await page.getByTestId('mylist-row-drama:3-remove').click();
