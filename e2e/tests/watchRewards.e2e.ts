@@ -32,10 +32,12 @@ async function watch(token: string, kind: string, contentId: string, seconds: nu
 
 const balance = async (token: string): Promise<number> => (await api(token, 'GET', '/api/tasks/overview')).data.wallet.balance;
 
-// The header shows dollars at the wallet region's rate, as the server's overview gives it.
+// The header shows dollars at the wallet region's rate, as the server's
+// overview gives it, cut down to the cent (never more than can be paid out).
 async function headerDollars(page: Page, token: string, coins: number): Promise<void> {
   const rate = Number((await api(token, 'GET', '/api/tasks/overview')).data.config?.usdCoinsPerDollar) || 1000;
-  await page.getByTestId('tasks-header-balance').getByText(`$${(coins / rate).toFixed(2)}`, { exact: true }).waitFor({ timeout: 15000 });
+  const dollars = Math.floor((coins * 100) / rate + 1e-9) / 100;
+  await page.getByTestId('tasks-header-balance').getByText(`$${dollars.toFixed(2)}`, { exact: true }).waitFor({ timeout: 15000 });
 }
 
 describe('watch rewards in the browser', () => {
