@@ -10,12 +10,13 @@ BG = (10, 11, 20)
 GOLD = (245, 197, 24)
 
 
-def png(path, size, draw):
+def png_rect(path, width, height, draw):
+    """Writes a width x height RGBA PNG; draw(u, v) gives the pixel at u, v in 0..1."""
     rows = []
-    for y in range(size):
+    for y in range(height):
         row = bytearray([0])
-        for x in range(size):
-            r, g, b, a = draw(x / size, y / size)
+        for x in range(width):
+            r, g, b, a = draw(x / width, y / height)
             row += bytes((r, g, b, a))
         rows.append(bytes(row))
     raw = b"".join(rows)
@@ -24,9 +25,13 @@ def png(path, size, draw):
         body = kind + data
         return struct.pack(">I", len(data)) + body + struct.pack(">I", zlib.crc32(body) & 0xFFFFFFFF)
 
-    header = struct.pack(">IIBBBBB", size, size, 8, 6, 0, 0, 0)
+    header = struct.pack(">IIBBBBB", width, height, 8, 6, 0, 0, 0)
     with open(path, "wb") as f:
         f.write(b"\x89PNG\r\n\x1a\n" + chunk(b"IHDR", header) + chunk(b"IDAT", zlib.compress(raw, 9)) + chunk(b"IEND", b""))
+
+
+def png(path, size, draw):
+    png_rect(path, size, size, draw)
 
 
 def mark(transparent):

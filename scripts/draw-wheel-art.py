@@ -7,12 +7,12 @@ import math
 import os
 import struct
 import wave
-import zlib
 
 _spec = importlib.util.spec_from_file_location("draw_logo", os.path.join(os.path.dirname(__file__), "draw-logo.py"))
 _logo = importlib.util.module_from_spec(_spec)
 _spec.loader.exec_module(_logo)
 png = _logo.png
+png_rect = _logo.png_rect
 
 ROOT = os.path.join(os.path.dirname(__file__), "..", "assets")
 GOLD = (245, 197, 24)
@@ -113,23 +113,6 @@ def title(u, v):
     return (0, 0, 0, 0)
 
 
-def png_wide(path, width, height, draw):
-    rows = []
-    for y in range(height):
-        row = bytearray([0])
-        for x in range(width):
-            row += bytes(draw(x / width, y / height))
-        rows.append(bytes(row))
-
-    def chunk(kind, data):
-        body = kind + data
-        return struct.pack(">I", len(data)) + body + struct.pack(">I", zlib.crc32(body) & 0xFFFFFFFF)
-
-    header = struct.pack(">IIBBBBB", width, height, 8, 6, 0, 0, 0)
-    with open(path, "wb") as f:
-        f.write(b"\x89PNG\r\n\x1a\n" + chunk(b"IHDR", header) + chunk(b"IDAT", zlib.compress(b"".join(rows), 9)) + chunk(b"IEND", b""))
-
-
 def sound(path, notes, length, decay):
     rate = 22050
     frames = bytearray()
@@ -155,7 +138,7 @@ if __name__ == "__main__":
     png(os.path.join(images, "lucky-wheel-pointer-v2.png"), 64, pointer)
     png(os.path.join(images, "lucky-wheel-button-v2.png"), 96, button)
     png(os.path.join(images, "lucky-wheel-entry.png"), 96, entry)
-    png_wide(os.path.join(images, "lucky-wheel-title-v3.png"), TITLE_W, TITLE_H, title)
+    png_rect(os.path.join(images, "lucky-wheel-title-v3.png"), TITLE_W, TITLE_H, title)
     sounds = os.path.join(ROOT, "sounds")
     sound(os.path.join(sounds, "lucky-wheel-open.wav"), [(880, 0), (1108.7, 0.08), (1318.5, 0.16)], 0.6, 6)
     sound(os.path.join(sounds, "lucky-wheel-spin.wav"), [(2000, i * 0.09) for i in range(30)], 2.8, 60)

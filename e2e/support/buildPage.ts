@@ -15,13 +15,29 @@ const serverOnlyModules: Plugin = {
   },
 };
 
+// The app's public build settings as a test page sees them: this run's API,
+// the test channel and no outside addresses.
+function env(name: string, value: string): [string, string] {
+  return [`process.env.${name}`, JSON.stringify(value)];
+}
+
+function appSettings(): [string, string][] {
+  return [
+    env('EXPO_PUBLIC_API_BASE_URL', API_URL),
+    env('EXPO_PUBLIC_BUILD_CHANNEL', 'test'),
+    env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', ''),
+    env('EXPO_PUBLIC_WEBSITE_URL', ''),
+    env('EXPO_PUBLIC_PLAY_STORE_URL', ''),
+    env('EXPO_PUBLIC_VIDEO_CDN_HOST_SUFFIX', ''),
+  ];
+}
+
 /**
  * Bundles a React Native test page for the browser the way the web app
  * resolves its modules (".web" first, react-native as react-native-web) and
  * writes it with an index.html into `dir`.
  */
 export async function buildReactPage(entry: string, dir: string): Promise<void> {
-  const env = (name: string, value: string) => [`process.env.${name}`, JSON.stringify(value)];
   await build({
     entryPoints: [entry],
     bundle: true,
@@ -37,11 +53,7 @@ export async function buildReactPage(entry: string, dir: string): Promise<void> 
     define: Object.fromEntries([
       env('NODE_ENV', 'development'),
       env('EXPO_OS', 'web'),
-      env('EXPO_PUBLIC_API_BASE_URL', API_URL),
-      env('EXPO_PUBLIC_BUILD_CHANNEL', 'test'),
-      env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', ''),
-      env('EXPO_PUBLIC_WEBSITE_URL', ''),
-      env('EXPO_PUBLIC_PLAY_STORE_URL', ''),
+      ...appSettings(),
       ['__DEV__', 'true'],
       ['global', 'globalThis'],
     ]),
@@ -59,7 +71,6 @@ export async function buildReactPage(entry: string, dir: string): Promise<void> 
  * modules (".web.ts" first) and writes it with an index.html into `dir`.
  */
 export async function buildScriptPage(entry: string, dir: string, heading: string): Promise<void> {
-  const env = (name: string, value: string) => [`process.env.${name}`, JSON.stringify(value)];
   await build({
     entryPoints: [entry],
     bundle: true,
@@ -67,14 +78,7 @@ export async function buildScriptPage(entry: string, dir: string, heading: strin
     platform: 'browser',
     outfile: path.join(dir, 'page.js'),
     resolveExtensions: ['.web.ts', '.ts'],
-    define: Object.fromEntries([
-      env('EXPO_PUBLIC_API_BASE_URL', API_URL),
-      env('EXPO_PUBLIC_BUILD_CHANNEL', 'test'),
-      env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', ''),
-      env('EXPO_PUBLIC_WEBSITE_URL', ''),
-      env('EXPO_PUBLIC_PLAY_STORE_URL', ''),
-      env('EXPO_PUBLIC_VIDEO_CDN_HOST_SUFFIX', ''),
-    ]),
+    define: Object.fromEntries(appSettings()),
     logLevel: 'silent',
   });
   writeFileSync(path.join(dir, 'index.html'), `<!doctype html><html><body><p>${heading}</p><script src="/page.js"></script></body></html>`);

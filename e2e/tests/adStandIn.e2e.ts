@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
-import { buildScriptPage } from '../support/buildPage';
-import { serveStatic, type StaticServer } from '../support/staticServer';
+import { dev, screenshot, waitFor, type AppSession } from '../support/context';
+import { openStandInPage, type StandInPage } from '../support/standInPage';
 
 // The rewarded ad of the browser stand-in, watched to its reward and closed
 // early, on a page of its own (no screen shows ads yet).
@@ -28,10 +24,6 @@ interface RewardReport {
 async function rewardReports(): Promise<RewardReport[]> {
   const state = (await dev('state', {}, 'GET')) as { data: { modules: { adNetwork: { rewardReports: RewardReport[] } } } };
   return state.data.modules.adNetwork.rewardReports;
-}
-
-function buildPage(dir: string): Promise<void> {
-  return buildScriptPage(path.join(__dirname, '..', 'pages', 'adStandInPage.ts'), dir, 'ad stand-in test page');
 }
 
 function waitForReports(count: number): Promise<RewardReport[]> {
@@ -62,24 +54,17 @@ async function closedResult(page: Page): Promise<PageState['result']> {
 }
 
 describe('rewarded ads of the browser stand-in', () => {
-  let dir: string;
-  let site: StaticServer;
+  let stand: StandInPage;
   let app: AppSession;
 
   before(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'ad-stand-in-'));
-    await buildPage(dir);
-    site = await serveStatic(dir);
-    app = await openBrowser();
+    stand = await openStandInPage('ad stand-in test page');
+    app = stand.app;
   });
-  after(async () => {
-    await app?.close();
-    await site?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => stand?.close());
   beforeEach(async () => {
     await dev('reset');
-    await app.page.goto(site.url);
+    await app.page.goto(stand.url);
     await app.page.waitForSelector('body[data-ready="true"]');
   });
 

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { API_URL, dev, openBrowser, screenshot, type AppSession } from '../support/context';
-import { buildScriptPage } from '../support/buildPage';
-import { serveStatic, type StaticServer } from '../support/staticServer';
+import { API_URL, dev, screenshot, type AppSession } from '../support/context';
+import { openStandInPage, type StandInPage } from '../support/standInPage';
 
 // An interstitial that pays through a reward intent: the browser stand-in
 // reports the view once its countdown ran, and only then does the server
@@ -19,10 +15,6 @@ interface PageWindow {
     showInterstitial(): void;
     state: { interstitialShown?: boolean };
   };
-}
-
-function buildPage(dir: string): Promise<void> {
-  return buildScriptPage(path.join(__dirname, '..', 'pages', 'adStandInPage.ts'), dir, 'interstitial test page');
 }
 
 async function api(pathname: string, token: string, body?: unknown): Promise<{ status: number; data: any }> {
@@ -55,26 +47,19 @@ async function showAndClose(page: Page, mediaExtra: string, waitForEnd: boolean)
 }
 
 describe('interstitial rewards of the browser stand-in', () => {
-  let dir: string;
-  let site: StaticServer;
+  let stand: StandInPage;
   let app: AppSession;
 
   before(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'interstitial-'));
-    await buildPage(dir);
-    site = await serveStatic(dir);
-    app = await openBrowser();
+    stand = await openStandInPage('interstitial test page');
+    app = stand.app;
   });
-  after(async () => {
-    await app?.close();
-    await site?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => stand?.close());
   beforeEach(async () => {
     await dev('reset');
     await dev('ads/config', { scenes: { content_switch_reward: { enabled: true, adFormat: 'interstitial' } } });
     await dev('ad-network', { format: 'interstitial', countdownSeconds: 1 });
-    await app.page.goto(site.url);
+    await app.page.goto(stand.url);
     await app.page.waitForSelector('body[data-ready="true"]');
   });
 
