@@ -57,7 +57,9 @@ function hiddenHost(): HTMLElement {
   const host = document.createElement('div');
   host.id = 'quinsora-preload';
   host.setAttribute('aria-hidden', 'true');
-  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;overflow:hidden;opacity:0;pointer-events:none';
+  // As large as the page it will show on, only not drawn: a streamed source picks its
+  // variant by the element's size, and a tiny element would start on the smallest.
+  host.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;overflow:hidden;visibility:hidden;pointer-events:none;z-index:-1';
   document.body.appendChild(host);
   return host;
 }
@@ -268,6 +270,7 @@ export function fitPlatformPlayer<T extends PlatformVideoPlayer>(player: T): T {
       const video = document.createElement('video');
       video.muted = true;
       video.preload = 'auto';
+      video.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;object-fit:contain';
       video.playsInline = true;
       video.addEventListener('loadedmetadata', () => {
         // Buffer from where the item will start.
