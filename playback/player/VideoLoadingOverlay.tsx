@@ -84,8 +84,13 @@ export function VideoLoadingOverlay({
   const recovery = useRef<NetworkRecovery | null>(null);
   const mounted = useRef(true);
 
+  // The watchdog repeats the same state every 500 ms: only a change is handed to React,
+  // which otherwise queues each one on a page that does not redraw (an inactive feed page).
+  const stateShown = useRef<VideoLoadingState>('hidden');
   const setState = useCallback((next: VideoLoadingState) => {
-    if (mounted.current) setStateValue(next);
+    if (!mounted.current || stateShown.current === next) return;
+    stateShown.current = next;
+    setStateValue(next);
   }, []);
 
   const stateListener = useRef(onStateChange);
