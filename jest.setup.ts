@@ -8,6 +8,11 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 require('react-native-gesture-handler/jestSetup');
 
+// Tests start with the first screen already drawn, so start-up work deferred
+// until then runs as soon as it is asked for. The deferral's own tests load a
+// fresh copy of the gate.
+require('./foundation/async/afterFirstFrame').markFirstFrame();
+
 jest.mock('expo-video', () => {
   const React = require('react');
   const { View } = require('react-native');

@@ -1,3 +1,4 @@
+import { afterFirstFrame } from '../async/afterFirstFrame';
 import { memoizeUntilFailure } from '../async/singleFlight';
 import { buildConfig } from '../config';
 import { readPushPayload, type PushPayload, type Unsubscribe } from './pushMessage';
@@ -5,7 +6,8 @@ import { readPushPayload, type PushPayload, type Unsubscribe } from './pushMessa
 // The browser has no Firebase Cloud Messaging: this stand-in takes its token
 // from the development server, receives that server's pushes over a
 // server-sent-events stream, and asks it for the notification permission, a
-// setting tests change. It behaves as an Android 13 device.
+// setting tests change. It behaves as an Android 13 device. The stream opens
+// once the first screen is up, off that screen's path.
 
 const BASE = `${buildConfig.apiBaseUrl}/__dev/push`;
 const STAND_IN_API_LEVEL = 33;
@@ -78,7 +80,7 @@ function dispatch(text: string): void {
 }
 
 function openStream(): void {
-  if (stream || opening || typeof EventSource === 'undefined') return;
+  if (stream || opening || !listening() || typeof EventSource === 'undefined') return;
   opening = true;
   getPushToken()
     .then((token) => {
@@ -100,7 +102,7 @@ function closeStreamWhenUnused(): void {
 
 function subscribe<T>(listeners: Set<(value: T) => void>, listener: (value: T) => void): Unsubscribe {
   listeners.add(listener);
-  openStream();
+  afterFirstFrame(openStream);
   return () => {
     listeners.delete(listener);
     closeStreamWhenUnused();

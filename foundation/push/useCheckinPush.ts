@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
+import { afterFirstFrame } from '../async/afterFirstFrame';
 import { isCurrentUser } from '../async/currentUser';
 import { useAuthStore } from '../session/authStore';
 import { getLaunchPush, onForegroundPush, onPushOpened, onPushTokenRefresh } from './messaging';
@@ -71,7 +72,8 @@ export function useCheckinPush(): void {
       if (state === 'active') sync();
     });
     subscriptions.push(() => appState.remove());
-    sync();
+    // The set-up's own sync waits until the first screen is up; its requests are not on that screen's path.
+    subscriptions.push(afterFirstFrame(() => sync()));
     return tearDown;
   }, [userId, isLoading]);
 }

@@ -11,6 +11,7 @@ import { StartupCheckinPrompt } from '../../rewards/checkin/StartupCheckinPrompt
 import { useRewardStore } from '../../rewards/store/rewardStore';
 import { syncDesktopRewardWidgetBalance } from '../../rewards/widget/desktopRewardWidget';
 import { useAnalyticsLifecycle } from '../analytics/useAnalyticsLifecycle';
+import { useAfterFirstFrame } from '../async/afterFirstFrame';
 import { useContentPreferenceResend } from '../content/useContentPreferenceResend';
 import { useFeatureDeliveryStore } from '../features/featureDeliveryStore';
 import { useCheckinPush } from '../push/useCheckinPush';
@@ -36,14 +37,16 @@ function bootstrapFlags() {
 }
 
 // The widget shows only the signed-in user's own known balance, never one the
-// reward store still holds for the account before a switch.
+// reward store still holds for the account before a switch. A balance known
+// before the first screen is up is handed over just after it.
 function useWidgetBalanceSync(): void {
   const signedInUserId = useAuthStore((state) => state.user?.id || null);
   const rewardUserId = useRewardStore((state) => state.userId);
   const balance = useRewardStore((state) => state.balance);
+  const ready = useAfterFirstFrame();
   useEffect(() => {
-    if (signedInUserId && rewardUserId === signedInUserId && balance !== null) syncDesktopRewardWidgetBalance(balance);
-  }, [signedInUserId, rewardUserId, balance]);
+    if (ready && signedInUserId && rewardUserId === signedInUserId && balance !== null) syncDesktopRewardWidgetBalance(balance);
+  }, [ready, signedInUserId, rewardUserId, balance]);
 }
 
 export default function RootLayout() {

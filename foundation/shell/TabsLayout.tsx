@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { AppState, StyleSheet, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterFirstFrame } from '../async/afterFirstFrame';
 import { isCurrentUser } from '../async/currentUser';
 import { authTabDestination, hasAppSession } from '../auth/authDestination';
 import { useFeatureDeliveryStore } from '../features/featureDeliveryStore';
@@ -35,7 +36,10 @@ export function unreadBadge(count: number): string | undefined {
   return count > BADGE_LIMIT ? `${BADGE_LIMIT}+` : String(count);
 }
 
-/** The signed-in user's unread count, fetched at mount, on user change, on return to the foreground and on request. */
+/**
+ * The signed-in user's unread count, fetched at mount (once the first screen
+ * is up), on user change, on return to the foreground and on request.
+ */
 function useSystemMessageUnread(userId: string | null): number {
   const [count, setCount] = useState(0);
   useEffect(() => {
@@ -53,7 +57,7 @@ function useSystemMessageUnread(userId: string | null): number {
         () => undefined,
       );
     };
-    fetchCount();
+    const cancelFirst = afterFirstFrame(fetchCount);
     const unsubscribe = subscribeSystemMessageUnread((received) => {
       if (received === undefined) fetchCount();
       else setCount(unreadCount(received));
@@ -63,6 +67,7 @@ function useSystemMessageUnread(userId: string | null): number {
     });
     return () => {
       mounted = false;
+      cancelFirst();
       unsubscribe();
       appState.remove();
     };

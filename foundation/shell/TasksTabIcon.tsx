@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
+import { useAfterFirstFrame } from '../async/afterFirstFrame';
 import { NATIVE_DRIVER, useReduceMotion } from '../ui/appHooks';
 
 const CHEST_SELECTED = require('../../assets/images/tasks-tab-chest-selected.png');
@@ -22,6 +23,8 @@ export function TasksTabIcon({ focused }: { focused: boolean }) {
 
   // The wiggle's lead delay outlasts the system's answer, so it may start before it.
   const reduceMotion = useReduceMotion();
+  // The chest art loads once the first screen is up; until then the raised box stays empty.
+  const artReady = useAfterFirstFrame();
 
   useEffect(() => {
     if (reduceMotion) return undefined;
@@ -49,7 +52,7 @@ export function TasksTabIcon({ focused }: { focused: boolean }) {
     // controls (a player's progress bar): taps there belong to those, not the tab.
     <Animated.Image
       testID={focused ? 'tasks-tab-chest-selected' : 'tasks-tab-chest-idle'}
-      source={focused ? CHEST_SELECTED : CHEST_IDLE}
+      source={artReady ? (focused ? CHEST_SELECTED : CHEST_IDLE) : undefined}
       resizeMode="contain"
       style={[
         styles.chest,

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { markFirstFrame } from '../../foundation/async/afterFirstFrame';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { COLORS } from '../../foundation/ui/theme';
 import { PlaybackRewardOverlay } from '../../rewards/overlay/PlaybackRewardOverlay';
@@ -26,6 +27,7 @@ const SHORTS_CARD_TOP_WITHOUT_ROW = 6;
 // The reward layer reads the task overview; it waits for the first frame
 // (or this long, when nothing plays) so that the feed goes first.
 const REWARD_LAYER_WAIT_MS = 2500;
+const FIRST_FRAME_SETTLE_MS = 250;
 
 /** Whether a horizontal swipe switches the feed, and to which. */
 export function swipeTarget(shown: ShortsFeedLabel, dx: number, videosEnabled: boolean): ShortsFeedLabel | null {
@@ -50,6 +52,23 @@ export default function ShortsScreen() {
   const [contentKey, setContentKey] = useState<string | null>(null);
   const [rewardLayer, setRewardLayer] = useState(false);
   const showRewardLayer = useCallback(() => setRewardLayer(true), []);
+  // The feed reports its first frame once decoded; it is on screen when
+  // playback has started, a moment later, and then the reward layer and the
+  // app's deferred start-up work may go.
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
+  const onFirstFrame = useCallback(() => {
+    if (settle.current) return;
+    settle.current = setTimeout(() => {
+      markFirstFrame();
+      showRewardLayer();
+    }, FIRST_FRAME_SETTLE_MS);
+  }, [showRewardLayer]);
   useEffect(() => {
     const timer = setTimeout(showRewardLayer, REWARD_LAYER_WAIT_MS);
     return () => clearTimeout(timer);
@@ -91,7 +110,7 @@ export default function ShortsScreen() {
       <StatusBar style="light" />
       <View style={styles.feeds} onLayout={onLayout}>
         <View style={[StyleSheet.absoluteFill, shown !== 'Dramas' && styles.hidden]}>
-          <DramaFeed isScreenActive={focused && shown === 'Dramas'} itemHeight={pageHeight} onActiveContentChange={onContent} onFirstFrame={showRewardLayer} />
+          <DramaFeed isScreenActive={focused && shown === 'Dramas'} itemHeight={pageHeight} onActiveContentChange={onContent} onFirstFrame={onFirstFrame} />
         </View>
         {/* The videos feed waits with the reward layer (first drama frame), unless it is asked for first. */}
         {videosEnabled && (rewardLayer || shown === 'Videos') ? (

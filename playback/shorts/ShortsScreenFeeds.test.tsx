@@ -40,12 +40,14 @@ describe('Shorts screen', () => {
     expect(screen.queryByTestId('videos')).toBeNull();
   });
 
-  it('mounts the videos feed once the first drama frame is drawn, and at once when Videos is chosen first', () => {
+  it('mounts the videos feed just after the first drama frame is drawn, and at once when Videos is chosen first', async () => {
     useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({ shorts: { videos: true } }) });
     mount();
     expect(screen.queryByTestId('videos', { includeHiddenElements: true })).toBeNull();
     act(() => (globalThis as { firstDramaFrame?: () => void }).firstDramaFrame?.());
-    expect(screen.getByText('videos off', { includeHiddenElements: true })).toBeTruthy();
+    // The frame reaches the screen once playback starts, a moment after the decoder reports it.
+    expect(screen.queryByTestId('videos', { includeHiddenElements: true })).toBeNull();
+    expect(await screen.findByText('videos off', { includeHiddenElements: true })).toBeTruthy();
     screen.unmount();
 
     mount();

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { afterFirstFrame } from '../../foundation/async/afterFirstFrame';
 import { isCurrentUser } from '../../foundation/async/currentUser';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
@@ -85,11 +86,17 @@ export function WatchRewardBadge({ kind, compact = false, inline = false }: Watc
         running = false;
       });
     };
-    poll();
-    const timer = setInterval(poll, BADGE_POLL_MS);
+    // Polling starts once the first screen is up.
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const cancelStart = afterFirstFrame(() => {
+      if (!current) return;
+      poll();
+      timer = setInterval(poll, BADGE_POLL_MS);
+    });
     return () => {
       current = false;
-      clearInterval(timer);
+      cancelStart();
+      if (timer) clearInterval(timer);
     };
   }, [focused, userId, isGuest, tasksOn, watchOn, kind, refresh]);
 

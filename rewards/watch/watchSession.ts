@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { AppState } from 'react-native';
 
+import { afterFirstFrame } from '../../foundation/async/afterFirstFrame';
 import { isCurrentUser } from '../../foundation/async/currentUser';
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import type { VideoPlayer } from '../../playback/player/videoPlayer';
@@ -209,7 +210,9 @@ export function startWatchSession(options: WatchSessionOptions): () => void {
     if (isForeground()) tick();
   });
 
-  loadTaskOverview({
+  // The rules come from the task overview, read once the first screen is up
+  // (at once after that); heartbeats wait for them.
+  const readOverview = () => loadTaskOverview({
     country: systemWalletCountry(),
     walletEnabled: options.walletEnabled,
     timeout: WATCH_REQUEST_TIMEOUT_MS,
@@ -233,6 +236,9 @@ export function startWatchSession(options: WatchSessionOptions): () => void {
       session.heartbeatsAllowed = false;
     },
   );
+  const cancelOverview = afterFirstFrame(() => {
+    if (!tornDown) void readOverview();
+  });
 
   tick();
   const scheduler = setInterval(tick, WATCH_SCHEDULER_MS);
@@ -265,6 +271,7 @@ export function startWatchSession(options: WatchSessionOptions): () => void {
   return () => {
     if (tornDown) return;
     tornDown = true;
+    cancelOverview();
     clearInterval(scheduler);
     for (const subscription of subscriptions) subscription.remove();
     appState.remove();

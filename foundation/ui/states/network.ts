@@ -1,5 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { afterFirstFrame } from '../../async/afterFirstFrame';
+
 export interface NetworkState {
   isConnected?: boolean | null;
   isInternetReachable?: boolean | null;
@@ -15,13 +17,29 @@ function toNetworkState(state: NetInfoState): NetworkState {
 // The app's one way to follow the network. The current state is delivered
 // once, unless a change report already arrived: a slow answer of the query
 // must not override a newer change.
+//
+// On the web every first look at the network sends reachability probes to the
+// page's host, so the watch starts once the first screen is up; until then a
+// subscriber hears nothing, as before any report.
 export function subscribeNetwork(listener: NetworkListener): () => void {
   let active = true;
+  let unsubscribe: (() => void) | undefined;
+  const cancelStart = afterFirstFrame(() => {
+    if (active) unsubscribe = watchNetwork(listener, () => active);
+  });
+  return () => {
+    active = false;
+    cancelStart();
+    unsubscribe?.();
+  };
+}
+
+function watchNetwork(listener: NetworkListener, isActive: () => boolean): () => void {
   let changed = false;
   let unsubscribe: (() => void) | undefined;
   try {
     unsubscribe = NetInfo.addEventListener((state) => {
-      if (!active) return;
+      if (!isActive()) return;
       changed = true;
       listener(toNetworkState(state));
     });
@@ -31,15 +49,12 @@ export function subscribeNetwork(listener: NetworkListener): () => void {
   try {
     Promise.resolve(NetInfo.fetch()).then(
       (state) => {
-        if (active && !changed && state) listener(toNetworkState(state));
+        if (isActive() && !changed && state) listener(toNetworkState(state));
       },
       () => undefined,
     );
   } catch {
     // No current state: change reports still arrive.
   }
-  return () => {
-    active = false;
-    unsubscribe?.();
-  };
+  return () => unsubscribe?.();
 }

@@ -1,0 +1,142 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, renderHook, screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { AFTER_FIRST_FRAME_WAIT_MS, markFirstFrame } from '../async/afterFirstFrame';
+import { fakeMessaging } from '../push/fakeMessaging';
+import { PUSH_INSTALLATION_KEY } from '../push/pushDevice';
+import { useCheckinPush } from '../push/useCheckinPush';
+import { api } from '../session/apiClient';
+import { useAuthStore } from '../session/authStore';
+import { createFakeApi, envelope, type FakeApi } from '../session/fakeApiAdapter';
+import { subscribeNetwork } from '../ui/states/network';
+import TabsLayout from './TabsLayout';
+
+// The test set-up opens the first-frame gate for every other test; here each
+// case starts from a closed one, as the app does at launch. The stand-in hands
+// every call to a fresh copy of the real gate, loaded anew by `closeGate`.
+jest.mock('../async/afterFirstFrame', () => {
+  const react = jest.requireActual('react');
+  let current!: typeof import('../async/afterFirstFrame');
+  const load = () =>
+    jest.isolateModules(() => {
+      jest.doMock('react', () => react);
+      current = jest.requireActual('../async/afterFirstFrame');
+    });
+  load();
+  return {
+    closeGate: load,
+    AFTER_FIRST_FRAME_WAIT_MS: current.AFTER_FIRST_FRAME_WAIT_MS,
+    markFirstFrame: () => current.markFirstFrame(),
+    isAfterFirstFrame: () => current.isAfterFirstFrame(),
+    afterFirstFrame: (run: () => void) => current.afterFirstFrame(run),
+    useAfterFirstFrame: () => current.useAfterFirstFrame(),
+  };
+});
+jest.mock('../session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
+jest.mock('../session/appInfo', () => ({
+  requestHeaders: jest.fn(() => ({})),
+  reportUnexpectedError: jest.fn(),
+  configureCrashReporting: jest.fn(),
+}));
+
+const { closeGate } = jest.requireMock<{ closeGate: () => void }>('../async/afterFirstFrame');
+const secure: { __store: Map<string, string> } = require('expo-secure-store');
+const DEVICE = '/api/push/device';
+const UNREAD = '/api/messages/unread';
+
+function named(name: string) {
+  return function Named() {
+    return <Text testID="screen-name">{name}</Text>;
+  };
+}
+
+const ROUTES = {
+  _layout: function RootStack() {
+    return <Stack screenOptions={{ headerShown: false }} />;
+  },
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/shorts': named('Shorts'),
+  '(tabs)/index': named('Discover'),
+  '(tabs)/tasks': named('Tasks'),
+  '(tabs)/mylist': named('Mylist'),
+  '(tabs)/profile': named('Profile'),
+  '(tabs)/search': named('Search'),
+  '(tabs)/rewards': named('Rewards'),
+  '(tabs)/home': named('Home'),
+};
+
+let fake: FakeApi;
+let netInfoAsks: number;
+
+// The start-up work this suite follows, each as what it asks of the outside.
+const startUps: [string, () => Promise<void>, () => number][] = [
+  [
+    'the push registration',
+    async () => {
+      renderHook(() => useCheckinPush());
+    },
+    () => fake.callsTo('PUT', DEVICE).length,
+  ],
+  [
+    'the unread count',
+    async () => {
+      renderRouter(ROUTES, { initialUrl: '/shorts' });
+      await screen.findByTestId('screen-name');
+    },
+    () => fake.callsTo('GET', UNREAD).length,
+  ],
+  [
+    'the network watch',
+    async () => {
+      subscribeNetwork(() => undefined);
+    },
+    () => netInfoAsks,
+  ],
+];
+
+const flush = () => act(async () => jest.advanceTimersByTimeAsync(0));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  closeGate();
+  secure.__store.clear();
+  secure.__store.set(PUSH_INSTALLATION_KEY, 'inst-1');
+  fakeMessaging.reset();
+  fake = createFakeApi();
+  fake.install(api);
+  fake.on('PUT', DEVICE, { body: envelope({}) });
+  fake.on('GET', UNREAD, { body: envelope({ unread: 3 }) });
+  netInfoAsks = 0;
+  jest.mocked(NetInfo.addEventListener).mockImplementation(() => {
+    netInfoAsks += 1;
+    return () => undefined;
+  });
+  useAuthStore.setState({ isLoading: false, user: { id: 'u1', uid: 'QSU1', isGuest: true, isVip: false }, token: 'token-u1', sessionError: null });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('start-up work that the first screen does not need', () => {
+  it.each(startUps)('%s waits for the first frame', async (_name, begin, asked) => {
+    await begin();
+    await act(async () => jest.advanceTimersByTimeAsync(AFTER_FIRST_FRAME_WAIT_MS - 100));
+    expect(asked()).toBe(0);
+    act(() => markFirstFrame());
+    await flush();
+    expect(asked()).toBe(1);
+  });
+
+  it.each(startUps)('%s goes out after the fallback wait when no frame comes', async (_name, begin, asked) => {
+    await begin();
+    await act(async () => jest.advanceTimersByTimeAsync(AFTER_FIRST_FRAME_WAIT_MS - 1));
+    expect(asked()).toBe(0);
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    await flush();
+    expect(asked()).toBe(1);
+  });
+});
