@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { AppVideoViewProps } from './AppVideoView';
@@ -41,8 +41,7 @@ export function AppVideoView({ player, style, contentFit = 'contain', nativeCont
     video.addEventListener('loadeddata', onLoadedData);
     mountPlatformVideo(player, video);
     // A preloaded element drew its first frame while hidden: it shows now.
-    // What its owners redraw for that waits behind the frame now due, so it starts playing first.
-    if (!waiting && video.readyState >= 2) startTransition(() => onFirstFrame.current?.());
+    if (!waiting && video.readyState >= 2) onFirstFrame.current?.();
     return () => {
       video.removeEventListener('loadstart', onLoadStart);
       video.removeEventListener('loadeddata', onLoadedData);
