@@ -36,6 +36,17 @@ function feedMedia(page: Page): Promise<FeedMedia> {
   }, PAGE);
 }
 
+/** How the hidden preloading element lies: its size beside the viewport's, whether it is drawn, whether a tap at its centre reaches it. */
+function preloadingLayout(page: Page): Promise<{ size: string; viewport: string; visibility: string; hit: boolean } | null> {
+  return page.evaluate((pageSelector) => {
+    const video = [...document.querySelectorAll('video')].find((element) => !element.closest(pageSelector));
+    if (!video) return null;
+    const box = video.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === video;
+    return { size: `${Math.round(box.width)}x${Math.round(box.height)}`, viewport: `${innerWidth}x${innerHeight}`, visibility: getComputedStyle(video).visibility, hit };
+  }, PAGE);
+}
+
 async function swipe(page: Page): Promise<void> {
   await page.evaluate(() => {
     const list = document.querySelector('[data-testid="drama-feed-list"]') as HTMLElement;
@@ -69,6 +80,12 @@ describe('Shorts feed media in the browser', () => {
     await page.goto(APP_URL + '/shorts');
     await page.getByTestId('drama-feed-list').waitFor({ state: 'visible', timeout: 20000 });
     let previous = await settled(page, 0);
+    // A streamed source picks its variant by the element's size: the preloading one is page-sized, only not drawn.
+    const layout = await preloadingLayout(page);
+    assert.ok(layout, 'no preloading element');
+    assert.equal(layout.size, layout.viewport);
+    assert.equal(layout.visibility, 'hidden');
+    assert.equal(layout.hit, false, 'a tap reaches the preloading element');
     let most = previous.total;
     for (let turn = 1; turn <= 30; turn += 1) {
       await swipe(page);
