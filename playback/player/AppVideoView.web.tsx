@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { AppVideoViewProps } from './AppVideoView';
@@ -41,7 +41,8 @@ export function AppVideoView({ player, style, contentFit = 'contain', nativeCont
     video.addEventListener('loadeddata', onLoadedData);
     mountPlatformVideo(player, video);
     // A preloaded element drew its first frame while hidden: it shows now.
-    if (!waiting && video.readyState >= 2) onFirstFrame.current?.();
+    // What its owners redraw for that waits behind the frame now due, so it starts playing first.
+    if (!waiting && video.readyState >= 2) startTransition(() => onFirstFrame.current?.());
     return () => {
       video.removeEventListener('loadstart', onLoadStart);
       video.removeEventListener('loadeddata', onLoadedData);

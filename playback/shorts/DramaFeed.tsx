@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Platform, StyleSheet, View, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, type ViewToken } from 'react-native';
 
 import { getHiddenContentKeys, hiddenContentKey } from '../../foundation/content/hiddenContent';
@@ -44,9 +44,10 @@ export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange, o
   const onFirstFrameRef = useRef(onFirstFrame);
   onFirstFrameRef.current = onFirstFrame;
   const [framedKey, setFramedKey] = useState<string | null>(null);
-  const [nextWaited, setNextWaited] = useState(false);
+  const [waitedKey, setWaitedKey] = useState<string | null>(null);
   const handleFirstFrame = useCallback((framed: DramaFeedItem) => {
-    setFramedKey(framed.feedKey);
+    // Preparing the next page renders the list again: that waits behind the frame now due.
+    startTransition(() => setFramedKey(framed.feedKey));
     onFirstFrameRef.current?.();
   }, []);
   const [paging] = useState(createFeedPaging);
@@ -178,15 +179,16 @@ export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange, o
 
   const currentItem = feed.items[index];
   const currentKey = currentItem?.feedKey ?? null;
+  // The wait is kept by the key it was for, so a new current page starts it again without a redraw.
   useEffect(() => {
-    setNextWaited(false);
-    const timer = setTimeout(() => setNextWaited(true), NEXT_PAGE_WAIT_MS);
+    const timer = setTimeout(() => setWaitedKey(currentKey), NEXT_PAGE_WAIT_MS);
     return () => clearTimeout(timer);
   }, [currentKey]);
-  const nextReady = nextWaited || (currentKey !== null && framedKey === currentKey);
+  const nextReady = currentKey !== null && (waitedKey === currentKey || framedKey === currentKey);
   const contentKey = currentItem ? `drama:${currentItem.currentEpisode.id}` : null;
   useEffect(() => {
-    if (isScreenActive) onActiveContentChange(contentKey);
+    // The screen and its reward layer redraw for the new key after the page's first frame is due.
+    if (isScreenActive) startTransition(() => onActiveContentChange(contentKey));
   }, [isScreenActive, contentKey, onActiveContentChange]);
   useContentSwitchReward(isScreenActive, contentKey);
 
