@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import * as deviceModule from './deviceModule';
 import { DIAGNOSTICS_INSTALLATION_ID_KEY, submissionDiagnostics } from './submissionDiagnostics';
 
 const mockDevice: { modelName: string | null; manufacturer: string | null; platformApiLevel: number | null } = {
@@ -9,17 +10,28 @@ const mockDevice: { modelName: string | null; manufacturer: string | null; platf
 };
 const mockConfig: { current: Record<string, unknown> | null } = { current: null };
 
-jest.mock('expo-device', () => ({
-  get modelName() {
-    return mockDevice.modelName;
-  },
-  get manufacturer() {
-    return mockDevice.manufacturer;
-  },
-  get platformApiLevel() {
-    return mockDevice.platformApiLevel;
-  },
-}));
+// How often the device module was evaluated; a hoisted function, so that it
+// counts an evaluation during the imports above as well.
+function mockDeviceEvaluations(add = 0): number {
+  const holder = mockDeviceEvaluations as unknown as { count?: number };
+  holder.count = (holder.count ?? 0) + add;
+  return holder.count;
+}
+
+jest.mock('expo-device', () => {
+  mockDeviceEvaluations(1);
+  return {
+    get modelName() {
+      return mockDevice.modelName;
+    },
+    get manufacturer() {
+      return mockDevice.manufacturer;
+    },
+    get platformApiLevel() {
+      return mockDevice.platformApiLevel;
+    },
+  };
+});
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
@@ -44,6 +56,24 @@ beforeEach(() => {
   mockDevice.platformApiLevel = 34;
   mockConfig.current = { name: 'Quinsora Beta', version: '2.3.1', android: { versionCode: 231 } };
   setPlatformConstants({ Model: 'SM-A515F', Manufacturer: 'samsung' });
+});
+
+// Runs first: the module was imported above, and nothing has submitted yet.
+describe('device module loading', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('evaluates the device module at the first submission, not when the diagnostics are imported', async () => {
+    expect(mockDeviceEvaluations()).toBe(0);
+    expect((await submissionDiagnostics()).deviceModel).toBe('Pixel 8');
+    expect(mockDeviceEvaluations()).toBe(1);
+  });
+
+  it('falls back to the platform constants when the device module cannot be loaded', async () => {
+    jest.spyOn(deviceModule, 'loadDeviceModule').mockResolvedValue(null);
+    const record = await submissionDiagnostics();
+    expect(record).toMatchObject({ deviceModel: 'SM-A515F', manufacturer: 'samsung', osVersion: 'unknown', deviceIdType: 'app_installation' });
+    expect(record.deviceId).toMatch(UUID);
+  });
 });
 
 describe('submissionDiagnostics record', () => {

@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 import { randomUUID } from 'expo-crypto';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { createSingleFlight } from '../async/singleFlight';
 import { secureStore } from '../storage/secureStore';
+import { loadDeviceModule } from './deviceModule';
 
 /** The small device record sent with content reports, feedback and ad failure reports. */
 export interface SubmissionDiagnostics {
@@ -67,16 +67,16 @@ const installationIdFlight = createSingleFlight<string | null>();
 
 /** A fresh diagnostics record, read at each call. Never fails. */
 export async function submissionDiagnostics(): Promise<SubmissionDiagnostics> {
-  const deviceId = await installationIdFlight.run(readOrCreateInstallationId);
+  const [deviceId, Device] = await Promise.all([installationIdFlight.run(readOrCreateInstallationId), loadDeviceModule()]);
   const config = Constants.expoConfig;
   return {
     appName: text(config?.name) ?? 'Quinsora',
     version: text(config?.version) ?? UNKNOWN,
     build: text(config?.android?.versionCode) ?? UNKNOWN,
     platform: 'android',
-    osVersion: text(Device.platformApiLevel) ?? UNKNOWN,
-    deviceModel: text(Device.modelName) ?? platformConstant('Model') ?? UNKNOWN,
-    manufacturer: text(Device.manufacturer) ?? platformConstant('Manufacturer') ?? UNKNOWN,
+    osVersion: text(Device?.platformApiLevel) ?? UNKNOWN,
+    deviceModel: text(Device?.modelName) ?? platformConstant('Model') ?? UNKNOWN,
+    manufacturer: text(Device?.manufacturer) ?? platformConstant('Manufacturer') ?? UNKNOWN,
     ...(deviceId ? { deviceId } : {}),
     deviceIdType: 'app_installation',
   };
