@@ -161,17 +161,27 @@ describe('the wallet in the browser', () => {
     await page.unroute(pattern);
     const mine = async () => (await readout()).modules.wallet.withdrawals.filter((record) => record.userId === session.user.id);
     assert.equal((await mine()).length, 1);
+    // The resend after the reload is held until the screen has been seen
+    // saying it awaits confirmation: its answer moves on to the history.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(pattern, async (route) => {
+      if (route.request().method() === 'POST' && !route.request().headers()['x-quinsora-method']) await released;
+      await route.continue();
+    });
     await page.reload();
 
     // The balance the reservation left is short of the amount; the screen stays to settle the request.
     await page.getByTestId('withdrawal-awaiting').waitFor({ state: 'visible', timeout: 15000 });
     await screenshot(page, 'wallet-withdrawal-awaiting');
+    release();
     await page.getByText('Withdrawal history').waitFor({ state: 'visible', timeout: 20000 });
     const posts = (await withdrawalPosts()).slice(before);
     assert.equal(posts.length, 2);
     assert.ok(posts[0]?.body?.requestKey);
     assert.equal(posts[1]?.body?.requestKey, posts[0]?.body?.requestKey);
     assert.deepEqual((await mine()).map((record) => [record.status, record.coins]), [['pending', 10000]]);
+    await page.unroute(pattern);
     assert.deepEqual(app.errors, []);
   });
 });
