@@ -137,7 +137,9 @@ export interface DoubleModalProps {
 }
 
 export function DoubleModal({ coins, running, treasure, onWatch, onDismiss }: DoubleModalProps) {
-  const amount = formatGrouped(coins ?? 0);
+  // Formatted only while open: the closed prompt mounts at start-up, and the
+  // first number format costs more than anything else it draws.
+  const amount = coins === null ? '' : formatGrouped(coins);
   return (
     <PromptModal visible={coins !== null} onBack={onDismiss} testID="startup-double-modal">
       {treasure}
