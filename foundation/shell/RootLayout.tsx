@@ -1,7 +1,7 @@
 import { Stack, router, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { AppDialogHost } from '../ui/dialog/AppDialogHost';
 import { SkeletonProvider } from '../ui/states/SkeletonProvider';
 import { COLORS } from '../ui/theme';
 import { AppRootView } from './AppRootView';
+import { useRootViewLayout } from './rootViewLayout';
 import { SessionNoticeBar } from './SessionNoticeBar';
 
 const SPLASH_FADE_MS = 250;
@@ -61,7 +62,7 @@ export default function RootLayout() {
   const sessionError = useAuthStore((state) => state.sessionError);
   const signedIn = useAuthStore((state) => state.user !== null);
   const pathname = usePathname();
-  const [laidOut, setLaidOut] = useState(false);
+  const { laidOut, onLayout } = useRootViewLayout();
   const splashHidden = useRef(false);
   const firstRouteDone = useRef(false);
 
@@ -99,7 +100,7 @@ export default function RootLayout() {
     <AppRootView style={styles.fill}>
       <SafeAreaProvider>
         <SkeletonProvider>
-          <View style={styles.root} onLayout={() => setLaidOut(true)} testID="root-view">
+          <View style={styles.root} onLayout={onLayout} testID="root-view">
             <AppDialogHost />
             {/* Overlays attached for every screen go here, between the dialog host and the notice bar. */}
             <AdDebugFloatingButton />
