@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
@@ -8,7 +8,7 @@ import { publishSystemMessageUnread } from '../messages/systemMessageUnread';
 import { api } from '../session/apiClient';
 import { useAuthStore, type AccountUser } from '../session/authStore';
 import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../session/fakeApiAdapter';
-import TabsLayout from './TabsLayout';
+import { TAB_ROUTES } from './testing/tabRoutes';
 
 jest.mock('../session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
 jest.mock('../session/appInfo', () => ({
@@ -19,27 +19,8 @@ jest.mock('../session/appInfo', () => ({
 
 const UNREAD = '/api/messages/unread';
 
-function named(name: string) {
-  return function Named() {
-    return <Text testID="screen-name">{name}</Text>;
-  };
-}
-
-function RootStack() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
-
 const ROUTES = {
-  _layout: RootStack,
-  '(tabs)/_layout': TabsLayout,
-  '(tabs)/shorts': named('Shorts'),
-  '(tabs)/index': named('Discover'),
-  '(tabs)/tasks': named('Tasks'),
-  '(tabs)/mylist': named('Mylist'),
-  '(tabs)/profile': named('Profile'),
-  '(tabs)/search': named('Search'),
-  '(tabs)/rewards': named('Rewards'),
-  '(tabs)/home': named('Home'),
+  ...TAB_ROUTES,
   '(auth)/login': function Login() {
     const { useLocalSearchParams } = require('expo-router');
     const { redirectTo } = useLocalSearchParams();

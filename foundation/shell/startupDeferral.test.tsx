@@ -1,8 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, renderHook, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { AFTER_FIRST_FRAME_WAIT_MS, markFirstFrame } from '../async/afterFirstFrame';
 import { fakeMessaging } from '../push/fakeMessaging';
@@ -12,7 +10,7 @@ import { api } from '../session/apiClient';
 import { useAuthStore } from '../session/authStore';
 import { createFakeApi, envelope, type FakeApi } from '../session/fakeApiAdapter';
 import { subscribeNetwork } from '../ui/states/network';
-import TabsLayout from './TabsLayout';
+import { TAB_ROUTES } from './testing/tabRoutes';
 
 // The test set-up opens the first-frame gate for every other test; here each
 // case starts from a closed one, as the app does at launch. The stand-in hands
@@ -47,26 +45,7 @@ const secure: { __store: Map<string, string> } = require('expo-secure-store');
 const DEVICE = '/api/push/device';
 const UNREAD = '/api/messages/unread';
 
-function named(name: string) {
-  return function Named() {
-    return <Text testID="screen-name">{name}</Text>;
-  };
-}
-
-const ROUTES = {
-  _layout: function RootStack() {
-    return <Stack screenOptions={{ headerShown: false }} />;
-  },
-  '(tabs)/_layout': TabsLayout,
-  '(tabs)/shorts': named('Shorts'),
-  '(tabs)/index': named('Discover'),
-  '(tabs)/tasks': named('Tasks'),
-  '(tabs)/mylist': named('Mylist'),
-  '(tabs)/profile': named('Profile'),
-  '(tabs)/search': named('Search'),
-  '(tabs)/rewards': named('Rewards'),
-  '(tabs)/home': named('Home'),
-};
+const ROUTES = TAB_ROUTES;
 
 let fake: FakeApi;
 let netInfoAsks: number;
