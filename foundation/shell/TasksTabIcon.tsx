@@ -3,6 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { useAfterFirstFrame } from '../async/afterFirstFrame';
 import { NATIVE_DRIVER, useReduceMotion } from '../ui/appHooks';
+import { decorativePause } from '../ui/decorativeMotion';
 
 const CHEST_SELECTED = require('../../assets/images/tasks-tab-chest-selected.png');
 const CHEST_IDLE = require('../../assets/images/tasks-tab-chest-idle.png');
@@ -30,11 +31,11 @@ export function TasksTabIcon({ focused }: { focused: boolean }) {
     if (reduceMotion) return undefined;
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.delay(WIGGLE_LEAD_MS),
+        decorativePause(WIGGLE_LEAD_MS),
         step(wiggle, 1),
         step(wiggle, -1),
         step(wiggle, 0),
-        Animated.delay(WIGGLE_REST_MS),
+        decorativePause(WIGGLE_REST_MS),
       ]),
     );
     loop.start();

@@ -9,6 +9,7 @@ import { useFeatureDeliveryStore } from '../../foundation/features/featureDelive
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { useReduceMotion } from '../../foundation/ui/appHooks';
+import { decorativePause } from '../../foundation/ui/decorativeMotion';
 import { formatGrouped } from '../../foundation/ui/format';
 import { COLORS } from '../../foundation/ui/theme';
 import { CoinIcon } from '../balance/CoinIcon';
@@ -128,8 +129,8 @@ export function WatchRewardBadge({ kind, compact = false, inline = false }: Watc
       shake.setValue(0);
       return undefined;
     }
-    const turn = (toValue: number) => Animated.timing(shake, { toValue, duration: 70, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER });
-    const loop = Animated.loop(Animated.sequence([Animated.delay(800), turn(7), turn(-7), turn(4.9), turn(0)]));
+    const turn = (toValue: number) => Animated.timing(shake, { toValue, duration: 70, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER, isInteraction: false });
+    const loop = Animated.loop(Animated.sequence([decorativePause(800), turn(7), turn(-7), turn(4.9), turn(0)]));
     loop.start();
     return () => {
       loop.stop();

@@ -24,7 +24,7 @@ export function BonusClaimButton({ busy, onPress }: BonusClaimButtonProps) {
       scale.setValue(1);
       return undefined;
     }
-    const half = (toValue: number) => Animated.timing(scale, { toValue, duration: PULSE_HALF_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: USE_NATIVE_DRIVER });
+    const half = (toValue: number) => Animated.timing(scale, { toValue, duration: PULSE_HALF_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: USE_NATIVE_DRIVER, isInteraction: false });
     const loop = Animated.loop(Animated.sequence([half(PULSE_SCALE), half(1)]));
     loop.start();
     return () => {

@@ -58,7 +58,7 @@ export function AnimatedChevronProgress({ progress, height = 12, animationDurati
   useEffect(() => {
     const duration = Math.max(0, animationDurationMs);
     fill.stopAnimation();
-    const run = Animated.timing(fill, { toValue: target, duration, easing: chevronFillEasing(duration), useNativeDriver: false });
+    const run = Animated.timing(fill, { toValue: target, duration, easing: chevronFillEasing(duration), useNativeDriver: false, isInteraction: false });
     run.start();
     return () => run.stop();
   }, [fill, target, animationDurationMs]);

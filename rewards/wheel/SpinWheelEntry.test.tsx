@@ -184,11 +184,12 @@ describe('SpinWheelEntry states', () => {
     [0, 2800],
     [2, 900],
   ])('pauses the wobble with %p chances for %p ms', async (chances, pause) => {
-    const delay = jest.spyOn(Animated, 'delay');
+    const timing = jest.spyOn(Animated, 'timing');
     (spinWheelStatus as jest.Mock).mockResolvedValue(wheel({ chances }));
     render(<SpinWheelEntry />);
     await flush();
-    expect(delay).toHaveBeenLastCalledWith(pause);
+    // A pause that is no interaction, so it holds back no deferred work.
+    expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ delay: pause, isInteraction: false }));
   });
 
   it('ignores back while spinning, and back from a result drops it', async () => {

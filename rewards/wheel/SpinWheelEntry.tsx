@@ -14,6 +14,7 @@ import { useFeatureDeliveryStore } from '../../foundation/features/featureDelive
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { useReduceMotion } from '../../foundation/ui/appHooks';
+import { decorativePause } from '../../foundation/ui/decorativeMotion';
 import { COLORS } from '../../foundation/ui/theme';
 import { USE_NATIVE_DRIVER } from '../balance/nativeDriver';
 import type { CashTaskProgress, TaskDailyProgress, TaskOverview } from '../overview/taskOverview';
@@ -191,7 +192,7 @@ export function SpinWheelEntry({ topOffset = 70, left, insetTop = true, contentK
       }
       const ahead = barRun(progress);
       if (ahead) {
-        run = Animated.timing(bar, { toValue: ahead.target, duration: ahead.durationMs, easing: Easing.linear, useNativeDriver: false });
+        run = Animated.timing(bar, { toValue: ahead.target, duration: ahead.durationMs, easing: Easing.linear, useNativeDriver: false, isInteraction: false });
         run.start();
       }
       lastBar.current = { fraction: progress.fraction, chances: progress.chances };
@@ -207,8 +208,8 @@ export function SpinWheelEntry({ topOffset = 70, left, insetTop = true, contentK
       wobble.setValue(0);
       return undefined;
     }
-    const step = (toValue: number, duration: number) => Animated.timing(wobble, { toValue, duration, useNativeDriver: USE_NATIVE_DRIVER });
-    const loop = Animated.loop(Animated.sequence([step(-5, 100), step(5, 170), step(-2.5, 120), step(0, 160), Animated.delay(progress.chances > 0 ? 900 : 2800)]));
+    const step = (toValue: number, duration: number) => Animated.timing(wobble, { toValue, duration, useNativeDriver: USE_NATIVE_DRIVER, isInteraction: false });
+    const loop = Animated.loop(Animated.sequence([step(-5, 100), step(5, 170), step(-2.5, 120), step(0, 160), decorativePause(progress.chances > 0 ? 900 : 2800)]));
     loop.start();
     return () => {
       loop.stop();

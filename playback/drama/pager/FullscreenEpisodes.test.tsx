@@ -161,6 +161,21 @@ describe('the full-screen pager', () => {
     expect(onChange).toHaveBeenLastCalledWith(EPISODES[4]);
   });
 
+  it.each([
+    ['episode 5 of 40', 4, [4, 5, 6]],
+    ['episode 2 of 40', 1, [1, 2, 3]],
+    ['the last episode', 39, [39, 40]],
+  ])('opened on %s, mounts the page before and after it before any swipe, and none far away', async (_name, index, pages) => {
+    mount({ initialEpisode: EPISODES[index] });
+    await measure();
+    // The list's own scroll to its opening page; the pages beside it follow without a swipe.
+    await scrollTo(index);
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    const mounted = screen.getAllByTestId(/^fullscreen-episode-\d+$/).map((node) => Number(String(node.props.testID).replace('fullscreen-episode-', '')));
+    expect(mounted).toEqual(expect.arrayContaining(pages));
+    expect(mounted.filter((n) => Math.abs(n - (index + 1)) > 2)).toEqual([]);
+  });
+
   it('pages to 6 at 0 s, back to 5 where it was last seen, one sourced player at a time, and the own save for the page it left', async () => {
     const { onChange } = mount();
     await measure();
