@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
 
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
@@ -310,6 +311,42 @@ describe('TaskActionSheet', () => {
     fireEvent.press(screen.getByTestId('tasks-close'));
     fireEvent(screen.UNSAFE_getByProps({ animationType: 'slide' }), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['Coin history', false, '/tasks/coin-history'],
+    ['Withdrawal history', false, '/tasks/withdrawal-history'],
+    ['Withdraw', false, '/tasks/payment-account'],
+    ['Create account', true, { pathname: '/(auth)/login', params: { intent: 'register', redirectTo: '/(tabs)/tasks' } }],
+  ])('closes as "%s" opens its screen (guest %p)', async (link, guest, href) => {
+    useAuthUserGuest(guest);
+    // The opener holds the visibility, as the reward overlay and the watch badge do.
+    function Opener() {
+      const [open, setOpen] = useState(true);
+      return <TaskActionSheet visible={open} onClose={() => setOpen(false)} />;
+    }
+    render(<Opener />);
+    await flush();
+    if (link === 'Create account') {
+      fireEvent.press(screen.getByTestId('tasks-withdraw'));
+      act(() => dialogs()[0]?.buttons.find((button) => button.text === link)?.onPress?.());
+    } else {
+      fireEvent.press(screen.getByText(link));
+    }
+    expect(mockRouter.push).toHaveBeenCalledWith(href);
+    expect(screen.queryByTestId('task-action-sheet')).toBeNull();
+    expect(usePlaybackModalStore.getState().taskSheetOpen).toBe(false);
+  });
+
+  it('closes as the signed-out "Sign in" opens the login', async () => {
+    const { useAuthStore } = jest.requireActual('../../foundation/session/authStore');
+    useAuthStore.setState({ user: null });
+    const onClose = jest.fn();
+    render(<TaskActionSheet visible onClose={onClose} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('tasks-sign-in'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(mockRouter.push).toHaveBeenCalledWith('/(auth)/login');
   });
 
   it('loads the embedded screen on every opening', async () => {
