@@ -10,6 +10,10 @@ export const WHEEL_PICTURES = {
   pointer: require('../../assets/images/lucky-wheel-pointer-v2.png'),
 };
 
+const MAX_STAGE = 430;
+const DISC_INSET = 34;
+export const DISC_EDGE_MARGIN = 8;
+
 export interface DynamicWheelProps {
   status: SpinWheelStatus;
   /** Total rotation in degrees. */
@@ -20,9 +24,12 @@ export interface DynamicWheelProps {
 export function DynamicWheel({ status, rotation }: DynamicWheelProps) {
   const { width } = useWindowDimensions();
   // The stage is sized once, so a rotation of the screen does not resize a turning wheel.
-  const stage = useRef(Math.min(430, width + 38)).current;
+  // The disc keeps 8 points from each edge of the screen; only the glow behind it may run past them.
+  const stage = useRef(Math.min(MAX_STAGE, width - 2 * DISC_EDGE_MARGIN + DISC_INSET)).current;
   const prizes = Array.isArray(status.prizes) ? status.prizes : [];
-  const disc = stage - 34;
+  const disc = stage - DISC_INSET;
+  const labels = stage - 40;
+  const labelOffset = (disc - labels) / 2;
   const turn = rotation.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'] });
   return (
     <View style={{ width: stage, height: stage, alignItems: 'center', justifyContent: 'center' }} testID="dynamic-wheel">
@@ -33,7 +40,8 @@ export function DynamicWheel({ status, rotation }: DynamicWheelProps) {
         style={{ width: disc, height: disc, alignItems: 'center', justifyContent: 'center', transform: [{ rotate: turn }] }}
       >
         <Image source={WHEEL_PICTURES.disc} style={{ position: 'absolute', left: 0, top: 0, width: disc, height: disc }} resizeMode="contain" fadeDuration={0} />
-        <Svg width={stage - 40} height={stage - 40} viewBox="0 0 300 300">
+        {/* Positioned like the disc picture and after it: on web a positioned element paints over static siblings. */}
+        <Svg width={labels} height={labels} viewBox="0 0 300 300" style={{ position: 'absolute', left: labelOffset, top: labelOffset }} testID="dynamic-wheel-labels">
           {prizes.map((prize, i) => {
             const angle = -90 + 45 * i;
             const x = 150 + 93 * Math.cos((angle * Math.PI) / 180);
@@ -53,7 +61,7 @@ export function DynamicWheel({ status, rotation }: DynamicWheelProps) {
           })}
         </Svg>
       </Animated.View>
-      <Image source={WHEEL_PICTURES.pointer} style={styles.pointer} fadeDuration={0} />
+      <Image source={WHEEL_PICTURES.pointer} style={styles.pointer} resizeMode="contain" fadeDuration={0} testID="dynamic-wheel-pointer" />
     </View>
   );
 }
