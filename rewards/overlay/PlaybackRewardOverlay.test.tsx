@@ -11,7 +11,7 @@ import { overviewFixture, setRewardFlags } from '../tasks/testing';
 import { renderWithSafeArea as render } from '../testing/renderWithSafeArea';
 import { signInForTest } from '../testing/session';
 import { SpinWheelEntry } from '../wheel/SpinWheelEntry';
-import { OVERLAY_POLL_MS, overlayCoinsPerDollar, PlaybackRewardOverlay } from './PlaybackRewardOverlay';
+import { OVERLAY_POLL_MS, overlayCoinsPerDollar, PlaybackRewardOverlay, resetOverlayAnswerForTest } from './PlaybackRewardOverlay';
 
 jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
 jest.mock('../../ads/status/adStatus', () => ({
@@ -40,6 +40,7 @@ const balanceProps = () => screen.UNSAFE_getAllByType(RewardBalanceOverlay)[0].p
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetOverlayAnswerForTest();
   signInForTest('u1');
   setRewardFlags();
   useRewardStore.setState({ userId: 'u1', balance: 900, cashTask: null, daily: null, latest: null, seen: [] });
@@ -131,6 +132,42 @@ describe('PlaybackRewardOverlay', () => {
     expect(screen.queryByText(/dramas completed/)).toBeNull();
     expect(screen.getByTestId('reward-balance-pill')).toBeTruthy();
     expect(screen.getByText('900')).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing has read the cash task yet', null],
+    ['the Tasks tab left the cash task in the store', { enabled: true, requiredDramas: 5 }],
+  ])('shows no cash card and no dollar figure until the overview answers, when %s', async (_, stored) => {
+    jest.useFakeTimers();
+    useRewardStore.setState({ balance: 1226727, cashTask: stored });
+    const answer = deferred<FakeReply>();
+    fake.on('GET', '/api/tasks/overview', () => answer.promise);
+    render(<PlaybackRewardOverlay showDailyTasksProgress showBonusLadder balanceTop={6} balanceLeft={10} />);
+    await flush();
+    expect(screen.queryByTestId('reward-cash-card')).toBeNull();
+    expect(screen.queryByText(/\$/)).toBeNull();
+    expect(screen.getByTestId('reward-balance-pill')).toHaveTextContent('1,226,727');
+    // An Indonesian wallet: 16,000 coins to the dollar.
+    const overview = overviewFixture({ cashTask: { enabled: true, requiredDramas: 5 } });
+    answer.resolve({ body: envelope({ ...overview, config: { ...overview.config, usdCoinsPerDollar: 16000 } }) });
+    await flush();
+    expect(screen.getByTestId('reward-cash-card-balance')).toHaveTextContent('$76.67');
+  });
+
+  it('lets an overlay mounted after an answer show the card at once, at the answered rate', async () => {
+    jest.useFakeTimers();
+    const overview = overviewFixture({ cashTask: { enabled: true, requiredDramas: 5 } });
+    fake.on('GET', '/api/tasks/overview', () => ({ body: envelope({ ...overview, config: { ...overview.config, usdCoinsPerDollar: 16000 } }) }));
+    useRewardStore.setState({ balance: 1226727 });
+    const first = render(<PlaybackRewardOverlay showDailyTasksProgress />);
+    await flush();
+    first.unmount();
+    fake.on('GET', '/api/tasks/overview', () => new Promise<FakeReply>(() => undefined));
+    render(<PlaybackRewardOverlay showDailyTasksProgress />);
+    expect(screen.getByTestId('reward-cash-card-balance')).toHaveTextContent('$76.67');
+    // Another user's answer is not theirs.
+    await act(async () => signInForTest('u2'));
+    expect(screen.queryByTestId('reward-cash-card')).toBeNull();
   });
 
   it('reads the balance once for the pill when nothing has read it since a cold start', async () => {

@@ -48,6 +48,14 @@ export interface PlaybackRewardOverlayProps extends Omit<RewardBalanceOverlayPro
 export const SPIN_WHEEL_TOP_OFFSET = 70;
 export const BONUS_LADDER_TOP_OFFSET = 172;
 
+// The last overview an overlay read, with its user: an overlay mounted after it
+// (the next page of a pager, another player) knows the cash task and the rate at once.
+let lastAnswer: { owner: string; overview: TaskOverview | null } | null = null;
+
+export function resetOverlayAnswerForTest() {
+  lastAnswer = null;
+}
+
 /** The first non-zero number of the values, else 1000. */
 export function overlayCoinsPerDollar(...values: unknown[]): number {
   for (const value of values) {
@@ -82,7 +90,7 @@ export function PlaybackRewardOverlay({
   const balanceKnown = useRewardStore((state) => state.userId !== null && state.userId === userId && state.balance !== null);
 
   // The polled overview with the user it was read for: another user's is never shown.
-  const [polledFor, setPolled] = useState<{ owner: string; overview: TaskOverview | null } | null>(null);
+  const [polledFor, setPolled] = useState<{ owner: string; overview: TaskOverview | null } | null>(() => lastAnswer);
   const polled = polledFor && polledFor.owner === userId ? polledFor.overview : null;
   const [sheetVisible, setSheetVisible] = useState(false);
   const [focusTask, setFocusTask] = useState<string | undefined>(undefined);
@@ -102,7 +110,9 @@ export function PlaybackRewardOverlay({
       const isCurrent = isCurrentUser(owner);
       api.get<ApiEnvelope<TaskOverview>>('/api/tasks/overview', { timeout: OVERLAY_POLL_TIMEOUT_MS }).then(
         (response) => {
-          if (isCurrent()) setPolled({ owner, overview: response.data?.data ?? null });
+          if (!isCurrent()) return;
+          lastAnswer = { owner, overview: response.data?.data ?? null };
+          setPolled(lastAnswer);
         },
         () => undefined,
       );
@@ -155,12 +165,12 @@ export function PlaybackRewardOverlay({
       railTop: railRise !== undefined && layerHeight > 0 ? layerHeight - railRise - below : null,
       leftColumnTop: showDailyTasksProgress ? walletTop + CASH_CARD_HEIGHT + ENTRY_GAP : (entryMinTop ?? 0),
     });
-  // A cash task the server has switched off (or an answer without one) is not
-  // drawn as live progress: the wallet shows as the coin pill instead, as the
-  // Tasks tab leaves its cash task card out. Until an answer arrives the card
-  // shows its loading state.
-  const cashTaskOff = cashTask ? cashTask.enabled !== true : polled !== null;
-  const showCashCard = showDailyTasksProgress && !cashTaskOff;
+  // The card prices the wallet in dollars, so it waits for the overview to say
+  // whether the cash task is on and what the region's rate is; until then the
+  // wallet is the coin pill. A cash task the server has switched off (or an
+  // answer without one) is not drawn as live progress either, as the Tasks tab
+  // leaves its cash task card out.
+  const showCashCard = showDailyTasksProgress && polled !== null && cashTask?.enabled === true;
 
   return (
     <>
@@ -168,7 +178,7 @@ export function PlaybackRewardOverlay({
         {...passed}
         enableVibration={false}
         showCashTaskCard={showCashCard}
-        cashTaskProgress={cashTaskOff ? null : cashTask}
+        cashTaskProgress={showCashCard ? cashTask : null}
         cashImageRefreshKey={cashImageKey}
         coinsPerDollar={coinsPerDollar}
         onBalancePress={() => openSheet()}
