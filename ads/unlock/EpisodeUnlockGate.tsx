@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ContentInsets } from '../../foundation/ui/contentInsets';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { COLORS } from '../../foundation/ui/theme';
@@ -39,6 +40,16 @@ export interface EpisodeUnlockGateProps {
   onAccessChange?: (hasAccess: boolean) => void;
   onUnlocked?: () => void;
   onClose?: () => void;
+  /** How far the centred content keeps from each edge, clear of what the player lays over the cover. */
+  contentInsets?: ContentInsets;
+}
+
+const CONTENT_PADDING = 24;
+
+/** The scrim's padding: at least its own, more where the player keeps something at an edge. */
+export function contentPadding(insets: ContentInsets | undefined) {
+  const at = (value: number | undefined) => Math.max(CONTENT_PADDING, value ?? 0);
+  return { paddingTop: at(insets?.top), paddingRight: at(insets?.right), paddingBottom: at(insets?.bottom), paddingLeft: at(insets?.left) };
 }
 
 function unlocked(status: EpisodeUnlockStatus | null | undefined, episodeId: string): boolean {
@@ -71,6 +82,7 @@ export function EpisodeUnlockGate({
   onAccessChange,
   onUnlocked,
   onClose,
+  contentInsets,
 }: EpisodeUnlockGateProps) {
   const insets = useSafeAreaInsets();
   const [checking, setChecking] = useState(true);
@@ -216,7 +228,7 @@ export function EpisodeUnlockGate({
   return (
     <View style={StyleSheet.absoluteFill} testID="episode-unlock-gate" pointerEvents="box-none">
       {posterUrl ? <MediaImage source={{ uri: posterUrl }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
-      <View style={styles.scrim} pointerEvents="none">
+      <View style={[styles.scrim, contentPadding(contentInsets)]} pointerEvents="none" testID="episode-unlock-content">
         {preparing ? (
           <>
             <ActivityIndicator color="#fff" />
@@ -249,7 +261,7 @@ export function EpisodeUnlockGate({
 }
 
 const styles = StyleSheet.create({
-  scrim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.68)', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  scrim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.68)', alignItems: 'center', justifyContent: 'center', gap: 10 },
   title: { color: COLORS.textPrimary, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   message: { color: COLORS.textSecondary, fontSize: 14, textAlign: 'center' },
   close: { position: 'absolute', right: 12, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

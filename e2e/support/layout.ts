@@ -78,3 +78,63 @@ export async function firstRowOf(page: Page, selector: string): Promise<{ count:
   const row = boxes.filter((box) => box.top === top);
   return { count: row.length, inside: row.every((box) => box.right <= page.viewportSize()!.width) };
 }
+
+/** The page's script that lists text lying on other text or on a control; a string, so no build step renames its helpers. */
+const TEXT_OVERLAP_SCRIPT = `(rootSelector) => {
+  const root = document.querySelector(rootSelector);
+  if (!root) return ['no element matches ' + rootSelector];
+  const area = innerWidth * innerHeight;
+  const shown = (el) => {
+    for (let node = el; node && node.nodeType === 1; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.05) return false;
+    }
+    return true;
+  };
+  const onScreen = (box) => box.width >= 1 && box.height >= 1 && box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+  const label = (el) => {
+    let named = el;
+    while (named && !named.getAttribute('data-testid') && !named.getAttribute('aria-label')) named = named.parentElement;
+    return named ? (named.getAttribute('data-testid') || named.getAttribute('aria-label')) : el.tagName.toLowerCase();
+  };
+  const at = (b) => '(' + [b.left, b.top, b.width, b.height].map(Math.round).join(',') + ')';
+  // Each run of text by its glyph boxes, so a wide centred block counts only where its letters are.
+  const texts = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const value = node.textContent.trim();
+    if (!value || !shown(node.parentElement)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const boxes = [...range.getClientRects()].filter(onScreen);
+    if (boxes.length > 0) texts.push({ el: node.parentElement, value, boxes });
+  }
+  // Controls by their drawn box; a surface or backdrop as large as the screen is the page, not a control on it.
+  const controls = [...root.querySelectorAll('[role="button"], button, [role="link"], a[href], input, textarea, [role="switch"], [role="checkbox"]')]
+    .filter((el) => shown(el))
+    .map((el) => ({ el, box: el.getBoundingClientRect() }))
+    .filter(({ box }) => onScreen(box) && box.width * box.height < area / 3);
+  const overlaps = (a, b) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+  const out = [];
+  texts.forEach((text, i) => {
+    for (const other of texts.slice(i + 1)) {
+      if (other.el === text.el || other.el.contains(text.el) || text.el.contains(other.el)) continue;
+      const a = text.boxes.find((box) => other.boxes.some((b) => overlaps(box, b)));
+      if (a) out.push('"' + text.value + '" ' + at(a) + ' lies on "' + other.value + '" ' + at(other.boxes.find((b) => overlaps(a, b))));
+    }
+    for (const control of controls) {
+      if (control.el.contains(text.el)) continue;
+      const a = text.boxes.find((box) => overlaps(box, control.box));
+      if (a) out.push('"' + text.value + '" ' + at(a) + ' lies on the control ' + label(control.el) + ' ' + at(control.box));
+    }
+  });
+  return out;
+}`;
+
+/**
+ * Every run of text inside `root` whose letters lie on another run of text or
+ * on a control (a button, link or field) it does not belong to.
+ */
+export async function overlappingTexts(page: Page, root = 'body'): Promise<string[]> {
+  return page.evaluate(`(${TEXT_OVERLAP_SCRIPT})(${JSON.stringify(root)})`) as Promise<string[]>;
+}

@@ -4,10 +4,11 @@ import type { Page } from 'playwright-core';
 
 import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
 import { closeDialog, guestToken, registerWallet } from '../support/account';
-import { misfitVideos, unreachableControls } from '../support/layout';
+import { misfitVideos, overlappingTexts, unreachableControls } from '../support/layout';
 
-// Every control a screen draws must take a tap on its centre, with every
-// feature flag on and the reward layer showing (wallet, wheel and ladder).
+// Every control a screen draws must take a tap on its centre, and no text may
+// lie on other text or on a control, with every feature flag on and the reward
+// layer showing (wallet, wheel and ladder).
 
 interface Screen {
   name: string;
@@ -95,9 +96,28 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'the video detail screen with a playback error',
+    root: '[data-testid="video-detail-screen"]',
+    async open(page) {
+      // Every media request fails, so the player gives up with its error and Retry.
+      await dev('faults', { path: '/media/*', status: 404 });
+      try {
+        await page.goto(APP_URL + '/video/101');
+        await rewardEntries(page, '[data-testid="video-detail-screen"]');
+        await page.getByText("We couldn't play this video", { exact: true }).waitFor({ state: 'visible', timeout: 60000 });
+        await visible(page, 'video-loading-retry');
+      } finally {
+        await dev('faults', undefined, 'DELETE');
+      }
+    },
+  },
+  {
     name: 'the video detail screen in full screen',
     root: '[data-testid="video-detail-fullscreen-view"]',
     async open(page) {
+      await page.goto(APP_URL + '/video/101');
+      await visible(page, 'video-detail-surface');
+      await pauseWithControls(page, 'video-detail-surface');
       await page.getByTestId('video-detail-fullscreen').click();
       await visible(page, 'video-detail-fullscreen-view');
       await rewardEntries(page, '[data-testid="video-detail-fullscreen-view"]');
@@ -106,20 +126,20 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** The controls that stay out of reach once the layout has settled (the entries place themselves after the rail is measured). */
-async function settledUnreachable(page: Page, root: string): Promise<string[]> {
+/** What a check still finds once the layout has settled (the entries place themselves after the rail is measured). */
+async function settled(page: Page, root: string, check: (page: Page, root: string) => Promise<string[]>): Promise<string[]> {
   let last: string[] = [];
   try {
     await waitFor(
-      'every control to be reachable',
+      'the layout to settle',
       async () => {
-        last = await unreachableControls(page, root);
+        last = await check(page, root);
         return last.length === 0 ? true : undefined;
       },
       8000,
     );
   } catch {
-    // `last` tells what stayed covered.
+    // `last` tells what stayed wrong.
   }
   return last;
 }
@@ -127,8 +147,9 @@ async function settledUnreachable(page: Page, root: string): Promise<string[]> {
 for (const [width, height] of [
   [390, 844],
   [360, 640],
+  [412, 915],
 ]) {
-  describe(`every control takes its tap at ${width} x ${height}`, () => {
+  describe(`every control takes its tap and no text lies on another at ${width} x ${height}`, () => {
     let app: AppSession;
     const videoMisfits: string[] = [];
 
@@ -152,9 +173,11 @@ for (const [width, height] of [
       it(`on ${screen.name}`, async () => {
         const { page } = app;
         await screen.open(page);
-        const covered = await settledUnreachable(page, screen.root);
+        const covered = await settled(page, screen.root, unreachableControls);
+        const overlaps = await settled(page, screen.root, overlappingTexts);
         await screenshot(page, `layout-reach-${width}x${height}-${screen.name.replace(/[^a-z]+/gi, '-')}`);
         assert.deepEqual(covered, [], `on ${screen.name}, taps on these centres land elsewhere`);
+        assert.deepEqual(overlaps, [], `on ${screen.name}, text lies on text or on a control`);
         videoMisfits.push(...(await misfitVideos(page, screen.root)).map((line) => `${screen.name}: ${line}`));
       });
     }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NATIVE_DRIVER, useAppForeground, useReduceMotionSetting } from '../../foundation/ui/appHooks';
+import type { ContentInsets } from '../../foundation/ui/contentInsets';
 import { LOGO_MARK } from '../../foundation/ui/images/pictures';
 import { NetworkRecovery } from '../../foundation/ui/states/NetworkRecovery';
 import { subscribeNetwork } from '../../foundation/ui/states/network';
@@ -27,6 +28,8 @@ export interface VideoLoadingOverlayProps {
   onBack?: () => void;
   /** Told every state shown, so that a player can keep its own controls off the loading and error states. */
   onStateChange?: (state: VideoLoadingState) => void;
+  /** How far the error's text and buttons keep from each edge, clear of what the player lays over them. */
+  contentInsets?: ContentInsets;
 }
 
 const WATCHDOG_MS = 500;
@@ -64,6 +67,7 @@ export function VideoLoadingOverlay({
   onRecovered,
   onBack,
   onStateChange,
+  contentInsets,
 }: VideoLoadingOverlayProps) {
   const foreground = useAppForeground();
   // Treated as on until the system answers, so nothing scales by surprise.
@@ -273,23 +277,25 @@ export function VideoLoadingOverlay({
   return (
     <View style={styles.backdrop} testID="video-loading-error">
       <View style={styles.scrim} pointerEvents="none" />
-      <Text style={styles.caption}>{"We couldn't play this video"}</Text>
-      <View style={styles.buttons}>
-        <Pressable
-          testID="video-loading-retry"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: retryDisabled }}
-          disabled={retryDisabled}
-          onPress={pressRetry}
-          style={[styles.retry, retryDisabled && styles.disabled]}
-        >
-          <Text style={styles.retryText}>{retryDisabled ? 'Retrying…' : 'Retry'}</Text>
-        </Pressable>
-        {onBack ? (
-          <Pressable testID="video-loading-back" accessibilityRole="button" onPress={onBack} style={styles.back}>
-            <Text style={styles.backText}>Back</Text>
+      <View style={[styles.errorContent, contentInsets]} pointerEvents="box-none" testID="video-loading-error-content">
+        <Text style={styles.caption}>{"We couldn't play this video"}</Text>
+        <View style={styles.buttons}>
+          <Pressable
+            testID="video-loading-retry"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: retryDisabled }}
+            disabled={retryDisabled}
+            onPress={pressRetry}
+            style={[styles.retry, retryDisabled && styles.disabled]}
+          >
+            <Text style={styles.retryText}>{retryDisabled ? 'Retrying…' : 'Retry'}</Text>
           </Pressable>
-        ) : null}
+          {onBack ? (
+            <Pressable testID="video-loading-back" accessibilityRole="button" onPress={onBack} style={styles.back}>
+              <Text style={styles.backText}>Back</Text>
+            </Pressable>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -322,7 +328,8 @@ const styles = StyleSheet.create({
   poster: { opacity: 0.45 },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.32)' },
   logo: { width: 58, height: 58 },
-  caption: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '600', marginBottom: 16 },
+  errorContent: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  caption: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '600', marginBottom: 12, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12 },
   retry: { backgroundColor: COLORS.accent, borderRadius: RADIUS.full, paddingHorizontal: 22, paddingVertical: 10 },
   disabled: { opacity: 0.6 },

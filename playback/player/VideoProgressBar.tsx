@@ -123,11 +123,17 @@ export function VideoProgressBar({ player, fallbackDuration = 0, style }: VideoP
   );
 }
 
+const TOUCH_HEIGHT = 22;
+const LABELS_GAP = 2;
+const LABEL_LINE = 13;
+/** The bar's drawn height: its touch strip and the time labels under it. */
+export const VIDEO_PROGRESS_BAR_HEIGHT = TOUCH_HEIGHT + LABELS_GAP + LABEL_LINE;
+
 const styles = StyleSheet.create({
-  touchArea: { height: 22, justifyContent: 'center' },
+  touchArea: { height: TOUCH_HEIGHT, justifyContent: 'center' },
   track: { height: 3, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
   fill: { height: 3, backgroundColor: '#ffffff' },
   thumb: { position: 'absolute', width: 11, height: 11, borderRadius: 6, marginLeft: -5.5, backgroundColor: '#ffffff' },
-  labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
-  label: { color: '#ffffff', fontSize: 11, fontVariant: ['tabular-nums'] },
+  labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: LABELS_GAP },
+  label: { color: '#ffffff', fontSize: 11, lineHeight: LABEL_LINE, fontVariant: ['tabular-nums'] },
 });

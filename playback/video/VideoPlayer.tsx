@@ -6,8 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { track } from '../../foundation/analytics/analyticsQueue';
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { COLORS } from '../../foundation/ui/theme';
-import { WatchRewardBadge } from '../../rewards/badge/WatchRewardBadge';
+import { COMPACT_BADGE_REACH, WatchRewardBadge } from '../../rewards/badge/WatchRewardBadge';
 import { PlaybackRewardOverlay } from '../../rewards/overlay/PlaybackRewardOverlay';
+import { clearTextArea, ENTRY_GAP, entriesBottom } from '../../rewards/overlay/rewardEntryLayout';
 import { usePlaybackModalStore } from '../../rewards/store/playbackModalStore';
 import { useWatchRewards } from '../../rewards/watch/useWatchRewards';
 import { usePlaybackAnalytics } from '../analytics/usePlaybackAnalytics';
@@ -24,7 +25,7 @@ import { useScreenFocused } from '../player/useScreenFocused';
 import { VideoLoadingOverlay } from '../player/VideoLoadingOverlay';
 import type { VideoLoadingState } from '../player/videoLoadingState';
 import type { VideoPlayer as PlaybackPlayer } from '../player/videoPlayer';
-import { VideoProgressBar } from '../player/VideoProgressBar';
+import { VIDEO_PROGRESS_BAR_HEIGHT, VideoProgressBar } from '../player/VideoProgressBar';
 import { usePlaybackProgress } from '../progress/usePlaybackProgress';
 import type { VideoRecord } from './videoRecord';
 
@@ -34,6 +35,13 @@ const STEP_S = 10;
 // the wallet the top right, the reward badge the right edge under them (see
 // its compact placement), and the wheel and ladder entries the top left.
 const VIDEO_ENTRY_PLACEMENT = { wheel: { top: 4, left: 8 }, ladder: { top: 0, left: 92 } };
+const BOTTOM_BAR_BOTTOM = 28;
+const BOTTOM_BAR_HEIGHT = 24;
+// The play and step buttons keep below the entries (the ladder's caption reaches
+// into the middle of a short box) and above the "Now Playing" bar.
+const VIDEO_CONTROLS_AREA = { top: entriesBottom(VIDEO_ENTRY_PLACEMENT) + ENTRY_GAP, bottom: BOTTOM_BAR_BOTTOM + BOTTOM_BAR_HEIGHT };
+// The error's text keeps below the entries, in from the badge's column, and above the progress bar.
+const VIDEO_TEXT_INSETS = clearTextArea({ entriesBottom: entriesBottom(VIDEO_ENTRY_PLACEMENT), sideReach: COMPACT_BADGE_REACH, bottom: VIDEO_PROGRESS_BAR_HEIGHT });
 const VIDEO_SETTINGS_TRIGGER = { top: 8, right: 12 };
 
 export interface VideoPlayerProps {
@@ -238,27 +246,30 @@ function PlayingBox({ video, videoUrl, initialProgress, playFromSearch, boxStyle
         switching={options.switching}
         onRecovered={options.markRecoveredSource}
         onStateChange={setOverlayState}
+        contentInsets={VIDEO_TEXT_INSETS}
       />
       {controlsVisible && overlayState === 'hidden' ? (
         <View style={styles.dim} pointerEvents="box-none">
-          <View style={styles.centerRow} pointerEvents="box-none">
-            <Pressable testID="video-detail-back10" accessibilityRole="button" accessibilityLabel="Back 10 seconds" onPress={back} style={styles.stepButton}>
-              <Ionicons name="play-back" size={22} color="#fff" />
-              <Text style={styles.stepLabel}>10</Text>
-            </Pressable>
-            <Pressable
-              testID="video-detail-play"
-              accessibilityRole="button"
-              accessibilityLabel={playing ? 'Pause' : 'Play'}
-              onPress={togglePlayback}
-              style={styles.playButton}
-            >
-              <Ionicons name={playing ? 'pause' : 'play'} size={34} color="#fff" />
-            </Pressable>
-            <Pressable testID="video-detail-forward10" accessibilityRole="button" accessibilityLabel="Forward 10 seconds" onPress={forward} style={styles.stepButton}>
-              <Ionicons name="play-forward" size={22} color="#fff" />
-              <Text style={styles.stepLabel}>10</Text>
-            </Pressable>
+          <View style={[styles.centerArea, VIDEO_CONTROLS_AREA]} pointerEvents="box-none">
+            <View style={styles.centerRow} pointerEvents="box-none">
+              <Pressable testID="video-detail-back10" accessibilityRole="button" accessibilityLabel="Back 10 seconds" onPress={back} style={styles.stepButton}>
+                <Ionicons name="play-back" size={22} color="#fff" />
+                <Text style={styles.stepLabel}>10</Text>
+              </Pressable>
+              <Pressable
+                testID="video-detail-play"
+                accessibilityRole="button"
+                accessibilityLabel={playing ? 'Pause' : 'Play'}
+                onPress={togglePlayback}
+                style={styles.playButton}
+              >
+                <Ionicons name={playing ? 'pause' : 'play'} size={34} color="#fff" />
+              </Pressable>
+              <Pressable testID="video-detail-forward10" accessibilityRole="button" accessibilityLabel="Forward 10 seconds" onPress={forward} style={styles.stepButton}>
+                <Ionicons name="play-forward" size={22} color="#fff" />
+                <Text style={styles.stepLabel}>10</Text>
+              </Pressable>
+            </View>
           </View>
           <View style={styles.bottomBar} pointerEvents="box-none">
             <Text style={styles.nowPlaying}>Now Playing</Text>
@@ -302,6 +313,7 @@ const styles = StyleSheet.create({
   surface: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000' },
   fullScreen: { flex: 1, backgroundColor: '#000' },
   dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center' },
+  centerArea: { position: 'absolute', left: 0, right: 0, justifyContent: 'center' },
   centerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 36 },
   stepButton: { alignItems: 'center', justifyContent: 'center', width: 48, height: 48 },
   stepLabel: { color: '#fff', fontSize: 11, fontWeight: '700' },
@@ -310,7 +322,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 28,
+    bottom: BOTTOM_BAR_BOTTOM,
+    minHeight: BOTTOM_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -36,6 +36,11 @@ export interface WatchRewardBadgeProps {
   inline?: boolean;
 }
 
+const BADGE_WIDTH = 50;
+const COMPACT_RIGHT = 6;
+/** How far the compact badge reaches in from the right edge of its player. */
+export const COMPACT_BADGE_REACH = COMPACT_RIGHT + BADGE_WIDTH;
+
 /** The watch countdown ring with the reward bag above it, on every player. */
 export function WatchRewardBadge({ kind, compact = false, inline = false }: WatchRewardBadgeProps) {
   const focused = useIsFocused();
@@ -174,22 +179,23 @@ export function WatchRewardBadge({ kind, compact = false, inline = false }: Watc
               accessibilityState={{ disabled, busy }}
               disabled={disabled}
               onPress={() => void onBag()}
-              style={[styles.bag, values.pending < 1 && styles.dimmed]}
+              style={styles.bag}
             >
-              <Image source={BAG_SOURCE} style={styles.bagPicture} fadeDuration={0} />
+              <Image source={BAG_SOURCE} style={[styles.bagPicture, values.pending < 1 && styles.dimmed]} fadeDuration={0} />
               {busy ? (
                 <View style={styles.veil}>
                   <ActivityIndicator size="small" color="#fff" />
                 </View>
               ) : null}
+              {/* The coin chip is the bag's own label: it overlaps the picture and takes the bag's tap. */}
+              <View style={[styles.chip, values.bagFull && styles.chipFull]}>
+                <CoinIcon size={12} />
+                <Text style={[styles.chipText, values.bagFull && styles.chipTextFull]} testID="watch-reward-pending">
+                  {formatGrouped(values.pending)}
+                </Text>
+              </View>
             </Pressable>
           </Animated.View>
-          <View style={[styles.chip, values.bagFull && styles.chipFull]}>
-            <CoinIcon size={12} />
-            <Text style={[styles.chipText, values.bagFull && styles.chipTextFull]} testID="watch-reward-pending">
-              {formatGrouped(values.pending)}
-            </Text>
-          </View>
           <BagCoinBurst playKey={burstKey} />
         </View>
       ) : null}
@@ -225,16 +231,16 @@ export function WatchRewardBadge({ kind, compact = false, inline = false }: Watc
 }
 
 const styles = StyleSheet.create({
-  badge: { width: 50, minHeight: 102, alignItems: 'center', justifyContent: 'flex-end', zIndex: 20 },
+  badge: { width: BADGE_WIDTH, minHeight: 102, alignItems: 'center', justifyContent: 'flex-end', zIndex: 20 },
   floating: { position: 'absolute', right: 10, bottom: 106 },
-  // Under the video detail player's settings pill, and above its full-screen button.
-  compact: { position: 'absolute', right: 6, top: 42 },
+  // Under the video detail player's settings pill, and with its time label above the full-screen button.
+  compact: { position: 'absolute', right: COMPACT_RIGHT, top: 38 },
   inline: {},
   bagBox: { alignItems: 'center', marginBottom: 4 },
-  bag: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  bag: { width: 44, alignItems: 'center' },
   bagPicture: { width: 44, height: 44 },
   dimmed: { opacity: 0.45 },
-  veil: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
+  veil: { position: 'absolute', left: 0, right: 0, top: 0, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,7 +13,7 @@ import type { TaskOverview } from '../overview/taskOverview';
 import { useRewardStore } from '../store/rewardStore';
 import { TaskActionSheet } from '../tasks/TaskActionSheet';
 import { SpinWheelEntry } from '../wheel/SpinWheelEntry';
-import { CASH_CARD_HEIGHT, ENTRY_GAP, placeRewardEntries, useRailLayoutStore, type EntryPlacement } from './rewardEntryLayout';
+import { CASH_CARD_HEIGHT, ENTRY_GAP, entriesBottom, placeRewardEntries, useRailLayoutStore, type EntryPlacement } from './rewardEntryLayout';
 
 export const OVERLAY_POLL_MS = 10000;
 export const OVERLAY_POLL_TIMEOUT_MS = 8000;
@@ -165,6 +165,14 @@ export function PlaybackRewardOverlay({
       railTop: railRise !== undefined && layerHeight > 0 ? layerHeight - railRise - below : null,
       leftColumnTop: showDailyTasksProgress ? walletTop + CASH_CARD_HEIGHT + ENTRY_GAP : (entryMinTop ?? 0),
     });
+  // The page's centred text keeps below the entries beside its rail.
+  const placedBottom = showBonusLadder ? entriesBottom(placement) + below : null;
+  useEffect(() => {
+    if (!railKey || placedBottom === null) return undefined;
+    useRailLayoutStore.getState().reportEntries(railKey, placedBottom);
+    return () => useRailLayoutStore.getState().reportEntries(railKey, null);
+  }, [railKey, placedBottom]);
+
   // The card prices the wallet in dollars, so it waits for the overview to say
   // whether the cash task is on and what the region's rate is; until then the
   // wallet is the coin pill. A cash task the server has switched off (or an

@@ -1,7 +1,11 @@
 import { act } from '@testing-library/react-native';
 
 import {
+  clearTextArea,
+  ENTRY_EDGE,
   ENTRY_GAP,
+  ENTRY_WIDTH,
+  entriesBottom,
   LADDER_ENTRY_HEIGHT,
   WHEEL_ENTRY_HEIGHT,
   placeRewardEntries,
@@ -44,12 +48,58 @@ describe('placeRewardEntries', () => {
   });
 });
 
+describe('clearTextArea', () => {
+  interface Box {
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+  }
+  const meets = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  it.each([
+    [360, 640],
+    [390, 844],
+    [412, 915],
+  ])('keeps centred text at %p x %p off every entry placement and the rail', (width, height) => {
+    const railReach = 70;
+    const railBottom = 88;
+    for (let railTop = 60; railTop <= height - railBottom; railTop += 13) {
+      const placement = placeRewardEntries({ wheelTop: 70, ladderTop: 172, minTop: 56, railTop, leftColumnTop: 106 });
+      const insets = clearTextArea({ entriesBottom: entriesBottom(placement), sideReach: railReach, bottom: 80 });
+      const text: Box = { left: insets.left, top: insets.top, right: width - insets.right, bottom: height - insets.bottom };
+      const rail: Box = { left: width - railReach, top: railTop, right: width, bottom: height - railBottom };
+      const entries = [placement.wheel, placement.ladder].map((spot, i): Box => {
+        const left = spot.left ?? width - (spot.right ?? 0) - ENTRY_WIDTH;
+        return { left, top: spot.top, right: left + ENTRY_WIDTH, bottom: spot.top + (i === 0 ? WHEEL_ENTRY_HEIGHT : LADDER_ENTRY_HEIGHT) };
+      });
+      expect([rail, ...entries].filter((box) => meets(text, box))).toEqual([]);
+      // Centred: as far in from both edges, and wide enough for a short line.
+      expect(insets.left).toBe(insets.right);
+      expect(text.right - text.left).toBeGreaterThan(2 * (ENTRY_EDGE + ENTRY_WIDTH));
+    }
+  });
+
+  it('keeps only its own margin from the sides without a rail', () => {
+    expect(clearTextArea({ entriesBottom: 88, sideReach: 0, bottom: 37 })).toEqual({ top: 96, right: 0, bottom: 37, left: 0 });
+  });
+});
+
 describe('useRailLayoutStore', () => {
-  it('keeps one rail per key and forgets it on null', () => {
-    act(() => useRailLayoutStore.getState().report('a', 420));
+  it('keeps one rail per key with its reach, and forgets both on null', () => {
+    act(() => useRailLayoutStore.getState().report('a', 420, 70));
     act(() => useRailLayoutStore.getState().report('b', 300));
     expect(useRailLayoutStore.getState().rise).toEqual({ a: 420, b: 300 });
+    expect(useRailLayoutStore.getState().reach).toEqual({ a: 70 });
     act(() => useRailLayoutStore.getState().report('a', null));
     expect(useRailLayoutStore.getState().rise).toEqual({ b: 300 });
+    expect(useRailLayoutStore.getState().reach).toEqual({});
+  });
+
+  it('keeps the entries placed beside each rail, and forgets them on null', () => {
+    act(() => useRailLayoutStore.getState().reportEntries('a', 274));
+    expect(useRailLayoutStore.getState().entries).toEqual({ a: 274 });
+    act(() => useRailLayoutStore.getState().reportEntries('a', null));
+    expect(useRailLayoutStore.getState().entries).toEqual({});
   });
 });

@@ -2,6 +2,8 @@ import { useCallback } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { create } from 'zustand';
 
+import type { ContentInsets } from '../../foundation/ui/contentInsets';
+
 // Drawn sizes of the two floating entries (picture, badge row and caption).
 export const ENTRY_WIDTH = 80;
 export const WHEEL_ENTRY_HEIGHT = 72;
@@ -54,37 +56,81 @@ export function placeRewardEntries({ wheelTop, ladderTop, minTop, railTop, leftC
   return column(Math.max(minTop, leftColumnTop), 'left');
 }
 
+/** The lowest point of the two entries below the top of their layer (before any safe-area inset). */
+export function entriesBottom({ wheel, ladder }: EntryPlacement): number {
+  return Math.max(wheel.top + WHEEL_ENTRY_HEIGHT, ladder.top + LADDER_ENTRY_HEIGHT);
+}
+
+export interface TextAreaInput {
+  /** The lowest point of the reward entries (or of the top controls) from the top of the page. */
+  entriesBottom: number;
+  /** How far the rail (or the right-edge column) reaches in from the right edge; 0 without one. */
+  sideReach: number;
+  /** What the page keeps at its bottom (its label and progress bar). */
+  bottom: number;
+}
+
+/**
+ * The insets that keep a page's centred text (a locked notice, a player's
+ * error) off the reward entries and the rail: below the entries, and as far
+ * in from both edges as the rail reaches from the right one, so it stays centred.
+ */
+export function clearTextArea({ entriesBottom: below, sideReach, bottom }: TextAreaInput): ContentInsets {
+  const side = sideReach > 0 ? sideReach + ENTRY_GAP : 0;
+  return { top: below + ENTRY_GAP, right: side, bottom, left: side };
+}
+
 interface RailLayoutState {
   /** Per screen: how far the action rail's top stands above the bottom of its page. */
   rise: Record<string, number>;
-  report(key: string, rise: number | null): void;
+  /** Per screen: how far the action rail reaches in from the right edge of its page. */
+  reach: Record<string, number>;
+  /** Per screen: the lowest point of the reward entries placed beside that rail, from the top of the page. */
+  entries: Record<string, number>;
+  report(key: string, rise: number | null, reach?: number): void;
+  reportEntries(key: string, bottom: number | null): void;
 }
 
-/** The measured action rails, so that the reward layer over them can keep clear. */
+function withValue(map: Record<string, number>, key: string, value: number | null | undefined): Record<string, number> {
+  if (value === null || value === undefined) {
+    if (!(key in map)) return map;
+    const next = { ...map };
+    delete next[key];
+    return next;
+  }
+  return map[key] === value ? map : { ...map, [key]: value };
+}
+
+/** The measured action rails and the entries placed beside them, so that the reward layer and the page's text keep clear. */
 export const useRailLayoutStore = create<RailLayoutState>()((set) => ({
   rise: {},
-  report(key, rise) {
+  reach: {},
+  entries: {},
+  report(key, rise, reach) {
     set((state) => {
-      if (rise === null) {
-        if (!(key in state.rise)) return state;
-        const next = { ...state.rise };
-        delete next[key];
-        return { rise: next };
-      }
-      return state.rise[key] === rise ? state : { rise: { ...state.rise, [key]: rise } };
+      const next = { rise: withValue(state.rise, key, rise), reach: withValue(state.reach, key, rise === null ? null : reach) };
+      return next.rise === state.rise && next.reach === state.reach ? state : next;
+    });
+  },
+  reportEntries(key, bottom) {
+    set((state) => {
+      const entries = withValue(state.entries, key, bottom);
+      return entries === state.entries ? state : { entries };
     });
   },
 }));
 
 /**
  * The layout handler of an action rail standing `bottom` above its page's
- * bottom. Only the active page reports, since only its rail is on screen.
+ * bottom (and `right` in from its right edge, when given). Only the active
+ * page reports, since only its rail is on screen.
  */
-export function useRailReport(key: string, bottom: number, active = true): (event: LayoutChangeEvent) => void {
+export function useRailReport(key: string, bottom: number, active = true, right?: number): (event: LayoutChangeEvent) => void {
   return useCallback(
     (event: LayoutChangeEvent) => {
-      if (active) useRailLayoutStore.getState().report(key, Math.round(event.nativeEvent.layout.height + bottom));
+      const { height, width } = event.nativeEvent.layout;
+      if (active) useRailLayoutStore.getState().report(key, Math.round(height + bottom), right === undefined ? undefined : Math.round(width + right));
     },
-    [key, bottom, active],
+    [key, bottom, active, right],
   );
 }

@@ -30,10 +30,11 @@ const initialLikeCount = (series: Series, episode: Episode) =>
 /** The right-edge buttons of the active full-screen page. */
 /** The key the full-screen episode rail reports its height under, for the reward layer. */
 export const EPISODE_RAIL_KEY = 'episode-pager';
+const RAIL_RIGHT = 8;
 
 export function EpisodeActionRail({ series, episode, commentsAvailable, onOpenComments, onOpenEpisodePicker, bottom }: EpisodeActionRailProps) {
   const userId = useAuthStore((state) => state.user?.id ?? null);
-  const reportRail = useRailReport(EPISODE_RAIL_KEY, bottom);
+  const reportRail = useRailReport(EPISODE_RAIL_KEY, bottom, true, RAIL_RIGHT);
   const gap = useRailGap(17);
   const following = useFeatureDeliveryStore((state) => state.delivery.growth.following);
   const deepLinks = useFeatureDeliveryStore((state) => state.delivery.growth.deepLinks);
@@ -106,5 +107,5 @@ export function EpisodeActionRail({ series, episode, commentsAvailable, onOpenCo
 }
 
 const styles = StyleSheet.create({
-  rail: { position: 'absolute', right: 8, alignItems: 'center', gap: 17 },
+  rail: { position: 'absolute', right: RAIL_RIGHT, alignItems: 'center', gap: 17 },
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { MidrollAdBreak } from '../../../ads/breaks/MidrollAdBreak';
 import { EpisodeUnlockGate } from '../../../ads/unlock/EpisodeUnlockGate';
 import { MediaImage } from '../../../foundation/ui/images/MediaImage';
 import { PlaybackRewardOverlay } from '../../../rewards/overlay/PlaybackRewardOverlay';
+import { clearTextArea, useRailLayoutStore } from '../../../rewards/overlay/rewardEntryLayout';
 import { usePlaybackModalStore } from '../../../rewards/store/playbackModalStore';
 import { useWatchRewards } from '../../../rewards/watch/useWatchRewards';
 import { usePlaybackAnalytics } from '../../analytics/usePlaybackAnalytics';
@@ -38,6 +39,8 @@ export const FIRST_SAVE_SECOND = 10;
 export const SAVE_STEP_SECONDS = 5;
 // The wheel and ladder entries stay below the exit button and the settings pill.
 const PAGER_ENTRY_MIN_TOP = 56;
+// The episode label and progress bar at the bottom of the page.
+const PAGE_BOTTOM_CONTROLS = 80;
 
 export interface FullscreenEpisodeProps {
   episode: Episode;
@@ -219,6 +222,19 @@ function ActivePage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player, episode.id, series.id]);
 
+  // The locked notice and the error keep off the reward entries and the rail.
+  const entriesBottom = useRailLayoutStore((layout) => layout.entries[EPISODE_RAIL_KEY]);
+  const railReach = useRailLayoutStore((layout) => layout.reach[EPISODE_RAIL_KEY]);
+  const textInsets = useMemo(
+    () =>
+      clearTextArea({
+        entriesBottom: Math.max(entriesBottom ?? 0, insets.top + PAGER_ENTRY_MIN_TOP),
+        sideReach: railReach ?? 0,
+        bottom: insets.bottom + PAGE_BOTTOM_CONTROLS,
+      }),
+    [entriesBottom, railReach, insets.top, insets.bottom],
+  );
+
   const hold = useHoldPlaybackSpeed(player, true);
   useWatchRewards(player, 'drama', episode.id, hasAccess);
   useReservationPlayback(player, series.id, episode.id, true, episode.episodeNumber);
@@ -328,6 +344,7 @@ function ActivePage({
         onAccessChange={setHasAccess}
         onUnlocked={onUnlocked}
         onClose={close}
+        contentInsets={textInsets}
       />
       <EpisodeActionRail
         series={series}
@@ -353,6 +370,7 @@ function ActivePage({
         switching={options.switching}
         onRecovered={options.markRecoveredSource}
         onBack={close}
+        contentInsets={textInsets}
       />
       {/* A locked episode's cover stands for the page: no play sign over it, and its own close button. */}
       {controlsShown && !playing && hasAccess ? (
