@@ -26,7 +26,14 @@ jest.mock('../player/useAppVideoPlayer', () => ({ useAppVideoPlayer: () => mockP
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const VIDEO: VideoRecord = { _id: '7', title: 'Lazy Cat', videoUrl: 'https://cdn.example/7.mp4', posterUrl: 'https://cdn.example/7.jpg', likeCount: 0, duration: 12 };
 
-function mount(props: Partial<Parameters<typeof VideoItem>[0]> = {}) {
+/** Runs `change` in act and lets the promises it started (stored settings, quality lists) settle there too. */
+const settle = (change: () => unknown = () => undefined) =>
+  act(async () => {
+    change();
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+
+async function mount(props: Partial<Parameters<typeof VideoItem>[0]> = {}) {
   const onToggleLike = jest.fn();
   const view = (extra: Partial<Parameters<typeof VideoItem>[0]>) => (
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -34,7 +41,8 @@ function mount(props: Partial<Parameters<typeof VideoItem>[0]> = {}) {
     </SafeAreaProvider>
   );
   const rendered = render(view({}));
-  return { onToggleLike, update: (extra: Partial<Parameters<typeof VideoItem>[0]>) => rendered.rerender(view(extra)) };
+  await settle();
+  return { onToggleLike, update: (extra: Partial<Parameters<typeof VideoItem>[0]>) => settle(() => rendered.rerender(view(extra))) };
 }
 
 beforeEach(() => {
@@ -53,18 +61,18 @@ describe('VideoItem', () => {
     [0, true, 0],
   ])('a tap on the heart at %p (liked %p) shows %p', (count, liked, expected) => expect(nextLikeCount(count, liked)).toBe(expected));
 
-  test('the heart moves the shown count and hands the id on', () => {
-    const { onToggleLike } = mount({ isLiked: true, video: { ...VIDEO, likeCount: 3 } });
-    fireEvent.press(screen.getByTestId('video-item-like'));
+  test('the heart moves the shown count and hands the id on', async () => {
+    const { onToggleLike } = await mount({ isLiked: true, video: { ...VIDEO, likeCount: 3 } });
+    await settle(() => fireEvent.press(screen.getByTestId('video-item-like')));
     expect(screen.getByTestId('video-item-like-count')).toHaveTextContent('2');
     expect(onToggleLike).toHaveBeenCalledWith('7');
   });
 
-  test('a heart tap and the feed marking it liked leave the player part alone', () => {
-    const { update } = mount();
+  test('a heart tap and the feed marking it liked leave the player part alone', async () => {
+    const { update } = await mount();
     const renders = jest.mocked(VideoLoadingOverlay).mock.calls.length;
-    fireEvent.press(screen.getByTestId('video-item-like'));
-    update({ isLiked: true });
+    await settle(() => fireEvent.press(screen.getByTestId('video-item-like')));
+    await update({ isLiked: true });
     expect(screen.getByTestId('video-item-like-count')).toHaveTextContent('1');
     expect(jest.mocked(VideoLoadingOverlay).mock.calls.length).toBe(renders);
   });
@@ -79,62 +87,62 @@ describe('VideoItem', () => {
     [Number.NaN, 0, null],
   ])('a time update at %p after a save at %p saves at %p', (position, last, expected) => expect(progressSaveSecond(position, last)).toBe(expected));
 
-  test('plays while active, loops, pauses on a tap with the play sign, and holds under a reward modal', () => {
-    const view = mount();
+  test('plays while active, loops, pauses on a tap with the play sign, and holds under a reward modal', async () => {
+    const view = await mount();
     expect(mockPlayer.loop).toBe(true);
     expect(mockPlayer.playing).toBe(true);
-    fireEvent.press(screen.getByTestId('video-item-surface'));
+    await settle(() => fireEvent.press(screen.getByTestId('video-item-surface')));
     expect(mockPlayer.playing).toBe(false);
-    fireEvent.press(screen.getByTestId('video-item-surface'));
+    await settle(() => fireEvent.press(screen.getByTestId('video-item-surface')));
     expect(mockPlayer.playing).toBe(true);
-    act(() => usePlaybackModalStore.getState().setModalSourceOpen('task-action-sheet', true));
+    await settle(() => usePlaybackModalStore.getState().setModalSourceOpen('task-action-sheet', true));
     expect(mockPlayer.playing).toBe(false);
-    act(() => usePlaybackModalStore.getState().setModalSourceOpen('task-action-sheet', false));
+    await settle(() => usePlaybackModalStore.getState().setModalSourceOpen('task-action-sheet', false));
     expect(mockPlayer.playing).toBe(true);
-    view.update({ isActive: false });
+    await view.update({ isActive: false });
     expect(mockPlayer.playing).toBe(false);
     expect(screen.queryByTestId('video-item-view')).toBeNull();
   });
 
-  test('with Autoplay off becomes current paused, and a tap plays', () => {
-    act(() => void useAutoplaySettingStore.getState().setAutoplay(false));
-    const view = mount({ isActive: false });
-    view.update({ isActive: true });
+  test('with Autoplay off becomes current paused, and a tap plays', async () => {
+    await settle(() => void useAutoplaySettingStore.getState().setAutoplay(false));
+    const view = await mount({ isActive: false });
+    await view.update({ isActive: true });
     expect(mockPlayer.playing).toBe(false);
-    fireEvent.press(screen.getByTestId('video-item-surface'));
+    await settle(() => fireEvent.press(screen.getByTestId('video-item-surface')));
     expect(mockPlayer.playing).toBe(true);
   });
 
-  test('becoming active again clears a pause', () => {
-    const view = mount();
-    fireEvent.press(screen.getByTestId('video-item-surface'));
-    view.update({ isActive: false });
-    view.update({ isActive: true });
+  test('becoming active again clears a pause', async () => {
+    const view = await mount();
+    await settle(() => fireEvent.press(screen.getByTestId('video-item-surface')));
+    await view.update({ isActive: false });
+    await view.update({ isActive: true });
     expect(mockPlayer.playing).toBe(true);
   });
 
-  test('without a videoUrl: the poster, no surface, no taps and no history', () => {
-    mount({ video: { ...VIDEO, videoUrl: '' } });
+  test('without a videoUrl: the poster, no surface, no taps and no history', async () => {
+    await mount({ video: { ...VIDEO, videoUrl: '' } });
     expect(screen.getByTestId('video-item-poster')).toBeTruthy();
     expect(screen.queryByTestId('video-item-surface')).toBeNull();
     expect(addToHistory).not.toHaveBeenCalled();
   });
 
-  test('writes the video entry to the history each time it becomes active', () => {
-    const view = mount({ isActive: false });
+  test('writes the video entry to the history each time it becomes active', async () => {
+    const view = await mount({ isActive: false });
     expect(addToHistory).not.toHaveBeenCalled();
-    view.update({ isActive: true });
-    view.update({ isActive: false });
-    view.update({ isActive: true });
+    await view.update({ isActive: true });
+    await view.update({ isActive: false });
+    await view.update({ isActive: true });
     expect(jest.mocked(addToHistory).mock.calls).toEqual([
       [{ videoId: '7', title: 'Lazy Cat', posterUrl: 'https://cdn.example/7.jpg', contentType: 'video' }],
       [{ videoId: '7', title: 'Lazy Cat', posterUrl: 'https://cdn.example/7.jpg', contentType: 'video' }],
     ]);
   });
 
-  test('saves at 10 s and then every 5 s; after a loop restart only past the last save + 5', () => {
-    mount();
-    for (const at of [4, 9.5, 10.2, 12, 14.9, 15.1, 0.5, 3, 19.9, 20.3]) act(() => mockPlayer.emitTime(at));
+  test('saves at 10 s and then every 5 s; after a loop restart only past the last save + 5', async () => {
+    await mount();
+    for (const at of [4, 9.5, 10.2, 12, 14.9, 15.1, 0.5, 3, 19.9, 20.3]) await settle(() => mockPlayer.emitTime(at));
     const saved = jest.mocked(saveWatchProgress).mock.calls.map(([record]) => record.progress);
     expect(saved).toEqual([10.2, 15.1, 20.3]);
     expect(jest.mocked(saveWatchProgress).mock.calls[0]?.[0]).toEqual({
@@ -147,29 +155,29 @@ describe('VideoItem', () => {
     });
   });
 
-  test('an inactive item saves nothing', () => {
-    mount({ isActive: false });
-    act(() => mockPlayer.emitTime(30));
+  test('an inactive item saves nothing', async () => {
+    await mount({ isActive: false });
+    await settle(() => mockPlayer.emitTime(30));
     expect(saveWatchProgress).not.toHaveBeenCalled();
   });
 
   test('share sends the quoted title without a link, only with deep links on', async () => {
     jest.useFakeTimers();
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-    mount();
+    await mount();
     await act(async () => fireEvent.press(screen.getByTestId('video-item-share')));
     expect(share.mock.calls[0]?.[0]).toEqual({ title: 'Lazy Cat', message: 'Watch "Lazy Cat" on Quinsora' });
     share.mockRestore();
     screen.unmount();
     useFeatureDeliveryStore.setState({ delivery: defaultFeatureDelivery });
-    mount();
+    await mount();
     expect(screen.queryByTestId('video-item-share')).toBeNull();
-    act(() => jest.runOnlyPendingTimers());
+    await settle(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
 
-  test('an absent author reads "Quinsora" in both places', () => {
-    mount({ video: { ...VIDEO, authorName: '' } });
+  test('an absent author reads "Quinsora" in both places', async () => {
+    await mount({ video: { ...VIDEO, authorName: '' } });
     expect(screen.getByText('Quinsora')).toBeTruthy();
     expect(screen.getByText('♪ Original Sound · Quinsora')).toBeTruthy();
   });

@@ -378,10 +378,13 @@ describe('a full-screen page', () => {
     await flush();
     const player = livePlayerOf(5);
     fireEvent.press(screen.getByTestId('fullscreen-episode-surface'));
+    await flush();
     expect(player.playing).toBe(false);
     act(() => usePlaybackModalStore.setState({ taskSheetOpen: true }));
+    await flush();
     expect(player.playing).toBe(false);
     act(() => usePlaybackModalStore.setState({ taskSheetOpen: false }));
+    await flush();
     expect(player.playing).toBe(true);
   });
 
@@ -394,10 +397,15 @@ describe('a full-screen page', () => {
     await flush();
     const player = livePlayerOf(5);
     fireEvent.press(screen.getByTestId('rail-comments'));
+    await flush();
     expect(player.playing).toBe(false);
     fireEvent.press(screen.getByTestId('comments-close'));
+    await flush();
     expect(player.playing).toBe(true);
-    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) });
+    await act(async () => {
+      useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) });
+      await jest.advanceTimersByTimeAsync(0);
+    });
   });
 
   it('closes the comments and plays again when comments stop being available', async () => {
@@ -581,7 +589,10 @@ describe('the action rail', () => {
     await flush();
     expect(screen.getByLabelText('Unfollow')).toBeTruthy();
     expect(screen.getByTestId('rail-follow')).toHaveTextContent(/12$/);
-    useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) });
+    await act(async () => {
+      useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) });
+      await jest.advanceTimersByTimeAsync(0);
+    });
   });
 
   it('drops the follow answer of a refresh that restarted for another user', async () => {
@@ -609,7 +620,10 @@ describe('the action rail', () => {
     });
     expect(screen.getByLabelText('Follow')).toBeTruthy();
     expect(screen.getByTestId('rail-follow')).toHaveTextContent(/4$/);
-    act(() => useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) }));
+    await act(async () => {
+      useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({}) });
+      await jest.advanceTimersByTimeAsync(0);
+    });
   });
 
   it('writes a like answered after another user signed in into nobody’s favourites', async () => {
