@@ -1,4 +1,7 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import { router } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -65,6 +68,9 @@ beforeEach(() => {
   jest.mocked(loadTaskOverview).mockReset();
   jest.mocked(loadTaskOverview).mockResolvedValue(undefined);
 });
+
+// The icon fonts would otherwise finish loading after a test ends.
+beforeAll(() => loadAsync({ ...Ionicons.font, ...MaterialCommunityIcons.font }));
 
 describe('Discover layout', () => {
   it('all tools off: no shortcut section; only web flags: an empty AI row above the web row', () => {
@@ -136,10 +142,11 @@ describe('Home and Live', () => {
     expect(mockHome.mounts).toBe(2);
   });
 
-  it('re-renders hand the home the same onLoaded, so they start no load cycle', () => {
+  it('re-renders hand the home the same onLoaded, so they start no load cycle', async () => {
     const view = render(draw());
     view.rerender(draw());
     act(() => setTools({ assistant: true }));
+    await settle();
     const handlers = new Set(mockHome.props.map((props) => props.onLoaded));
     expect(handlers.size).toBe(1);
     expect(new Set(mockHome.props.map((props) => props.refreshToken))).toEqual(new Set([0]));
@@ -181,6 +188,7 @@ describe('the balance on focus', () => {
     expect(overviewCalls()[1]?.signal?.aborted).toBe(true);
     expect(overviewCalls()[2]?.isCurrent()).toBe(true);
     act(() => setTools({}, { tasks: true, wallet: false }));
+    await settle();
     expect(overviewCalls()[2]?.signal?.aborted).toBe(true);
     expect(overviewCalls()).toHaveLength(3);
   });

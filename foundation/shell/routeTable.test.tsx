@@ -77,5 +77,10 @@ describe('route table', () => {
     const router = renderRouter(ROUTES, { initialUrl: '/profile/sub-pages' });
     expect(router.getPathname()).toBe('/profile/sub-pages');
     expect(screen.queryByTestId('profile-screen')).toBeNull();
+    // The start-up reads (session, settings) answer before the test ends, and still draw no profile.
+    await act(async () => {
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    });
+    expect(screen.queryByTestId('profile-screen')).toBeNull();
   });
 });

@@ -49,7 +49,7 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top:
 const SERIES: Series = { id: '7', title: 'Neon Rain', totalEpisodes: 12 };
 const EPISODE: Episode = { id: 'e3', episodeNumber: 3, videoUrl: 'https://cdn.example/e3.mp4', duration: 120 };
 
-function mount(props: Partial<DramaPlayerProps> = {}) {
+async function mount(props: Partial<DramaPlayerProps> = {}) {
   const onFullscreen = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -58,6 +58,8 @@ function mount(props: Partial<DramaPlayerProps> = {}) {
       </MediaCacheBoundary>
     </SafeAreaProvider>,
   );
+  // What the first render starts (stored settings, quality lists) answers inside act.
+  await act(async () => jest.advanceTimersByTimeAsync(0));
   return { onFullscreen };
 }
 
@@ -81,7 +83,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the inline drama player', () => {
   it('never plays by itself and starts at its initial position', async () => {
-    mount();
+    await mount();
     await act(async () => jest.advanceTimersByTimeAsync(100));
     expect(latest().playing).toBe(false);
     expect(latest().seeks).toEqual([12]);
@@ -89,7 +91,7 @@ describe('the inline drama player', () => {
   });
 
   it('opens full screen at the position after a seek to 80 s', async () => {
-    const { onFullscreen } = mount();
+    const { onFullscreen } = await mount();
     act(() => {
       latest().currentTime = 80;
     });
@@ -98,14 +100,14 @@ describe('the inline drama player', () => {
   });
 
   it('after the end opens full screen with ended set', async () => {
-    const { onFullscreen } = mount();
+    const { onFullscreen } = await mount();
     act(() => latest().end());
     fireEvent.press(screen.getByTestId('drama-player-surface'));
     expect(onFullscreen).toHaveBeenCalledWith(0, true);
   });
 
   it('without a URL ignores taps, but "Enter fullscreen" still opens the pager', async () => {
-    const { onFullscreen } = mount({ episode: { ...EPISODE, videoUrl: undefined } });
+    const { onFullscreen } = await mount({ episode: { ...EPISODE, videoUrl: undefined } });
     fireEvent.press(screen.getByTestId('drama-player-surface'));
     expect(onFullscreen).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Enter fullscreen'));
@@ -120,7 +122,7 @@ describe('the inline drama player', () => {
     render(<Seeder player={seed} paused={paused} />);
     act(() => setMediaCacheClearing(true));
     act(() => setMediaCacheClearing(false));
-    mount();
+    await mount();
     await act(async () => jest.advanceTimersByTimeAsync(100));
     expect(latest().seeks).toEqual([40]);
     expect(latest().playing).toBe(playsAgain);

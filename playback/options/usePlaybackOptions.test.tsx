@@ -92,6 +92,7 @@ describe('shared rate and volume', () => {
   it('mutes, unmutes to the volume before, and unmutes to 1 with no earlier volume', async () => {
     const player = createFakeVideoPlayer();
     const { result } = useOptions(player);
+    await flush();
     act(() => result.current.selectVolume(0.6));
     act(() => result.current.toggleMute());
     expect([player.volume, player.muted]).toEqual([0, true]);
@@ -102,13 +103,15 @@ describe('shared rate and volume', () => {
     resetSharedPlayback();
     act(() => result.current.selectVolume(0));
     const other = useOptions(createFakeVideoPlayer());
+    await flush();
     act(() => other.result.current.toggleMute());
     expect(other.result.current.volume).toBe(1);
   });
 
-  it('ignores a volume that is not a finite number and clamps the rest', () => {
+  it('ignores a volume that is not a finite number and clamps the rest', async () => {
     const player = createFakeVideoPlayer();
     const { result } = useOptions(player);
+    await flush();
     act(() => result.current.selectVolume(Number.NaN));
     expect(player.volume).toBe(1);
     act(() => result.current.selectVolume(-3));
@@ -183,6 +186,7 @@ describe('quality switch', () => {
     await flush();
     act(() => view.result.current.setOpen(true));
     view.rerender({ player, url: 'https://cdn/ep2.mp4' });
+    await flush();
     expect(view.result.current.selected).toBe('default');
     expect(view.result.current.open).toBe(false);
     expect(view.result.current.currentUrl).toBe('https://cdn/ep2.mp4');

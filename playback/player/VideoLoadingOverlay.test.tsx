@@ -163,6 +163,9 @@ describe('what never counts as a stall', () => {
     player.setStatus('error');
     mount(player, { wantsPlayback: false, autoRecover: false });
     expect(errorShown()).toBe(true);
+    // The reduce-motion setting answers after the first render.
+    await act(async () => undefined);
+    expect(errorShown()).toBe(true);
   });
 
   it('stays hidden during a drag and counts 2500 ms afresh after it', async () => {
@@ -243,7 +246,7 @@ describe('overtaken reloads', () => {
     });
     expect(screen.getByText('Retrying…')).toBeTruthy();
     view.rerender(<VideoLoadingOverlay player={player} source="https://cdn/b.mp4" onRecovered={onRecovered} autoRecover={false} />);
-    player.setStatus('readyToPlay');
+    act(() => player.setStatus('readyToPlay'));
     await act(async () => {
       finish();
       await Promise.resolve();

@@ -89,6 +89,8 @@ describe('drama feed scrolling', () => {
     expect(reported).toHaveBeenLastCalledWith('drama:e1');
     fireEvent(list, 'momentumScrollEnd', scroll(HEIGHT * 2));
     expect(reported).toHaveBeenLastCalledWith('drama:e3');
+    // Settling near the end asks for the next feed page; its answer lands here.
+    await flush();
   });
 
   it('does not fade under reduce motion', async () => {

@@ -236,14 +236,16 @@ describe('RewardBalanceOverlay texts', () => {
     [750, 1000, '$0.75'],
     [750, 0, '$750.00'],
     [null, 1000, '—'],
-  ])('shows %p coins at %p per dollar as %p on the card', (balance, coinsPerDollar, text) => {
+  ])('shows %p coins at %p per dollar as %p on the card', async (balance, coinsPerDollar, text) => {
     render(overlay({ currentBalance: balance, coinsPerDollar, showCashTaskCard: true, onBalancePress: jest.fn() }));
+    await flush();
     expect(screen.getByTestId('reward-cash-card-balance')).toHaveTextContent(text);
     expect(screen.getByLabelText(`Wallet ${text}. Open cash task`)).toBeTruthy();
   });
 
-  it('shows the waiting texts without a cash task, and the caption with one', () => {
+  it('shows the waiting texts without a cash task, and the caption with one', async () => {
     const view = render(overlay({ currentBalance: 1, showCashTaskCard: true }));
+    await flush();
     expect(screen.getByText('…')).toBeTruthy();
     expect(screen.getByText('Loading cash task…')).toBeTruthy();
     expect(screen.queryByTestId('reward-cash-card-withdraw')).toBeNull();

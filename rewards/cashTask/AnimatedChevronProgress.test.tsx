@@ -5,6 +5,10 @@ import { AccessibilityInfo, Animated, Easing } from 'react-native';
 import { AnimatedChevronProgress, chevronFillEasing, chevronTarget } from './AnimatedChevronProgress';
 import { CashTaskProgressBar } from './CashTaskProgressBar';
 
+// The bar animates on the test's clock, not on frames after a test has moved on.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('AnimatedChevronProgress', () => {
   it.each([
     [2000, Easing.linear],

@@ -39,6 +39,8 @@ const overviewCalls = () => fake.callsTo('GET', '/api/tasks/overview').length;
 const balanceProps = () => screen.UNSAFE_getAllByType(RewardBalanceOverlay)[0].props;
 
 beforeEach(() => {
+  // The cash card's bar animates on the test's clock, not on frames after a test has moved on.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   resetOverlayAnswerForTest();
   signInForTest('u1');
@@ -138,7 +140,6 @@ describe('PlaybackRewardOverlay', () => {
     ['nothing has read the cash task yet', null],
     ['the Tasks tab left the cash task in the store', { enabled: true, requiredDramas: 5 }],
   ])('shows no cash card and no dollar figure until the overview answers, when %s', async (_, stored) => {
-    jest.useFakeTimers();
     useRewardStore.setState({ balance: 1226727, cashTask: stored });
     const answer = deferred<FakeReply>();
     fake.on('GET', '/api/tasks/overview', () => answer.promise);
@@ -155,7 +156,6 @@ describe('PlaybackRewardOverlay', () => {
   });
 
   it('lets an overlay mounted after an answer show the card at once, at the answered rate', async () => {
-    jest.useFakeTimers();
     const overview = overviewFixture({ cashTask: { enabled: true, requiredDramas: 5 } });
     fake.on('GET', '/api/tasks/overview', () => ({ body: envelope({ ...overview, config: { ...overview.config, usdCoinsPerDollar: 16000 } }) }));
     useRewardStore.setState({ balance: 1226727 });

@@ -226,6 +226,8 @@ describe('TasksScreen wallet card', () => {
   });
 
   it('shows the cash task card with its caption and the rewarded note', async () => {
+    // The card's bar animates on the test's clock, not on frames after the test has moved on.
+    jest.useFakeTimers();
     fake.on('GET', '/api/tasks/overview', {
       body: envelope(
         overviewFixture({ cashTask: { enabled: true, requiredDramas: 3, completedDramas: 1, watchedEpisodes: 4, rewardDollars: 2, rewarded: true } }),

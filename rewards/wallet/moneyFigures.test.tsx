@@ -1,4 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import { getLocales } from 'expo-localization';
 
 import { defaultEconomyConfig } from '../../dev-server/routes/tasks';
@@ -7,6 +9,9 @@ import { WalletCard } from '../tasks/WalletCard';
 import { approximateValue, requestableAmountText } from './withdrawalPresentation';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageTag: 'en-US' }]) }));
+
+// The icon font would otherwise finish loading after a test ends.
+beforeAll(() => loadAsync(Ionicons.font));
 
 const nbsp = (text: string) => text.replace(/\s/g, ' ');
 const seeded = defaultEconomyConfig().regions as Record<string, WalletRegion & { usdCoinsPerDollar: number }>;

@@ -127,7 +127,7 @@ describe('the home-screen bonus', () => {
 });
 
 describe('the home-screen bonus across a change of user', () => {
-  afterEach(() => signInForTest(null));
+  afterEach(() => act(() => signInForTest(null)));
 
   it('stops claiming for the user before, raises no alert and closes the modal', async () => {
     signInForTest('u1');
@@ -172,9 +172,11 @@ describe('DesktopWidgetRewardModal', () => {
     ['adding', 'nothing'],
     ['prompt', 'later'],
     ['success', 'confirm'],
-  ] as const)('the back gesture in %p does %p', (stage, expected) => {
+  ] as const)('the back gesture in %p does %p', async (stage, expected) => {
     const calls = { onAdd: jest.fn(), onLater: jest.fn(), onConfirm: jest.fn() };
     render(<DesktopWidgetRewardModal visible stage={stage} rewardCoins={2000} balance={2100} {...calls} />);
+    // The icon font loads after the first render.
+    await act(async () => undefined);
     const modal = screen.UNSAFE_getByProps({ visible: true, transparent: true });
     act(() => modal.props.onRequestClose());
     expect([calls.onLater.mock.calls.length ? 'later' : '', calls.onConfirm.mock.calls.length ? 'confirm' : ''].join('') || 'nothing').toBe(expected);

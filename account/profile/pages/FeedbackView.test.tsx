@@ -1,4 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 
 import * as diagnostics from '../../../foundation/diagnostics/submissionDiagnostics';
 import { api } from '../../../foundation/session/apiClient';
@@ -25,6 +27,9 @@ describe('the address form', () => {
 });
 
 describe('the feedback page', () => {
+  // The icon font would otherwise finish loading after a test ends.
+  beforeAll(() => loadAsync(Ionicons.font));
+
   let fake: FakeApi;
   const dialogs = () => useDialogStore.getState().queue;
   const send = () =>

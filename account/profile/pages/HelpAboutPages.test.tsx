@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -16,11 +16,15 @@ describe('the help page', () => {
   let onBack: jest.Mock;
   let rendered: ReturnType<typeof renderRouter>;
 
-  function open() {
+  async function open() {
     rendered = renderRouter(
       { index: () => <HelpSupportView onBack={onBack} />, 'web/[provider]': () => <Text>web</Text> },
       { initialUrl: '/' },
     );
+    // The icon font loads after the first render.
+    await act(async () => {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
   }
 
   beforeEach(() => {
@@ -31,15 +35,15 @@ describe('the help page', () => {
     [true, true, 5],
     [true, false, 3],
     [false, true, 3],
-  ])('with tasks %s and wallet %s shows %d questions', (tasks, wallet, count) => {
+  ])('with tasks %s and wallet %s shows %d questions', async (tasks, wallet, count) => {
     setRewards(tasks, wallet);
-    open();
+    await open();
     expect(screen.queryAllByTestId(/^faq-\d$/)).toHaveLength(count);
   });
 
-  it('opens one answer at a time, and a second press closes it', () => {
+  it('opens one answer at a time, and a second press closes it', async () => {
     setRewards(false, false);
-    open();
+    await open();
     fireEvent.press(screen.getByTestId('faq-0'));
     fireEvent.press(screen.getByTestId('faq-1'));
     expect(screen.queryByTestId('faq-0-answer')).toBeNull();
@@ -49,7 +53,7 @@ describe('the help page', () => {
   });
 
   it('"Website" closes the page before the web page opens', async () => {
-    open();
+    await open();
     fireEvent.press(screen.getByTestId('help-website'));
     expect(onBack).toHaveBeenCalled();
     await screen.findByText('web');
