@@ -159,7 +159,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const current = typeof input.currentPassword === 'string' ? input.currentPassword : '';
     const next = typeof input.newPassword === 'string' ? input.newPassword : '';
     const hash = authTables().passwordHashes.get(user.id);
-    if (!hash || !(await verifyPassword(current, hash))) return fail(reply, 400, 'The current password is not correct.');
+    if (!hash) return fail(reply, 400, 'The current password is not correct.');
+    if (!(await verifyPassword(current, hash))) {
+      // The same change sent again after its answer was lost: the account already
+      // has the new password, which only someone who knew the old one could set.
+      if (next !== '' && next !== current && (await verifyPassword(next, hash))) return ok({ changed: true });
+      return fail(reply, 400, 'The current password is not correct.');
+    }
     if (!meetsPasswordRule(next)) return fail(reply, 400, 'Use 8–72 characters with a letter and a number.');
     authTables().passwordHashes.set(user.id, await hashPassword(next));
     // Every other session of the account ends; the one asking stays until the app signs out.
