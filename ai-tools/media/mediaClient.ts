@@ -1,7 +1,6 @@
-import * as Crypto from 'expo-crypto';
-
 import { plainHttpAllowed } from '../../foundation/config';
 import { api } from '../../foundation/session/apiClient';
+import { newRequestKey } from '../../foundation/session/requestKey';
 import { confirmedRecord } from '../../foundation/ui/states/confirmed';
 import { mediaDevice } from './mediaDevice';
 
@@ -36,16 +35,8 @@ export async function createMediaDraft(kind: MediaKind, prompt: string): Promise
   return typeof drafted === 'string' ? drafted : undefined;
 }
 
-/** A new random key per call; without a random source, a time-based one of the same form. */
-export function mediaRequestKey(randomUUID: (() => string) | null | undefined = Crypto.randomUUID, now: number = Date.now()): string {
-  try {
-    const key = randomUUID?.();
-    if (typeof key === 'string' && key !== '') return key;
-  } catch {
-    // fall back below
-  }
-  return `00000000-0000-4000-8000-${now.toString(16).padStart(12, '0').slice(-12)}`;
-}
+/** A new random key for each confirmation; without a random source, a time-based one of the same form. */
+export const mediaRequestKey = newRequestKey;
 
 const INVALID_TASK = 'Invalid task response';
 
