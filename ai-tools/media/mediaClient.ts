@@ -48,8 +48,9 @@ function confirmedTask(value: unknown): MediaTask {
   throw new Error(INVALID_TASK);
 }
 
-export async function createMediaTask(kind: MediaKind, prompt: string, enhancedPrompt?: string): Promise<MediaTask> {
-  const body: Record<string, string> = { kind, prompt, requestKey: mediaRequestKey() };
+/** `requestKey` is kept by the caller across "try again" of one confirmation, so the server starts one task for it. */
+export async function createMediaTask(kind: MediaKind, prompt: string, enhancedPrompt?: string, requestKey: string = mediaRequestKey()): Promise<MediaTask> {
+  const body: Record<string, string> = { kind, prompt, requestKey };
   if (enhancedPrompt !== undefined) body.enhancedPrompt = enhancedPrompt;
   const answer = await api.post('/api/ai/media-generations', body, { timeout: AI_TIMEOUT_MS });
   return confirmedTask(answer.data?.data);
@@ -110,13 +111,31 @@ export async function localCopy(address: string, kind: MediaKind): Promise<strin
   return fileUri;
 }
 
-export async function saveGeneratedMedia(address: string, kind: MediaKind): Promise<void> {
+/** Where a save put the work: the photo library's album, or the browser's downloads. */
+export type SavedTo = 'album' | 'downloads';
+
+export const SAVED_TO_ALBUM = 'Saved to your Quinsora album.';
+export const SAVED_TO_DOWNLOADS = 'Downloaded to this device.';
+
+export async function saveGeneratedMedia(address: string, kind: MediaKind): Promise<SavedTo> {
+  const download = mediaDevice.downloadToDevice;
+  if (download) {
+    const fileUri = await localCopy(address, kind);
+    await download(fileUri, fileUri.slice(fileUri.lastIndexOf('/') + 1));
+    return 'downloads';
+  }
   if (!(await mediaDevice.requestLibraryPermission())) throw new Error(PERMISSION_REQUIRED);
   const fileUri = await localCopy(address, kind);
   const entry = await mediaDevice.createEntry(fileUri);
   const album = await mediaDevice.findAlbum(ALBUM_NAME);
   if (album) await mediaDevice.addToAlbum(entry, album);
   else await mediaDevice.createAlbum(ALBUM_NAME, entry);
+  return 'album';
+}
+
+/** What the user is told after a save. */
+export function savedText(where: SavedTo): string {
+  return where === 'album' ? SAVED_TO_ALBUM : SAVED_TO_DOWNLOADS;
 }
 
 export async function shareGeneratedMedia(address: string, kind: MediaKind): Promise<void> {
