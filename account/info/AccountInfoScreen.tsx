@@ -172,7 +172,18 @@ export function AccountInfoScreen({ onBack }: { onBack: () => void }) {
     run(async () => {
       if (!userId) return;
       const wanted = nickname.trim();
-      const saved = await saveAccountChange(userId, () => saveNickname(wanted), (record) => record.nickname === wanted);
+      const saved = await saveAccountChange(
+        userId,
+        () => saveNickname(wanted),
+        (record) => record.nickname === wanted,
+        undefined,
+        () => {
+          // The server carried it out after all: the error no longer holds.
+          if (!mounted.current) return;
+          setError('');
+          setEditing(false);
+        },
+      );
       if (!saved) throw new Error(SAVE_FAILED);
       if (mounted.current) setEditing(false);
       appDialog.alert('Saved', 'Your account details have been updated.');

@@ -55,10 +55,14 @@ describe('an account change', () => {
     fake.on('PUT', '/api/account/me', () => NETWORK_DOWN);
     let n = 0;
     fake.on('GET', '/api/account/me', () => (n++ === 0 ? me('Ana') : me('Bea')));
-    await expect(saveBea()).resolves.toBe('not saved');
+    const savedLate = jest.fn();
+    await expect(saveAccountChange('r1', () => saveNickname('Bea'), (record) => record.nickname === 'Bea', undefined, savedLate)).resolves.toBe(false);
     expect(nickname()).toBe('Ana');
+    expect(await savePendingFor('r1')).toBe(true);
     await jest.advanceTimersByTimeAsync(6000);
     expect(nickname()).toBe('Bea');
+    expect(savedLate).toHaveBeenCalledTimes(1);
+    expect(await savePendingFor('r1')).toBe(false);
   });
 
   it('a read-back for an account that signed out meanwhile stores nothing', async () => {

@@ -45,16 +45,24 @@ export async function saveAccountChange(
   write: () => Promise<ServerUserRecord>,
   took: (record: ServerUserRecord) => boolean,
   stillWanted: () => boolean = () => true,
+  /** Told when the later read shows a change first read back as not saved. */
+  onSavedLate?: () => void,
 ): Promise<boolean> {
   await notePending(userId);
   const sameUser = () => useAuthStore.getState().user?.id === userId;
-  let result;
+  let result: Awaited<ReturnType<typeof reconcileWrite<ServerUserRecord, ServerUserRecord>>> | undefined;
   try {
     result = await reconcileWrite({
       write,
       reread: () => fetchAccountMe(),
       stillWanted: () => sameUser() && stillWanted(),
-      onLaterState: (record) => keepUserRecord(userId, record),
+      onLaterState: (record) => {
+        keepUserRecord(userId, record);
+        if (result?.status === 'reread' && !took(result.state) && took(record)) {
+          void clearPending();
+          onSavedLate?.();
+        }
+      },
     });
   } catch (error) {
     // Refused: nothing will land later. Unconfirmed: it still may.
