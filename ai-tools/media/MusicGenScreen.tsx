@@ -63,12 +63,19 @@ export default function MusicGenScreen() {
     return removePlayer;
   }, [removePlayer]);
 
+  // A pause asked for before the sound has started waits for it: on web a
+  // pause during the start of play() rejects the browser's own play request.
+  const started = useRef(false);
+  const pauseWhenStarted = useRef(false);
+
   /** A first tap plays the bubble's audio (stopping any other); a tap while it plays pauses it, the next goes on. */
   const playAudio = (id: string, url: string) => {
     const current = player.current;
     if (current && playingId.current === id) {
       const playing = nowPlaying?.id === id && nowPlaying.playing;
-      if (playing) current.pause();
+      if (playing && !started.current) pauseWhenStarted.current = true;
+      else if (playing) current.pause();
+      else if (pauseWhenStarted.current) pauseWhenStarted.current = false;
       else current.play();
       setNowPlaying({ id, playing: !playing });
       return;
@@ -77,8 +84,18 @@ export default function MusicGenScreen() {
     const next = createAudioPlayer(url);
     player.current = next;
     playingId.current = id;
+    started.current = false;
+    pauseWhenStarted.current = false;
     next.addListener?.('playbackStatusUpdate', (status) => {
-      if (player.current !== next || !status.didJustFinish) return;
+      if (player.current !== next) return;
+      if (!started.current && status.currentTime > 0) {
+        started.current = true;
+        if (pauseWhenStarted.current) {
+          pauseWhenStarted.current = false;
+          next.pause();
+        }
+      }
+      if (!status.didJustFinish) return;
       // Finished: the next tap plays it again from the start.
       void next.seekTo(0)?.catch?.(() => undefined);
       next.pause();
