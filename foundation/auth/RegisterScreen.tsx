@@ -65,8 +65,9 @@ export default function RegisterScreen() {
     }
   }
 
+  // The login screen that opened this one is beneath it: go back to it rather than stack a second one.
   const openLogin = () => {
-    router.replace({ pathname: '/(auth)/login', params: redirectTo ? { redirectTo } : {} });
+    router.dismissTo({ pathname: '/(auth)/login', params: redirectTo ? { redirectTo } : {} });
   };
 
   return (
