@@ -13,6 +13,7 @@ import { FormScreen } from '../shared/FormScreen';
 import { clearDeletedAccountLocally, signOutDeletedAccount, startGuestAfterFailedWipe } from './clearDeletedAccountLocally';
 import { deleteAccount, loadDeletionInfo, type DeletionInfo } from './deletionApi';
 import { leaveScreen } from '../../foundation/ui/leaveScreen';
+import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 const CONFIRMATION = 'DELETE';
 const WIPE_FAILED = 'Your server account was deleted. Local cleanup failed; retry local cleanup below.';
@@ -214,7 +215,7 @@ const styles = StyleSheet.create({
   body: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 20 },
   warning: { backgroundColor: 'rgba(254,90,84,0.12)', borderRadius: RADIUS.md, padding: SPACING.md },
   warningText: { color: COLORS.error, fontSize: 14, lineHeight: 20 },
-  input: { color: COLORS.textPrimary, backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
+  input: { ...NO_FOCUS_RING, color: COLORS.textPrimary, backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
   error: { color: COLORS.error, fontSize: 14 },
   button: { backgroundColor: COLORS.error, borderRadius: RADIUS.md, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
   dimmed: { opacity: 0.5 },
