@@ -11,15 +11,21 @@ import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { resumeProgressSaving } from '../../playback/progress/watchProgress';
 import { FormScreen } from '../shared/FormScreen';
 import { clearDeletedAccountLocally, signOutDeletedAccount, startGuestAfterFailedWipe } from './clearDeletedAccountLocally';
-import { deleteAccount, loadDeletionInfo, type DeletionInfo } from './deletionApi';
+import { deleteAccount, loadDeletionInfo, loadDeletionStakes, stakesSentence, type DeletionInfo, type DeletionStakes } from './deletionApi';
 import { leaveScreen } from '../../foundation/ui/leaveScreen';
 import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 const CONFIRMATION = 'DELETE';
 const WIPE_FAILED = 'Your server account was deleted. Local cleanup failed; retry local cleanup below.';
-// The balance and pending withdrawals go with the account: say so before it is too late.
-const CONFIRM_MESSAGE =
-  'Your account and all associated app data will be permanently deleted. There is no undo. Your coin balance and any withdrawal still awaiting review will be lost.';
+const CONFIRM_MESSAGE = 'Your account and all associated app data will be permanently deleted. There is no undo.';
+// The balance and pending withdrawals go with the account: name them before it is too late,
+// or speak of them in general when they could not be read.
+const STAKES_UNKNOWN = 'Your coin balance and any withdrawal still awaiting review will be lost.';
+
+export function confirmationMessage(stakes: DeletionStakes | null): string {
+  const named = stakes ? stakesSentence(stakes) : STAKES_UNKNOWN;
+  return named ? `${CONFIRM_MESSAGE} ${named}` : CONFIRM_MESSAGE;
+}
 
 /**
  * Leaving after the server deleted the account must not leave the app
@@ -41,6 +47,7 @@ export default function DeleteAccountScreen() {
   const [accountId] = useState(() => useAuthStore.getState().user?.id ?? null);
   const [deletedOnServer, setDeletedOnServer] = useState(false);
   const [info, setInfo] = useState<DeletionInfo | null>(null);
+  const [stakes, setStakes] = useState<DeletionStakes | null>(null);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
@@ -53,6 +60,12 @@ export default function DeleteAccountScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    loadDeletionStakes().then(
+      (answer) => {
+        if (mounted.current) setStakes(answer);
+      },
+      () => undefined,
+    );
     loadDeletionInfo().then(
       (answer) => {
         if (mounted.current) setInfo(answer);
@@ -142,10 +155,16 @@ export default function DeleteAccountScreen() {
       void runDeletion();
       return;
     }
-    appDialog.alert('Delete account permanently?', CONFIRM_MESSAGE, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete account', style: 'destructive', onPress: () => void runDeletion() },
-    ]);
+    // Stacked, so "Delete account" keeps to one line on a narrow screen.
+    appDialog.alert(
+      'Delete account permanently?',
+      confirmationMessage(stakes),
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete account', style: 'destructive', onPress: () => void runDeletion() },
+      ],
+      { buttonLayout: 'column' },
+    );
   };
 
   const disabled =
