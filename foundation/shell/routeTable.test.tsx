@@ -78,6 +78,10 @@ describe('route table', () => {
     expect(await screen.findByTestId('not-found-screen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('not-found-shorts'));
     await waitFor(() => expect(rendered.getPathname()).toBe('/shorts'));
+    expect(await screen.findByTestId('shorts-screen')).toBeTruthy();
+    // The Shorts screen settles its first load before the test ends.
+    await act(async () => undefined);
+    screen.unmount();
   });
 
   it('draws nothing for the profile sub-pages route', async () => {
