@@ -47,7 +47,9 @@ export default function DeleteAccountScreen() {
   const [accountId] = useState(() => useAuthStore.getState().user?.id ?? null);
   const [deletedOnServer, setDeletedOnServer] = useState(false);
   const [info, setInfo] = useState<DeletionInfo | null>(null);
-  const [stakes, setStakes] = useState<DeletionStakes | null>(null);
+  // Read at mount; the confirmation waits for it, so it never names the figures in general while they are on their way.
+  const stakes = useRef<Promise<DeletionStakes | null> | null>(null);
+  const confirming = useRef(false);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
@@ -60,12 +62,7 @@ export default function DeleteAccountScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    loadDeletionStakes().then(
-      (answer) => {
-        if (mounted.current) setStakes(answer);
-      },
-      () => undefined,
-    );
+    stakes.current = loadDeletionStakes().catch(() => null);
     loadDeletionInfo().then(
       (answer) => {
         if (mounted.current) setInfo(answer);
@@ -150,15 +147,20 @@ export default function DeleteAccountScreen() {
     }
   };
 
-  const press = () => {
+  const press = async () => {
     if (deletedRef.current) {
       void runDeletion();
       return;
     }
+    if (confirming.current) return;
+    confirming.current = true;
+    const named = await stakes.current;
+    confirming.current = false;
+    if (!mounted.current) return;
     // Stacked, so "Delete account" keeps to one line on a narrow screen.
     appDialog.alert(
       'Delete account permanently?',
-      confirmationMessage(stakes),
+      confirmationMessage(named ?? null),
       [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Delete account', style: 'destructive', onPress: () => void runDeletion() },
@@ -215,7 +217,7 @@ export default function DeleteAccountScreen() {
         </Text>
       ) : null}
       <Pressable
-        onPress={press}
+        onPress={() => void press()}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityState={{ disabled }}
