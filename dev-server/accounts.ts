@@ -25,6 +25,17 @@ export function publicAccount(account: AccountRecord): AccountRecord {
   return { id, uid, isGuest, isVip, nickname, email, emailVerifiedAt, avatarUrl, createdAt };
 }
 
+// One rule for every new password, at registration and at a change. It is not
+// applied at sign-in, so a password set under an earlier rule still works.
+const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 72;
+export const PASSWORD_RULE_MESSAGE = 'Use 8–72 characters with a letter and a number.';
+
+/** 8 to 72 characters (UTF-16 code units, nothing trimmed) with an ASCII letter and a digit. */
+export function meetsPasswordRule(password: string): boolean {
+  return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH && /[A-Za-z]/.test(password) && /[0-9]/.test(password);
+}
+
 /** "scrypt$salt$key", both hex; the password itself is never kept. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);

@@ -4,6 +4,8 @@ import {
   bearerToken,
   hashPassword,
   issueToken,
+  meetsPasswordRule,
+  PASSWORD_RULE_MESSAGE,
   publicAccount,
   sessionAccount,
   verifyPassword,
@@ -19,8 +21,6 @@ export const RETIRED_IDENTITY_CODE = 10005;
 
 const MAX_IDENTITY_LENGTH = 128;
 const MAX_NICKNAME_LENGTH = 32;
-const MIN_PASSWORD_LENGTH = 8;
-const MAX_PASSWORD_LENGTH = 128;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Lifetime of a Google identity token from the development issuer, as long as a Firebase ID token's. */
 export const GOOGLE_ID_TOKEN_TTL_MS = 60 * 60 * 1000;
@@ -151,9 +151,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (nickname === '') return fail(reply, 400, 'Please enter a nickname.');
     if (nickname.length > MAX_NICKNAME_LENGTH) return fail(reply, 400, `Nickname must be at most ${MAX_NICKNAME_LENGTH} characters.`);
     if (!EMAIL_PATTERN.test(email)) return fail(reply, 400, 'Please enter a valid email address.');
-    if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
-      return fail(reply, 400, `Password must be ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters.`);
-    }
+    if (!meetsPasswordRule(password)) return fail(reply, 400, PASSWORD_RULE_MESSAGE);
     const key = normalEmail(email);
     if (auth().emails.has(key)) return fail(reply, 409, 'This email is already registered.');
     const hash = await hashPassword(password);

@@ -517,6 +517,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const contentId = contentIdText(body.contentId);
     if (contentId === null) return fail(reply, 400, 'contentId must be a text or a number');
     if (!isPosition(body.position)) return fail(reply, 400, 'position must be a number of seconds');
+    // Only the catalogue's episodes and videos are paid for: the bag, the time task and the wheel all follow runs.
+    if (!inCatalogue(body.kind, contentId)) return fail(reply, 404, 'Content not found');
     const token = randomBytes(24).toString('base64url');
     forgetOldRuns(account.id);
     tasks().runs.set(token, { userId: account.id, kind: body.kind, contentId, position: body.position, at: now() });
