@@ -51,10 +51,25 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+/**
+ * Sessions an account keeps at once; a sign-in past this ends its oldest.
+ * Phones and browsers of one person rarely hold more than a few.
+ */
+export const SESSIONS_PER_ACCOUNT = 20;
+
 /** Issues a bearer token for the user, valid for the configured lifetime. */
 export function issueToken(ctx: DevContext, userId: string): string {
+  const tokens = ctx.state.tokens;
+  const now = Date.now();
+  // Tokens are issued with one lifetime, so the expired ones are at the front.
+  for (const [token, entry] of tokens) {
+    if (entry.expiresAt > now) break;
+    tokens.delete(token);
+  }
+  const own = [...tokens].filter(([, entry]) => entry.userId === userId);
+  for (const [token] of own.slice(0, Math.max(0, own.length - SESSIONS_PER_ACCOUNT + 1))) tokens.delete(token);
   const token = randomBytes(32).toString('base64url');
-  ctx.state.tokens.set(token, { userId, expiresAt: Date.now() + ctx.config.tokenTtlMs });
+  tokens.set(token, { userId, expiresAt: now + ctx.config.tokenTtlMs });
   return token;
 }
 

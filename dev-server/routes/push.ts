@@ -64,6 +64,8 @@ const ID_LIMIT = 128;
 /** How long an open is remembered as counted; a repeat after that is long past any retry. */
 const OPEN_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
 const OPEN_MEMORY_LIMIT = 20000;
+/** Installations one account keeps; registering another drops its least recently registered. */
+export const INSTALLATIONS_PER_ACCOUNT = 10;
 const TOKEN_LIMIT = 4096;
 const TEXT_LIMIT = 256;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -197,7 +199,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const samePhone = bound !== undefined && bound.deviceKey !== null && bound.deviceKey === deviceKey;
     if (bound && bound.userId !== account.id && !samePhone) return fail(reply, 409, 'This installation is registered to another account.');
     const device: PushDevice = { ...parsed, userId: account.id, updatedAt: new Date().toISOString(), deviceKey };
-    push().devices.set(device.installationId, device);
+    const devices = push().devices;
+    // Re-registered installations move to the end, so the account's first one is its least recent.
+    devices.delete(device.installationId);
+    devices.set(device.installationId, device);
+    const own = [...devices.values()].filter((kept) => kept.userId === account.id);
+    for (const old of own.slice(0, Math.max(0, own.length - INSTALLATIONS_PER_ACCOUNT))) devices.delete(old.installationId);
     ctx.record('push-device', device);
     return ok({ installationId: device.installationId });
   });

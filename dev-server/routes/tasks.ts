@@ -392,10 +392,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return false;
   }
 
-  /** "Watch N" counts an episode or video of the catalogue once one accrual interval of it is proven. */
+  /** "Watch N" counts an episode or video (runs start on the catalogue's only) once one accrual interval of it is proven. */
   function countWatched(daily: Daily, run: WatchRun, seconds: number): void {
     const key = `${run.kind}:${run.contentId}`;
-    if (daily.episodes.includes(key) || !inCatalogue(run.kind, run.contentId)) return;
+    if (daily.episodes.includes(key)) return;
     const interval = tasks().config.watchAccrual.intervalSeconds;
     const needed = interval > 0 ? interval : FALLBACK_EPISODE_SECONDS;
     const proven = (daily.contentSeconds[key] ?? 0) + seconds;
