@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { startDevServer, type DevServer } from '../server';
+import { hashPassword } from '../accounts';
+import { createContext } from '../context';
+import { buildApp, startDevServer, type DevServer } from '../server';
 import { sendJson } from '../test-helpers';
 
 let server: DevServer;
@@ -133,6 +135,23 @@ describe('registration and login', () => {
       assert.equal(res.json.error, error);
     }
   });
+});
+
+test('a password set before the rule still signs in and may be changed, though it could not be set today', async () => {
+  const ctx = createContext({ testMode: true, tokenTtlMs: 60000 });
+  const app = await buildApp(ctx);
+  try {
+    const send = async (url: string, payload: Record<string, unknown>, token?: string) =>
+      app.inject({ method: 'POST', url, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
+    const registered = (await send('/api/auth/register', { nickname: 'Old', email: 'old@example.com', password: 'today is 1' })).json().data;
+    (ctx.state.modules.get('auth') as { passwordHashes: Map<string, string> }).passwordHashes.set(registered.user.id as string, await hashPassword('abcdefgh'));
+    const login = await send('/api/auth/login', { email: 'old@example.com', password: 'abcdefgh' });
+    assert.equal(login.statusCode, 200);
+    const changed = await send('/api/account/password', { currentPassword: 'abcdefgh', newPassword: 'abcdefg1' }, login.json().data.token as string);
+    assert.equal(changed.statusCode, 200);
+  } finally {
+    await app.close();
+  }
 });
 
 describe('Google sign-in', () => {
