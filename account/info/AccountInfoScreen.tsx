@@ -15,6 +15,7 @@ import { fetchAccountMe, saveNickname } from './accountApi';
 import { keepUserRecord, PENDING_REREADS_MS, SAVE_NOT_CONFIRMED, saveAccountChange, savePendingFor } from './accountSaves';
 import { pickProfileAvatar, uploadProfileAvatar, type PickedPicture } from './avatar';
 import { DefaultAvatar } from './DefaultAvatar';
+import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 const NICKNAME_LIMIT = 30;
 const REFRESH_FAILED = 'Could not refresh account info. Reopen this page to retry.';
@@ -309,5 +310,5 @@ const styles = StyleSheet.create({
   note: { color: COLORS.textMuted, fontSize: 12, marginTop: 2 },
   error: { color: COLORS.error, fontSize: 14 },
   editor: { padding: SPACING.md, gap: SPACING.md },
-  input: { color: COLORS.textPrimary, backgroundColor: COLORS.card, borderRadius: RADIUS.sm, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  input: { ...NO_FOCUS_RING, color: COLORS.textPrimary, backgroundColor: COLORS.card, borderRadius: RADIUS.sm, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
 });
