@@ -42,8 +42,9 @@ const video = (id: string, fields: Partial<VideoRecord> = {}): VideoRecord => ({
   ...fields,
 });
 
+// The list renders its cells in timed batches: on the fake clock they land inside act, not whenever the machine gets to them.
 const settle = () => act(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await jest.advanceTimersByTimeAsync(100);
 });
 
 async function mount(props: Partial<Parameters<typeof VideosFeed>[0]> = {}) {
@@ -59,11 +60,14 @@ async function mount(props: Partial<Parameters<typeof VideosFeed>[0]> = {}) {
 const hide = (...keys: string[]) => storageForAccount('u1').setItem('hidden_content_v1', JSON.stringify(keys));
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   await AsyncStorage.clear();
   fake = createFakeApi();
   fake.install(api);
   signInForTest('u1');
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('VideosFeed', () => {
   test('asks for 50 videos within 10000 ms and drops hidden ones at load and at each focus', async () => {
