@@ -142,13 +142,13 @@ export default function DramaCourseScreen() {
           setFullscreen(true);
         }
         const entry = details.followedList.find((item) => String(item.id) === id);
-        showFollow(entry !== undefined);
+        showFollow(entry !== undefined, undefined, id);
         setReminderOn(entry?.reminderEnabled === true);
         if (useAuthStore.getState().user && useFeatureDeliveryStore.getState().delivery.growth.following) {
           dramaFollowState(id).then(
             (state) => {
               if (cancelled()) return;
-              showFollow(state.followed === true);
+              showFollow(state.followed === true, undefined, id);
               setReminderOn(state.reminderEnabled === true);
             },
             () => undefined,
