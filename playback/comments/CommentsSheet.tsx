@@ -18,6 +18,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { useAuthStore } from '../../foundation/session/authStore';
+import { newRequestKey } from '../../foundation/session/requestKey';
+import { UnconfirmedWriteError } from '../../foundation/session/writeOutcome';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { commentFailureText, loadCommentPage, loadReplyPage, postComment, reportComment, type Comment, type CommentPage } from './commentsApi';
@@ -30,6 +32,7 @@ export interface CommentsSheetProps {
 
 const LOAD_FAILED = 'Unable to load comments. Please try again.';
 const POST_FAILED = 'Unable to submit your comment. Please try again.';
+const POST_UNCONFIRMED = "We couldn't confirm your comment was sent. Check your connection and try again.";
 const MAX_LENGTH = 4000;
 
 type Loading = null | 'list' | string;
@@ -79,6 +82,7 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
   const generation = useRef(0);
   const loadBusy = useRef(false);
   const postBusy = useRef(false);
+  const postKey = useRef<{ draft: string; key: string } | null>(null);
   const input = useRef<TextInput>(null);
   const latest = useRef({ videoId, onClose, replies, page });
   latest.current = { videoId, onClose, replies, page };
@@ -170,14 +174,19 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
     postBusy.current = true;
     setPosting(true);
     setError('');
+    // The same comment keeps its key across tries, so a lost answer never stores it twice.
+    const draft = `${latest.current.videoId}\u0000${content}\u0000${target?._id ?? ''}`;
+    if (postKey.current?.draft !== draft) postKey.current = { draft, key: newRequestKey() };
+    const { key } = postKey.current;
     try {
-      await postComment(latest.current.videoId, content, target);
+      await postComment(latest.current.videoId, content, target, key, () => generation.current === ticket);
+      if (postKey.current?.key === key) postKey.current = null;
       if (generation.current !== ticket) return;
       setText('');
       setTarget(null);
       appDialog.alert('Submitted', 'Your comment will appear after review.');
     } catch (failure) {
-      if (generation.current === ticket) setError(commentFailureText(failure, POST_FAILED));
+      if (generation.current === ticket) setError(failure instanceof UnconfirmedWriteError ? POST_UNCONFIRMED : commentFailureText(failure, POST_FAILED));
     } finally {
       if (generation.current === ticket) {
         postBusy.current = false;
