@@ -89,7 +89,7 @@ describe('episode comments', () => {
     for (const requestKey of ['short', 'x'.repeat(101), 'not a key!', 42]) {
       const refused = await post(token, { content: 'x', requestKey });
       assert.equal(refused.status, 400, String(requestKey));
-      assert.match(refused.json.error, /requestKey/);
+      assert.match(String(refused.json.error), /requestKey/);
     }
   });
 
