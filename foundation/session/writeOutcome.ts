@@ -327,16 +327,21 @@ export function createResendLoop(attempt: () => Promise<boolean>, delaysMs: read
         .catch(() => false)
         .then((done) => {
           running = false;
-          if (done && !keptMeanwhile) tries = 0;
-          else schedule();
+          const again = !done || keptMeanwhile;
           keptMeanwhile = false;
+          if (again) schedule();
+          else tries = 0;
         });
     }, delay);
+    // Where timers can hold a process open (node), a try that may never be needed does not.
+    (timer as { unref?: () => void }).unref?.();
   };
 
   return {
     kick() {
-      if (timer) return;
+      // Something new was kept: the next try comes after the first pause again.
+      if (timer) clearTimeout(timer);
+      timer = null;
       tries = 0;
       if (running) keptMeanwhile = true;
       else schedule();

@@ -83,6 +83,7 @@ export function useDramaFollow(current: () => FollowedDrama, startFollowed: bool
       const made: LatestWishSync<boolean> = createLatestWishSync<boolean>({
         held,
         send: async (wish) => {
+          serverCount = undefined;
           await sendFollowChange(dramaId, wish);
           return wish;
         },

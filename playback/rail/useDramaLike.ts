@@ -44,6 +44,10 @@ export function useDramaLike(current: () => { series: Series; episode: Episode }
   const busy = useRef(false);
   const taps = useRef(0);
   const recovery = useRef<ResendLoop | null>(null);
+  // Set once `create` exists: the recovery makes a fresh sync from what the server answered.
+  const createSync = useRef<(dramaId: string, held: boolean) => LatestWishSync<boolean>>(() => {
+    throw new Error('not ready');
+  });
 
   const show = useCallback((change: Partial<Shown>) => {
     state.current = { ...state.current, ...change };
@@ -64,11 +68,12 @@ export function useDramaLike(current: () => { series: Series; episode: Episode }
       const noted = taps.current;
       recovery.current?.stop();
       recovery.current = createResendLoop(async () => {
-        if (!mounted.current || taps.current !== noted || busy.current || sync.current?.dramaId !== dramaId) return true;
+        const moved = () => !mounted.current || taps.current !== noted || busy.current || sync.current !== null;
+        if (moved()) return true;
         try {
           const answer = await dramaLikeState(dramaId);
-          if (!mounted.current || taps.current !== noted || busy.current || sync.current?.dramaId !== dramaId) return true;
-          sync.current.sync.reset(answer.liked);
+          if (moved()) return true;
+          sync.current = { dramaId, sync: createSync.current(dramaId, answer.liked) };
           show({ liked: answer.liked, known: answer.liked, ...(answer.likeCount !== undefined ? { base: answer.likeCount } : {}) });
           return true;
         } catch (readError) {
@@ -114,7 +119,9 @@ export function useDramaLike(current: () => { series: Series; episode: Episode }
           if (error instanceof UnconfirmedWriteError) {
             // Nobody answered, not even a read: the heart shows what the server last said,
             // and the server is asked again as soon as it answers.
-            made.reset(known);
+            // Nothing of this sync may act on later reads: the user's tap is not re-sent unseen.
+            made.dispose();
+            sync.current = null;
             show({ liked: known });
             recoverLater(dramaId);
             return;
@@ -126,6 +133,8 @@ export function useDramaLike(current: () => { series: Series; episode: Episode }
     },
     [recoverLater, show],
   );
+
+  createSync.current = create;
 
   const syncFor = useCallback(() => {
     const dramaId = String(read.current().series.id);
