@@ -154,6 +154,17 @@ describe('a toggle whose latest tap wins', () => {
     expect(sync.held()).toBe(true);
   });
 
+  it('stops at an answer that keeps the other value instead of sending the same wish again', async () => {
+    const failure = jest.fn();
+    const send = jest.fn(async () => false);
+    const sync = createLatestWishSync({ held: false, send, read: async () => false, onFailure: failure });
+    sync.want(true);
+    await sync.settled();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(sync.wanted()).toBe(false);
+    expect(failure).toHaveBeenCalledWith(expect.any(Error), false);
+  });
+
   it('rolls back to the server’s value on a refusal and reports it', async () => {
     const failure = jest.fn();
     const sync = createLatestWishSync({ held: false, send: () => Promise.reject(answered(400)), read: async () => false, onFailure: failure });

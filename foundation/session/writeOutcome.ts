@@ -243,6 +243,12 @@ export function createLatestWishSync<V>(options: LatestWishOptions<V>): LatestWi
         const answer = await options.send(target);
         if (!live()) return;
         held = answer;
+        // Answered, but the server kept another value: sending the same wish again would loop.
+        if (!Object.is(answer, target) && Object.is(wish, target)) {
+          wish = answer;
+          options.onFailure?.(new Error('The server kept its value'), answer);
+          return;
+        }
       } catch (error) {
         if (!live()) return;
         if (isOutcomeUnknown(error)) {
