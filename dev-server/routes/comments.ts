@@ -33,6 +33,8 @@ const MAX_CONTENT = 4000;
 const REQUEST_KEY = /^[A-Za-z0-9-]{8,100}$/;
 // A repeat is recognised this long after the first post; the keys live on the comments themselves.
 const REQUEST_KEY_WINDOW_MS = 24 * 60 * 60 * 1000;
+/** Comments of one user awaiting review; more waits until some are reviewed, as a moderated service asks. */
+export const PENDING_COMMENTS_PER_USER = 20;
 const SEED_TIME = Date.parse('2026-12-01T08:00:00.000Z');
 
 function seedComments(seed: Seed): CommentsState {
@@ -126,12 +128,16 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     }
     const requestKey = body.requestKey as string | undefined;
     const state = comments();
+    // A repeat answers its first comment, even once the user has many awaiting review.
     if (requestKey) {
       const now = Date.now();
       const first = state.comments.find(
         (c) => c.requestKey === requestKey && c.userId._id === account.id && now - Date.parse(c.createdAt) < REQUEST_KEY_WINDOW_MS,
       );
       if (first) return ok({ ...present(first), status: first.published ? 'published' : 'pending' });
+    }
+    if (state.comments.filter((c) => !c.published && c.userId._id === account.id).length >= PENDING_COMMENTS_PER_USER) {
+      return fail(reply, 429, 'You have many comments awaiting review. Please try again later.');
     }
     const parentId = body.parentId ?? null;
     const replyTo = body.replyToCommentId ?? null;
