@@ -1,14 +1,13 @@
 import * as Crypto from 'expo-crypto';
 
 /**
- * A new key for a write the server must take only once (it answers a repeat
- * with the first answer). Without a random source, a time-based key of the
- * same form.
+ * A new key for a write the server must carry out once however often it is
+ * sent: a random UUID; without a random source, a time-based one of the same form.
  */
 export function newRequestKey(randomUUID: (() => string) | null | undefined = Crypto.randomUUID, now: number = Date.now()): string {
   try {
     const key = randomUUID?.();
-    if (typeof key === 'string' && key !== '') return key.toLowerCase();
+    if (typeof key === 'string' && key !== '') return key;
   } catch {
     // fall back below
   }
