@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import axios from 'axios';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -130,8 +131,9 @@ export default function LegacyHomeScreen() {
                       resizeMode="cover"
                     />
                     {drama.isHot === true ? (
-                      <View style={styles.hot}>
-                        <Text style={styles.hotText}>🔥 Hot</Text>
+                      <View style={styles.hot} testID="legacy-home-hot-badge">
+                        <Ionicons name="flame" size={11} color="#FF8A3D" />
+                        <Text style={styles.hotText}>Hot</Text>
                       </View>
                     ) : null}
                   </View>
@@ -209,7 +211,7 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: SPACING.lg },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   poster: { borderRadius: RADIUS.sm },
-  hot: { position: 'absolute', top: 6, right: 6, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, backgroundColor: 'rgba(0,0,0,0.65)' },
+  hot: { position: 'absolute', top: 6, right: 6, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, backgroundColor: 'rgba(0,0,0,0.65)', flexDirection: 'row', alignItems: 'center', gap: 2 },
   hotText: { color: '#fff', fontSize: 11, fontWeight: '700' },
   cardTitle: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600', marginTop: 6 },
   muted: { color: COLORS.textSecondary, fontSize: 13 },

@@ -162,9 +162,10 @@ describe('payment details', () => {
       message: 'BRL 50\nAna Souza\n1234567890\nCoins will be reserved for manual review.',
       options: { buttonLayout: 'row', cancelable: false },
     });
-    expect(dialogs()[0]?.buttons.map((button) => [button.text, button.style])).toEqual([
-      ['Cancel', undefined],
-      ['Submit', undefined],
+    // Neither answers the back key; Cancel is drawn as the lesser choice.
+    expect(dialogs()[0]?.buttons.map((button) => [button.text, button.style, button.secondary])).toEqual([
+      ['Cancel', undefined, true],
+      ['Submit', undefined, undefined],
     ]);
     await pressDialog('Submit');
     expect(fake.callsTo('POST', '/api/tasks/withdrawals')[0]?.body).toEqual({ channel: 'pix', amount: 50, requestKey: expect.stringMatching(UUID) });

@@ -291,7 +291,7 @@ export default function PaymentDetailsScreen() {
     appDialog.alert(
       'Confirm withdrawal',
       [`${currency ?? ''} ${formatGrouped(selectedAmount, 2)}`, trimmedName, trimmedAccount, 'Coins will be reserved for manual review.'].join('\n'),
-      [{ text: 'Cancel' }, { text: 'Submit', onPress: () => submit(request) }],
+      [{ text: 'Cancel', secondary: true }, { text: 'Submit', onPress: () => submit(request) }],
       { buttonLayout: 'row', cancelable: false },
     );
   };
