@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { HistorySheet, historyRowStyles } from '../shared/HistorySheet';
 import { useToolHistory } from '../shared/useToolHistory';
@@ -106,7 +107,7 @@ export default function SummarizeScreen() {
               label={`Summary (${modeLabel(mode)})`}
               text={result}
               action={
-                <Pressable testID="summarize-result-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => setResult('')}>
+                <Pressable testID="summarize-result-close" accessibilityRole="button" accessibilityLabel="Close" onPress={() => setResult('')} style={styles.close}>
                   <Ionicons name="close" size={18} color={COLORS.textSecondary} />
                 </Pressable>
               }
@@ -148,7 +149,8 @@ export default function SummarizeScreen() {
 
 const styles = StyleSheet.create({
   modes: { flexDirection: 'row', gap: 8 },
-  mode: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: RADIUS.md, backgroundColor: COLORS.bgRaised },
+  close: tapArea(18, 18),
+  mode: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TAP, paddingVertical: 9, borderRadius: RADIUS.md, backgroundColor: COLORS.bgRaised },
   modeOn: { backgroundColor: COLORS.accent },
   modeText: { color: COLORS.textSecondary, fontSize: 13, fontWeight: '600' },
   modeTextOn: { color: COLORS.onAccent },

@@ -9,6 +9,7 @@ import { createGeneration } from '../../foundation/async/generation';
 import { api } from '../../foundation/session/apiClient';
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 
 export interface LegacyDrama {
@@ -105,7 +106,7 @@ export default function LegacyHomeScreen() {
         <View style={styles.section}>
           <View style={styles.headingRow}>
             <Text style={styles.heading}>Popular Dramas</Text>
-            <Pressable testID="legacy-home-see-all" accessibilityRole="button" onPress={() => router.push('/shorts')}>
+            <Pressable testID="legacy-home-see-all" accessibilityRole="button" onPress={() => router.push('/shorts')} style={styles.linkTap}>
               <Text style={styles.link}>See All</Text>
             </Pressable>
           </View>
@@ -200,6 +201,7 @@ export default function LegacyHomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  linkTap: tapArea(MIN_TAP, 16),
   screen: { flex: 1, backgroundColor: COLORS.bg },
   content: { padding: SPACING.md, gap: SPACING.lg },
   header: { gap: 4 },

@@ -8,6 +8,7 @@ import { useFeatureDeliveryStore } from '../../foundation/features/featureDelive
 import { CoverImage } from '../../foundation/ui/images/CoverImage';
 import { APP_LOGO } from '../../foundation/ui/images/pictures';
 import { cardStyles, PressableCard } from '../../foundation/ui/PressableCard';
+import { tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { contentShareUrl, shareContent } from '../../playback/companions/contentShare';
 import { DramaTags } from '../discover/DramaTags';
@@ -86,7 +87,6 @@ export function DramaRankingCard({ drama, width }: { drama: CatalogDrama; width?
               testID={`ranking-share-${String(drama.id)}`}
               accessibilityRole="button"
               accessibilityLabel={`Share ${drama.title}`}
-              hitSlop={8}
               onPress={() => void shareRankedDrama(drama)}
               style={styles.share}
             >
@@ -116,5 +116,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, marginTop: 'auto' },
   play: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 5, borderRadius: RADIUS.full },
   playText: { color: '#fff', fontSize: 12, fontWeight: '700' },
-  share: { padding: 2 },
+  share: tapArea(22, 22),
 });

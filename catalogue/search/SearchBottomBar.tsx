@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { BackButton } from '../../foundation/ui/BackButton';
+import { tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 
 /** Back and a search field at the foot of a result screen; testIDs are `${testIDPrefix}-back|input|clear`. */
@@ -34,7 +35,7 @@ export function SearchBottomBar({
           onSubmitEditing={onSubmit}
         />
         {value !== '' ? (
-          <Pressable testID={`${testIDPrefix}-clear`} accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onChangeText('')}>
+          <Pressable testID={`${testIDPrefix}-clear`} accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onChangeText('')} style={styles.clear}>
             <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
           </Pressable>
         ) : null}
@@ -44,6 +45,7 @@ export function SearchBottomBar({
 }
 
 const styles = StyleSheet.create({
+  clear: tapArea(18, 18),
   bottomBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, padding: SPACING.sm },
   field: {
     flex: 1,

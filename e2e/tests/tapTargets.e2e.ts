@@ -213,6 +213,11 @@ const SCREENS: Screen[] = [
     root: '#root',
     async open(page) {
       await go(page, '/tasks/payment-details?amount=10&variant=amounts', 'payment-details-form');
+      // A name too short for the save: the field says so once left, and the save is drawn disabled.
+      await page.getByTestId('payment-name').fill('A');
+      await page.getByTestId('payment-account').click();
+      await visible(page, 'payment-name-error');
+      await page.getByTestId('payment-save').scrollIntoViewIfNeeded();
     },
   },
   {

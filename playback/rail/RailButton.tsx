@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { accountStorage } from '../../foundation/storage/accountStorage';
+import { MIN_TAP } from '../../foundation/ui/tapArea';
 import { COLORS } from '../../foundation/ui/theme';
 import { compactCount } from '../companions/compactCount';
 import { FOLLOWED_DRAMAS_KEY } from '../follows/followedDramas';
@@ -80,6 +81,7 @@ export async function inFollowedList(dramaId: string): Promise<boolean> {
 export const RAIL_SHADOW = { textShadowColor: 'rgba(0,0,0,0.6)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3 } as const;
 
 const styles = StyleSheet.create({
-  button: { alignItems: 'center', gap: 2 },
+  // As wide as a finger's tap even where the count is narrower than that.
+  button: { alignItems: 'center', gap: 2, minWidth: MIN_TAP },
   label: { color: '#fff', fontSize: 12, fontWeight: '600' },
 });
