@@ -117,9 +117,9 @@ export default function TranslateScreen() {
               accessibilityState={{ disabled: !canSwap }}
               disabled={!canSwap}
               onPress={swap}
-              style={styles.swap}
+              style={[styles.swap, !canSwap && styles.swapOff]}
             >
-              <Ionicons name="arrow-forward" size={20} color={canSwap ? COLORS.accent : COLORS.border} />
+              <Ionicons name="arrow-forward" size={20} color={COLORS.accent} />
             </Pressable>
             <Pressable
               testID="translate-target"
@@ -261,6 +261,7 @@ const styles = StyleSheet.create({
   optionText: { color: COLORS.textPrimary, fontSize: 15 },
   optionTextOn: { color: COLORS.accent, fontWeight: '700' },
   swap: tapArea(20, 20),
+  swapOff: { opacity: 0.4 },
   reuse: tapArea(18, 18),
   // Drawn 20 high; the tap reaches a finger's height around it.
   clear: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-end', ...tapArea(MIN_TAP, 20), marginHorizontal: 0 },

@@ -73,7 +73,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
   return (
     <View style={styles.page} testID="search-discovery-page">
       <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={Keyboard.dismiss} accessible={false} focusable={false} testID="search-discovery-title">
+        <Pressable onPress={Keyboard.dismiss} accessible={false} tabIndex={-1} testID="search-discovery-title">
           <Text style={styles.heading}>Discovery</Text>
         </Pressable>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
@@ -99,7 +99,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
         {props.configError && !props.configLoading ? (
           <ScreenStateView compact={categories.length > 0} onRetry={props.onRetryConfig} />
         ) : null}
-        <Pressable onPress={Keyboard.dismiss} accessible={false} focusable={false} style={styles.history} testID="search-history-area">
+        <Pressable onPress={Keyboard.dismiss} accessible={false} tabIndex={-1} style={styles.history} testID="search-history-area">
           <View style={styles.historyHeading}>
             <Text style={styles.sectionTitle}>History</Text>
             {history.length > 0 ? (

@@ -120,7 +120,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'the video detail screen in full screen',
-    probe: 'video-detail-fullscreen',
+    probe: 'video-detail-surface',
     root: '[data-testid="video-detail-fullscreen-view"]',
     async open(page) {
       await page.getByTestId('video-detail-fullscreen').click();
@@ -209,7 +209,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'the payment details',
-    probe: 'payment-save',
+    probe: 'details-amount-*',
     root: '#root',
     async open(page) {
       await go(page, '/tasks/payment-details?amount=10&variant=amounts', 'payment-details-form');

@@ -208,5 +208,5 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#000', overflow: 'hidden' },
   playSign: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   fullscreen: { position: 'absolute', right: 10, bottom: 18, width: MIN_TAP, height: MIN_TAP, alignItems: 'center', justifyContent: 'center' },
-  progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  progress: { position: 'absolute', left: 12, right: 12, bottom: 0 },
 });

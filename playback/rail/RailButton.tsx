@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { accountStorage } from '../../foundation/storage/accountStorage';
 import { MIN_TAP } from '../../foundation/ui/tapArea';
-import { COLORS } from '../../foundation/ui/theme';
+import { COLORS, OVER_VIDEO_TEXT } from '../../foundation/ui/theme';
 import { compactCount } from '../companions/compactCount';
 import { FOLLOWED_DRAMAS_KEY } from '../follows/followedDramas';
 
@@ -77,8 +77,8 @@ export async function inFollowedList(dramaId: string): Promise<boolean> {
   }
 }
 
-/** A soft shadow that keeps rail icons and counts legible on bright frames. */
-export const RAIL_SHADOW = { textShadowColor: 'rgba(0,0,0,0.6)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3 } as const;
+/** The shadow that keeps rail icons and counts legible on bright frames. */
+export const RAIL_SHADOW = OVER_VIDEO_TEXT;
 
 const styles = StyleSheet.create({
   // As wide as a finger's tap even where the count is narrower than that.

@@ -74,7 +74,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: RADIUS.sm,
     alignItems: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 12, fontWeight: '800' },
+  // Dark on every badge colour: white on the lighter two is too faint to read.
+  badgeText: { color: COLORS.onAccent, fontSize: 12, fontWeight: '800' },
   notch: {
     position: 'absolute',
     bottom: -5,
