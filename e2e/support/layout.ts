@@ -148,3 +148,28 @@ const DIMMED_SCRIPT = `([rootSelector, most]) => {
 export async function undimmedDisabledControls(page: Page, root = 'body', most = 0.6): Promise<string[]> {
   return page.evaluate(`(${DIMMED_SCRIPT})(${JSON.stringify([root, most])})`) as Promise<string[]>;
 }
+
+/** The page's script that answers the contrast of an element's text against the first background drawn behind it. */
+const CONTRAST_SCRIPT = `(el) => {
+  const rgba = (text) => {
+    const parts = (text.match(/[\\d.]+/g) || []).map(Number);
+    return { r: parts[0] || 0, g: parts[1] || 0, b: parts[2] || 0, a: parts.length > 3 ? parts[3] : 1 };
+  };
+  const luminance = ({ r, g, b }) =>
+    [r, g, b].map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4))).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  let back = null;
+  for (let node = el; node && node !== document.documentElement; node = node.parentElement) {
+    const colour = rgba(getComputedStyle(node).backgroundColor);
+    if (colour.a > 0.5) { back = colour; break; }
+  }
+  const fore = rgba(getComputedStyle(el).color);
+  const lf = luminance(fore);
+  const lb = luminance(back || { r: 0, g: 0, b: 0 });
+  return (Math.max(lf, lb) + 0.05) / (Math.min(lf, lb) + 0.05);
+}`;
+
+/** The contrast ratio of the `index`th element matching the CSS `selector` against the nearest background drawn (at least half opaque) behind it. */
+export async function textContrast(page: Page, selector: string, index = 0): Promise<number> {
+  await page.locator(selector).nth(index).waitFor({ state: 'attached', timeout: 15000 });
+  return page.evaluate(`(${CONTRAST_SCRIPT})(document.querySelectorAll(${JSON.stringify(selector)})[${index}])`) as Promise<number>;
+}

@@ -114,7 +114,7 @@ export function VideoProgressBar({ player, fallbackDuration = 0, style }: VideoP
         <View style={styles.track} pointerEvents="none">
           <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
         </View>
-        <View pointerEvents="none" style={[styles.thumb, { left: `${fraction * 100}%` }]} />
+        <View pointerEvents="none" style={[styles.thumb, { left: `${fraction * 100}%` }]} testID="video-progress-thumb" />
       </View>
       <View style={styles.labels} pointerEvents="none">
         <Text style={styles.label} testID="video-progress-position">{formatTime(position)}</Text>

@@ -36,7 +36,9 @@ export function RankingCard({ card, rank, onOpen, context }: RankingCardProps) {
         <View>
           <CoverImage source={card.coverUrl ? { uri: card.coverUrl } : undefined} fallbackOpacity={0.06} style={styles.cover} />
           <View style={[styles.badge, { backgroundColor: badgeColor }]}>
-            <Text style={styles.badgeText}>{String(rank)}</Text>
+            <Text style={styles.badgeText} testID="ranking-badge-text">
+              {String(rank)}
+            </Text>
             <View style={[styles.notch, { borderTopColor: badgeColor }]} />
           </View>
         </View>
