@@ -41,7 +41,9 @@ const UNDER_CHEST_SCRIPT = `() => {
   const chest = document.querySelector('[data-testid^="tasks-tab-chest-"]');
   const bar = document.querySelector('[data-testid="tab-shorts"]');
   if (!chest || !bar) return ['no chest or tab bar'];
-  const c = chest.getBoundingClientRect();
+  // The chest's art fills only part of its square picture (measured on both pictures, the larger taken).
+  const box = chest.getBoundingClientRect();
+  const c = { left: box.left + box.width * 0.157, right: box.left + box.width * 0.857, top: box.top + box.height * 0.138 };
   const top = bar.getBoundingClientRect().top;
   if (c.top >= top) return [];
   const out = [];
@@ -146,7 +148,7 @@ for (const [width, height] of [
       const { page } = app;
       await page.goto(APP_URL + '/dramas/1');
       await visible(page, 'drama-play-episode');
-      const free = await textContrast(page, '[data-testid^="episode-pill-"][aria-selected="true"] [aria-label^="Free"]');
+      const free = await textContrast(page, '[data-testid="episode-free-active"]');
       assert.ok(free >= 3, `FREE on the active pill at ${free.toFixed(2)}:1`);
 
       await page.goto(APP_URL + '/drama-rankings');

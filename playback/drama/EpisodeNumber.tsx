@@ -15,7 +15,7 @@ export interface EpisodeNumberProps {
 export function EpisodeNumber({ episodeNumber, locked, active }: EpisodeNumberProps) {
   return (
     <View style={styles.content}>
-      <Text style={[styles.free, active && styles.activeFree]} accessibilityLabel={locked ? 'Free with ad' : 'Free episode'}>
+      <Text style={[styles.free, active && styles.activeFree]} testID={active ? 'episode-free-active' : undefined} accessibilityLabel={locked ? 'Free with ad' : 'Free episode'}>
         FREE
       </Text>
       <Text style={[styles.number, active && styles.activeNumber]}>{episodeNumber}</Text>

@@ -16,6 +16,7 @@ import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { confirmedArray } from '../../foundation/ui/states/confirmed';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { MIN_TAP } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import type { TaskOverview } from '../overview/taskOverview';
 import { amountMinor, detailsMoneyText } from './money';
@@ -469,7 +470,7 @@ const styles = StyleSheet.create({
   awaiting: { gap: SPACING.xs, padding: SPACING.sm, borderRadius: RADIUS.md, borderWidth: 1, borderColor: COLORS.accent },
   awaitingTitle: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.full, paddingHorizontal: 14, paddingVertical: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: MIN_TAP, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.full, paddingHorizontal: 14, paddingVertical: 8 },
   chipSelected: { borderColor: COLORS.accent },
   chipLabel: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600' },
   label: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600', marginTop: SPACING.sm },
