@@ -29,7 +29,9 @@ describe('DramaPosterCard', () => {
     ['plain card of a hot drama', false, true, false],
   ])('%s: hot badge %#', (_name, catalog, isHot, badge) => {
     render(<DramaPosterCard drama={{ ...drama, isHot }} width={120} catalog={catalog} />);
-    expect(screen.queryByText('🔥 HOT') !== null).toBe(badge);
+    // The flame is a glyph of the icon font: an emoji draws an empty box where the font lacks it.
+    expect(screen.queryByText('HOT') !== null).toBe(badge);
+    expect(screen.queryByTestId('drama-hot-badge')?.findAll((node) => node.props.name === 'flame').length ?? 0).toBe(badge ? 1 : 0);
   });
 
   it('the catalogue card shows the episode count, the plain card the tags', () => {
