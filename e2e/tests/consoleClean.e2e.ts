@@ -153,6 +153,9 @@ describe('the browser console on first load of every route', () => {
         }
         return (await page.locator('[data-testid^="startup-"]').count()) === 0 ? true : undefined;
       });
+      // Checked in now: a fresh load shows the players' reward entries with nothing over them.
+      await page.reload();
+      await shown('spin-wheel-entry');
       await tap('spin-wheel-entry');
       await shown('spin-wheel-close');
       await page.waitForTimeout(1000);

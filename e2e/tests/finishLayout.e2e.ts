@@ -51,9 +51,20 @@ const UNDER_CHEST_SCRIPT = `() => {
     if (chest.contains(el) || el.closest('[role="tablist"]')) continue;
     const own = [...el.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== '');
     if (!own || getComputedStyle(el).visibility === 'hidden') continue;
-    const b = el.getBoundingClientRect();
-    if (b.width < 1 || b.height < 1) continue;
-    if (b.left < c.right && c.left < b.right && b.top < top && c.top < b.bottom && document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2) !== null) {
+    // What is drawn of the text: its box cut by every scrolling or clipping view around it.
+    const r = el.getBoundingClientRect();
+    const b = { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = up.getBoundingClientRect();
+      b.left = Math.max(b.left, clip.left);
+      b.right = Math.min(b.right, clip.right);
+      b.top = Math.max(b.top, clip.top);
+      b.bottom = Math.min(b.bottom, clip.bottom);
+    }
+    if (b.right - b.left < 1 || b.bottom - b.top < 1) continue;
+    if (b.left < c.right && c.left < b.right && b.top < top && c.top < b.bottom && document.elementFromPoint((b.left + b.right) / 2, (b.top + b.bottom) / 2) !== null) {
       out.push(el.textContent.trim().slice(0, 30) + ' at ' + Math.round(b.left) + ',' + Math.round(b.top));
     }
   }
@@ -164,7 +175,8 @@ for (const [width, height] of [
       await page.goto(APP_URL + '/shorts');
       await visible(page, 'tab-index');
       await page.getByTestId('tab-index').click();
-      await page.getByText('Top Charts').first().waitFor({ state: 'attached', timeout: 15000 });
+      await page.getByText('Top Charts').first().scrollIntoViewIfNeeded({ timeout: 15000 });
+      await visible(page, 'ranking-badge-text');
       for (const rank of [1, 2, 3]) {
         const ratio = await textContrast(page, `[data-testid="ranking-card-${rank}"] [data-testid="ranking-badge-text"]`);
         assert.ok(ratio >= 3, `rank badge ${rank} at ${ratio.toFixed(2)}:1`);

@@ -140,7 +140,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'Discover, Dramas',
-    probe: 'home-poster-*',
+    probe: 'home-tab-dramas',
     root: '#root',
     async open(page) {
       await page.getByTestId('home-tab-dramas').click({ timeout: 15000 });
