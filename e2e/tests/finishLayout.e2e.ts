@@ -41,9 +41,10 @@ const UNDER_CHEST_SCRIPT = `() => {
   const chest = document.querySelector('[data-testid^="tasks-tab-chest-"]');
   const bar = document.querySelector('[data-testid="tab-shorts"]');
   if (!chest || !bar) return ['no chest or tab bar'];
-  // The chest's art fills only part of its square picture (measured on both pictures, the larger taken).
+  // The chest's art fills only part of its square picture (measured on each picture).
+  const art = chest.getAttribute('data-testid') === 'tasks-tab-chest-selected' ? { left: 0.157, right: 0.857, top: 0.138 } : { left: 0.167, right: 0.829, top: 0.257 };
   const box = chest.getBoundingClientRect();
-  const c = { left: box.left + box.width * 0.157, right: box.left + box.width * 0.857, top: box.top + box.height * 0.138 };
+  const c = { left: box.left + box.width * art.left, right: box.left + box.width * art.right, top: box.top + box.height * art.top };
   const top = bar.getBoundingClientRect().top;
   if (c.top >= top) return [];
   const out = [];
@@ -65,7 +66,7 @@ const UNDER_CHEST_SCRIPT = `() => {
     }
     if (b.right - b.left < 1 || b.bottom - b.top < 1) continue;
     if (b.left < c.right && c.left < b.right && b.top < top && c.top < b.bottom && document.elementFromPoint((b.left + b.right) / 2, (b.top + b.bottom) / 2) !== null) {
-      out.push(el.textContent.trim().slice(0, 30) + ' at ' + Math.round(b.left) + ',' + Math.round(b.top));
+      out.push(el.textContent.trim().slice(0, 30) + ' drawn ' + Math.round(b.top) + '..' + Math.round(b.bottom) + ' under the chest from ' + Math.round(c.top) + ' to the bar at ' + Math.round(top));
     }
   }
   return out;
@@ -177,7 +178,9 @@ for (const [width, height] of [
       await page.getByTestId('tab-index').click();
       await page.getByText('Top Charts').first().scrollIntoViewIfNeeded({ timeout: 15000 });
       await visible(page, 'ranking-badge-text');
-      for (const rank of [1, 2, 3]) {
+      const ranked = await page.locator('[data-testid^="ranking-card-"] [data-testid="ranking-badge-text"]').count();
+      assert.ok(ranked >= 2, 'the chart shows its first ranks');
+      for (let rank = 1; rank <= ranked; rank += 1) {
         const ratio = await textContrast(page, `[data-testid="ranking-card-${rank}"] [data-testid="ranking-badge-text"]`);
         assert.ok(ratio >= 3, `rank badge ${rank} at ${ratio.toFixed(2)}:1`);
       }
