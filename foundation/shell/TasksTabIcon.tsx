@@ -13,7 +13,7 @@ const ICON_SIZE = 70;
 const GLYPH_SIZE = 26;
 
 /** How far the chest's art stands above the tab bar's top edge, its wiggle included, when idle and when focused (drawn larger). */
-export const CHEST_OVERHANG = { idle: 20, focused: 30 } as const;
+export const CHEST_OVERHANG = { idle: 30, focused: 40 } as const;
 const RAISE = 18;
 const WIGGLE_STEP_MS = 180;
 const WIGGLE_LEAD_MS = 1200;
