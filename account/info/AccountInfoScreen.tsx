@@ -13,6 +13,7 @@ import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { fetchAccountMe, saveNickname } from './accountApi';
 import { pickProfileAvatar, uploadProfileAvatar, type PickedPicture } from './avatar';
 import { DefaultAvatar } from './DefaultAvatar';
+import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 const NICKNAME_LIMIT = 30;
 const REFRESH_FAILED = 'Could not refresh account info. Reopen this page to retry.';
@@ -275,5 +276,5 @@ const styles = StyleSheet.create({
   note: { color: COLORS.textMuted, fontSize: 12, marginTop: 2 },
   error: { color: COLORS.error, fontSize: 14 },
   editor: { padding: SPACING.md, gap: SPACING.md },
-  input: { color: COLORS.textPrimary, backgroundColor: COLORS.card, borderRadius: RADIUS.sm, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  input: { ...NO_FOCUS_RING, color: COLORS.textPrimary, backgroundColor: COLORS.card, borderRadius: RADIUS.sm, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
 });

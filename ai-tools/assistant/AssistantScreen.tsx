@@ -14,6 +14,7 @@ import { useAssistant } from './useAssistant';
 import { HEADER_ICON_TAP } from '../text/ToolScreenParts';
 import { rememberWebResult } from '../../catalogue/search/givenWebResults';
 import { leaveScreen } from '../../foundation/ui/leaveScreen';
+import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 const SCROLL_DELAY_MS = 100;
 
@@ -254,6 +255,7 @@ const styles = StyleSheet.create({
   quotaError: { color: COLORS.error },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
   input: {
+    ...NO_FOCUS_RING,
     flex: 1,
     minHeight: 44,
     maxHeight: 120,

@@ -9,6 +9,7 @@ import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import type { MediaChatMessage } from './useMediaChat';
 import { leaveScreen } from '../../foundation/ui/leaveScreen';
+import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -197,6 +198,7 @@ const styles = StyleSheet.create({
   assistantText: { color: COLORS.textPrimary, fontSize: 15 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: SPACING.sm, padding: SPACING.sm },
   input: {
+    ...NO_FOCUS_RING,
     flex: 1,
     minHeight: 44,
     maxHeight: 120,

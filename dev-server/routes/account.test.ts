@@ -157,9 +157,12 @@ describe('e-mail binding', () => {
   const codeOf = async (challengeId: string) =>
     (await sendJson(`${server.url()}/__dev/binding/code?challengeId=${challengeId}`)).json.data.code as string;
 
-  test('only while enabled', async () => {
+  test('on by default, like every other feature, and refused once switched off', async () => {
     const { token } = await registered();
-    assert.equal((await sendCode(token, 'new@example.com', 'secret123')).status, 403);
+    assert.equal((await sendJson(`${server.url()}/api/account/public/settings`)).json.data.emailBindingEnabled, true);
+    assert.equal((await sendCode(token, 'new@example.com', 'secret123')).status, 200);
+    await enable(false);
+    assert.equal((await sendCode(token, 'other@example.com', 'secret123')).status, 403);
   });
 
   test('replacing an address needs the current password, then the code links it verified', async () => {

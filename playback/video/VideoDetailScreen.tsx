@@ -153,7 +153,7 @@ export default function VideoDetailScreen() {
   if (loading) {
     return (
       <View testID="video-detail-screen" style={styles.screen}>
-        <LoadingSkeleton variant="detail" />
+        <LoadingSkeleton variant="video" />
       </View>
     );
   }

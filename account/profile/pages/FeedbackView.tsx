@@ -11,6 +11,7 @@ import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
 import { SUPPORT_EMAIL } from '../../support';
 import { FEEDBACK_TYPES, looksLikeEmail, normalContactEmail, sendFeedback, type FeedbackType } from './feedback';
 import { SubPageScreen, subPageStyles } from './SubPageFrame';
+import { NO_FOCUS_RING } from '../../../foundation/ui/TextField';
 
 const MESSAGE_LIMIT = 1000;
 const EMAIL_LIMIT = 254;
@@ -122,7 +123,7 @@ export function FeedbackView({ onBack }: { onBack: () => void }) {
 const styles = StyleSheet.create({
   typeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.md, paddingVertical: 14 },
   typeLabel: { flex: 1, color: COLORS.textPrimary, fontSize: 15 },
-  input: { color: COLORS.textPrimary, backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
+  input: { ...NO_FOCUS_RING, color: COLORS.textPrimary, backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
   notice: { marginTop: 0, textTransform: 'none', letterSpacing: 0 },
   message: { minHeight: 132 },
   counter: { alignSelf: 'flex-end', color: COLORS.textMuted, fontSize: 12, marginTop: SPACING.xs },

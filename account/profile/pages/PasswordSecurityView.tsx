@@ -9,6 +9,7 @@ import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
 import { continueAsNewGuest, signOutLocally } from '../../shared/localSignOut';
 import { changePassword, meetsPasswordRule } from './passwordChange';
 import { SubPageScreen, subPageStyles } from './SubPageFrame';
+import { NO_FOCUS_RING } from '../../../foundation/ui/TextField';
 
 interface FieldProps {
   label: string;
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
   card: { padding: SPACING.md, gap: SPACING.md },
   field: { gap: SPACING.xs },
   label: { color: COLORS.textSecondary, fontSize: 13 },
-  input: { color: COLORS.textPrimary, backgroundColor: COLORS.card, borderRadius: RADIUS.sm, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  input: { ...NO_FOCUS_RING, color: COLORS.textPrimary, backgroundColor: COLORS.card, borderRadius: RADIUS.sm, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   button: { marginTop: SPACING.lg, backgroundColor: COLORS.accent, borderRadius: RADIUS.md, paddingVertical: 14, alignItems: 'center' },
   dimmed: { opacity: 0.5 },
   buttonText: { color: COLORS.onAccent, fontSize: 16, fontWeight: '700' },
