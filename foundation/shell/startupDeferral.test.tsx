@@ -123,8 +123,9 @@ describe('start-up work that the first screen does not need', () => {
 });
 
 describe('the Tasks tab before the first frame', () => {
-  it('holds its slot with the icon font glyph from the start, and draws the chest picture once the frame is up', () => {
+  it('holds its slot with the icon font glyph from the start, and draws the chest picture once the frame is up', async () => {
     render(<TasksTabIcon focused={false} />);
+    await flush();
     const slot = screen.getByTestId('tasks-tab-chest-idle');
     expect(slot.findAll((node) => node.props.name === 'gift').length).toBeGreaterThan(0);
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
