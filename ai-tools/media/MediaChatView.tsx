@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { failureMessage } from '../../foundation/session/apiErrors';
 import { BackButton } from '../../foundation/ui/BackButton';
 import { platformAlert } from '../../foundation/ui/platformAlert';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
@@ -167,13 +168,13 @@ export function ConfirmGenerationAction({
   );
 }
 
-/** Runs a save or share and tells its outcome in an alert titled `title`: `success` if given, else the error's message. */
-export async function runWithAlert(title: string, action: () => Promise<void>, success?: string): Promise<void> {
+/** Runs a save or share and tells its outcome in an alert titled `title`: the success text if given, else the error's message. */
+export async function runWithAlert<T>(title: string, action: () => Promise<T>, success?: (result: T) => string): Promise<void> {
   try {
-    await action();
-    if (success) platformAlert(title, success);
+    const result = await action();
+    if (success) platformAlert(title, success(result));
   } catch (error) {
-    platformAlert(title, error instanceof Error ? error.message : String(error));
+    platformAlert(title, failureMessage(error) ?? 'Something went wrong. Check your connection and try again.');
   }
 }
 

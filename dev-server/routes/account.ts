@@ -161,6 +161,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!attempt) return reply;
     const hash = authTables().passwordHashes.get(user.id);
     if (!hash || !(await verifyPassword(current, hash))) {
+      // The same change sent again after its answer was lost: the account already
+      // has the new password, which only someone who knew the old one could set.
+      if (hash && next !== '' && next !== current && (await verifyPassword(next, hash))) {
+        attempt.succeeded();
+        return ok({ changed: true });
+      }
       attempt.failed();
       return fail(reply, 400, 'The current password is not correct.');
     }

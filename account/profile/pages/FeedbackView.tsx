@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DIAGNOSTICS_NOTICE } from '../../../foundation/diagnostics/submissionDiagnostics';
 import { serverErrorText } from '../../../foundation/session/apiErrors';
+import { newRequestKey } from '../../../foundation/session/requestKey';
+import { UnconfirmedWriteError } from '../../../foundation/session/writeOutcome';
 import { useAuthStore } from '../../../foundation/session/authStore';
 import { appDialog } from '../../../foundation/ui/dialog/appDialog';
 import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
@@ -18,6 +20,7 @@ const EMAIL_LIMIT = 254;
 
 function failureText(error: unknown): string {
   if (axios.isAxiosError(error) && error.response?.status === 401) return 'Please sign in and try again.';
+  if (error instanceof UnconfirmedWriteError) return "We couldn't confirm your feedback was sent. Check your connection and try again. Your message has been kept.";
   return serverErrorText(error) ?? 'Please try again. Your message has been kept.';
 }
 
@@ -27,6 +30,8 @@ export function FeedbackView({ onBack }: { onBack: () => void }) {
   const [email, setEmail] = useState(() => useAuthStore.getState().user?.email ?? '');
   const [sending, setSending] = useState(false);
   const running = useRef(false);
+  // One key per feedback: kept while the same text is sent again, new once it changes or was sent.
+  const keyed = useRef<{ text: string; key: string } | null>(null);
 
   const send = async () => {
     if (running.current) return;
@@ -42,8 +47,11 @@ export function FeedbackView({ onBack }: { onBack: () => void }) {
     // Set before the first wait, so a press while the diagnostics are gathered is ignored too.
     running.current = true;
     setSending(true);
+    const text = JSON.stringify([type, message.trim(), contact]);
+    if (keyed.current?.text !== text) keyed.current = { text, key: newRequestKey() };
     try {
-      await sendFeedback({ type, message, contactEmail: email });
+      await sendFeedback({ type, message, contactEmail: email, requestKey: keyed.current.key });
+      keyed.current = null;
       setMessage('');
       appDialog.alert('Thank you!', 'Feedback submitted.');
     } catch (error) {

@@ -7,7 +7,8 @@ import { useAuthStore } from '../../../foundation/session/authStore';
 import { appDialog } from '../../../foundation/ui/dialog/appDialog';
 import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
 import { continueAsNewGuest, signOutLocally } from '../../shared/localSignOut';
-import { changePassword, meetsPasswordRule } from './passwordChange';
+import { UnconfirmedWriteError } from '../../../foundation/session/writeOutcome';
+import { changePassword, meetsPasswordRule, PASSWORD_NOT_CONFIRMED } from './passwordChange';
 import { SubPageScreen, subPageStyles } from './SubPageFrame';
 import { NO_FOCUS_RING } from '../../../foundation/ui/TextField';
 
@@ -67,7 +68,8 @@ export function PasswordSecurityView({ onBack }: { onBack: () => void }) {
       try {
         await changePassword(current, next);
       } catch (error) {
-        appDialog.alert('Could not update password', serverErrorText(error) ?? 'Please try again.');
+        const text = error instanceof UnconfirmedWriteError ? PASSWORD_NOT_CONFIRMED : (serverErrorText(error) ?? 'Please try again.');
+        appDialog.alert('Could not update password', text);
         return;
       }
       try {
