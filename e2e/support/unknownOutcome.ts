@@ -4,7 +4,7 @@
 // a reload) and counts the writes the server saw.
 import type { Page, Request } from 'playwright-core';
 
-import { dev } from './context';
+import { dev, waitFor } from './context';
 import { requestLog } from './requestLog';
 
 /** Past the app's 10 s request time-out. */
@@ -70,4 +70,62 @@ export async function armOutcomeFault(page: Page, fault: OutcomeFault, method: s
     return null;
   }
   return loseAnswer(page, method, path);
+}
+
+/** The app's one read-back after an unknown outcome comes this long after it gave up (plus the read itself). */
+const APP_CONFIRM_MS = 6_500;
+
+/**
+ * One row of a write table: the page is brought to the control, the fault is
+ * armed, the user acts; then the screen must come to say what the server
+ * holds, once every late request has been carried out, again after a reload,
+ * and the server must have seen each write the expected number of times.
+ */
+export interface OutcomeCase {
+  name: string;
+  fault: OutcomeFault;
+  method: string;
+  path: string;
+  /** Brings the page to the control (also after the reload). */
+  open: (page: Page) => Promise<void>;
+  act: (page: Page) => Promise<void>;
+  /** The state on screen and on the server, in the same words. */
+  shown: (page: Page) => Promise<string>;
+  held: (page: Page) => Promise<string>;
+  /** `method path` and how many of them the server should have seen for this case. */
+  writes: [string, string, number][];
+  /** False for screens that start anew on a reload and have nothing to compare then. */
+  compareAfterReload?: boolean;
+}
+
+async function settleAndCompare(page: Page, row: OutcomeCase, label: string): Promise<void> {
+  await waitFor(`${row.name}: the screen to show what the server holds ${label}`, async () => {
+    const [shown, held] = [await row.shown(page), await row.held(page)];
+    return shown === held ? shown : undefined;
+  }, 30_000);
+}
+
+export async function runOutcomeCase(page: Page, row: OutcomeCase): Promise<void> {
+  await row.open(page);
+  const before = await Promise.all(row.writes.map(([method, path]) => writesTo(method, path)));
+  const lost = await armOutcomeFault(page, row.fault, row.method, row.path);
+  await row.act(page);
+  if (lost) await lost.cut;
+  else {
+    // The late request has reached the server once the fault is used up; it is carried out LATE_ANSWER_MS after.
+    await waitFor(`${row.name}: the late request to arrive`, async () => ((await writesTo(row.method, row.path)) > before[row.writes.findIndex(([m, p]) => m === row.method && p === row.path)]! ? true : undefined));
+    await new Promise((resolve) => setTimeout(resolve, LATE_ANSWER_MS));
+  }
+  await new Promise((resolve) => setTimeout(resolve, APP_CONFIRM_MS));
+  await settleAndCompare(page, row, 'after the run');
+  if (row.compareAfterReload !== false) {
+    await page.reload();
+    await row.open(page);
+    await settleAndCompare(page, row, 'after a reload');
+  }
+  const after = await Promise.all(row.writes.map(([method, path]) => writesTo(method, path)));
+  row.writes.forEach(([method, path, count], index) => {
+    const seen = after[index]! - before[index]!;
+    if (seen !== count) throw new Error(`${row.name}: the server saw ${seen} ${method} ${path}, expected ${count}`);
+  });
 }

@@ -11,7 +11,7 @@ import { useAuthStore } from '../../foundation/session/authStore';
 import { useReduceMotion } from '../../foundation/ui/appHooks';
 import { decorativePause } from '../../foundation/ui/decorativeMotion';
 import { formatGrouped } from '../../foundation/ui/format';
-import { COLORS } from '../../foundation/ui/theme';
+import { COLORS, OVER_VIDEO_TEXT } from '../../foundation/ui/theme';
 import { CoinIcon } from '../balance/CoinIcon';
 import { USE_NATIVE_DRIVER } from '../balance/nativeDriver';
 import type { TaskOverview } from '../overview/taskOverview';
@@ -257,5 +257,5 @@ const styles = StyleSheet.create({
   chipTextFull: { color: COLORS.onAccent },
   ringBox: { alignItems: 'center' },
   ringCoin: { position: 'absolute', top: 7.5 },
-  time: { color: '#fff', fontSize: 10, fontWeight: '700', marginTop: 1, fontVariant: ['tabular-nums'] },
+  time: { color: '#fff', fontSize: 10, fontWeight: '700', marginTop: 1, fontVariant: ['tabular-nums'], ...OVER_VIDEO_TEXT },
 });

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import * as analytics from '../../foundation/analytics/analyticsQueue';
 import { api } from '../../foundation/session/apiClient';
 import { createFakeApi, deferred, envelope, NETWORK_DOWN, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { useDialogStore } from '../../foundation/ui/dialog/appDialog';
+import { ACCOUNT_ERROR, NAME_ERROR } from './PaymentDetailsScreen';
 import { PENDING_WITHDRAWALS_KEY } from './pendingWithdrawal';
 import { signInRegistered, WALLET_TEST_ROUTES } from './walletTestRoutes';
 
@@ -141,6 +143,28 @@ describe('payment details', () => {
     expect(isDisabled('payment-submit')).toBe(true);
   });
 
+  it('says which field is too short once it is left, and draws the save dimmed while it cannot save', async () => {
+    serve(60000);
+    await open();
+    const opacity = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity ?? 1;
+    expect(opacity('payment-save')).toBeLessThan(1);
+    fireEvent.changeText(screen.getByTestId('payment-name'), ' A ');
+    expect(screen.queryByTestId('payment-name-error')).toBeNull();
+    fireEvent(screen.getByTestId('payment-name'), 'blur');
+    fireEvent.changeText(screen.getByTestId('payment-account'), '12');
+    fireEvent(screen.getByTestId('payment-account'), 'blur');
+    expect(screen.getByTestId('payment-name-error')).toHaveTextContent(NAME_ERROR);
+    expect(screen.getByTestId('payment-account-error')).toHaveTextContent(ACCOUNT_ERROR);
+    fireEvent.changeText(screen.getByTestId('payment-name'), 'Ana');
+    expect(screen.queryByTestId('payment-name-error')).toBeNull();
+    expect(screen.getByTestId('payment-account-error')).toBeTruthy();
+    expect(opacity('payment-save')).toBeLessThan(1);
+    fireEvent.changeText(screen.getByTestId('payment-account'), '123');
+    expect(screen.queryByTestId('payment-account-error')).toBeNull();
+    expect(isDisabled('payment-save')).toBe(false);
+    expect(opacity('payment-save')).toBe(1);
+  });
+
   it('shows the server text of a refused save and keeps the fields', async () => {
     serve(60000);
     await open();
@@ -162,9 +186,10 @@ describe('payment details', () => {
       message: 'BRL 50\nAna Souza\n1234567890\nCoins will be reserved for manual review.',
       options: { buttonLayout: 'row', cancelable: false },
     });
-    expect(dialogs()[0]?.buttons.map((button) => [button.text, button.style])).toEqual([
-      ['Cancel', undefined],
-      ['Submit', undefined],
+    // Neither answers the back key; Cancel is drawn as the lesser choice.
+    expect(dialogs()[0]?.buttons.map((button) => [button.text, button.style, button.secondary])).toEqual([
+      ['Cancel', undefined, true],
+      ['Submit', undefined, undefined],
     ]);
     await pressDialog('Submit');
     expect(fake.callsTo('POST', '/api/tasks/withdrawals')[0]?.body).toEqual({ channel: 'pix', amount: 50, requestKey: expect.stringMatching(UUID) });

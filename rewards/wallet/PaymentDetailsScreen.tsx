@@ -16,6 +16,7 @@ import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { confirmedArray } from '../../foundation/ui/states/confirmed';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { MIN_TAP } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import type { TaskOverview } from '../overview/taskOverview';
 import { amountMinor, detailsMoneyText } from './money';
@@ -29,6 +30,8 @@ export const DETAILS_SAVE_TIMEOUT_MS = 15000;
 export const NAME_MIN = 2;
 export const ACCOUNT_MIN = 3;
 export const FIELD_MAX = 100;
+export const NAME_ERROR = `Enter the account holder's name (at least ${NAME_MIN} characters).`;
+export const ACCOUNT_ERROR = `Enter the payment account (at least ${ACCOUNT_MIN} characters).`;
 
 /** One bound payout account. */
 export interface PaymentAccount {
@@ -73,6 +76,8 @@ export default function PaymentDetailsScreen() {
   const [channelId, setChannelId] = useState('');
   const [name, setName] = useState('');
   const [account, setAccount] = useState('');
+  // A field says what is wrong with it once the user has left it.
+  const [left, setLeft] = useState({ name: false, account: false });
   const [selectedAmount, setSelectedAmount] = useState(0);
   const [busy, setBusyState] = useState(false);
   // A request of an earlier visit that no answer has confirmed: it goes again before a new one.
@@ -292,12 +297,14 @@ export default function PaymentDetailsScreen() {
     appDialog.alert(
       'Confirm withdrawal',
       [`${currency ?? ''} ${formatGrouped(selectedAmount, 2)}`, trimmedName, trimmedAccount, 'Coins will be reserved for manual review.'].join('\n'),
-      [{ text: 'Cancel' }, { text: 'Submit', onPress: () => submit(request) }],
+      [{ text: 'Cancel', secondary: true }, { text: 'Submit', onPress: () => submit(request) }],
       { buttonLayout: 'row', cancelable: false },
     );
   };
 
   const showForm = wallet !== undefined && region !== undefined;
+  const nameError = left.name && trimmedName.length < NAME_MIN ? NAME_ERROR : null;
+  const accountError = left.account && trimmedAccount.length < ACCOUNT_MIN ? ACCOUNT_ERROR : null;
   const saveLabel = isBound ? 'Account bound' : busy ? 'Saving…' : 'Save payment account';
   const primaryLabel = busy ? 'Processing…' : (channel?.buttonText ?? 'Request withdrawal');
 
@@ -360,38 +367,52 @@ export default function PaymentDetailsScreen() {
             <Text style={styles.label}>Account holder name</Text>
             <TextInput
               testID="payment-name"
-              style={styles.input}
+              style={[styles.input, nameError !== null && styles.inputWrong]}
               value={name}
               onChangeText={(text) => {
                 setName(text);
                 requestKey.current = '';
               }}
+              onBlur={() => setLeft((was) => ({ ...was, name: true }))}
+              aria-invalid={nameError !== null}
               placeholder="Full name"
               placeholderTextColor={COLORS.textMuted}
               maxLength={FIELD_MAX}
               editable={!busy}
             />
+            {nameError ? (
+              <Text style={styles.fieldError} testID="payment-name-error">
+                {nameError}
+              </Text>
+            ) : null}
             <Text style={styles.label}>Payment account</Text>
             <TextInput
               testID="payment-account"
-              style={styles.input}
+              style={[styles.input, accountError !== null && styles.inputWrong]}
               value={account}
               onChangeText={(text) => {
                 setAccount(text);
                 requestKey.current = '';
               }}
+              onBlur={() => setLeft((was) => ({ ...was, account: true }))}
+              aria-invalid={accountError !== null}
               placeholder="Account number / payment identifier"
               placeholderTextColor={COLORS.textMuted}
               autoCapitalize="none"
               maxLength={FIELD_MAX}
               editable={!busy}
             />
+            {accountError ? (
+              <Text style={styles.fieldError} testID="payment-account-error">
+                {accountError}
+              </Text>
+            ) : null}
             <Pressable
               testID="payment-save"
               accessibilityRole="button"
               accessibilityState={{ disabled: !canSave }}
               disabled={!canSave}
-              style={[styles.secondary, (busy || isBound) && styles.dimmed]}
+              style={[styles.secondary, !canSave && styles.dimmed]}
               onPress={() => void save()}
             >
               <Text style={styles.secondaryLabel}>{saveLabel}</Text>
@@ -450,10 +471,12 @@ const styles = StyleSheet.create({
   awaiting: { gap: SPACING.xs, padding: SPACING.sm, borderRadius: RADIUS.md, borderWidth: 1, borderColor: COLORS.accent },
   awaitingTitle: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.full, paddingHorizontal: 14, paddingVertical: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: MIN_TAP, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.full, paddingHorizontal: 14, paddingVertical: 8 },
   chipSelected: { borderColor: COLORS.accent },
   chipLabel: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600' },
   label: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600', marginTop: SPACING.sm },
+  inputWrong: { borderColor: COLORS.error },
+  fieldError: { color: COLORS.error, fontSize: 12, marginTop: -SPACING.xs },
   input: { ...NO_FOCUS_RING, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, color: COLORS.textPrimary, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   secondary: { minHeight: 44, borderRadius: RADIUS.full, borderWidth: 1, borderColor: COLORS.accent, alignItems: 'center', justifyContent: 'center' },
   secondaryLabel: { color: COLORS.accent, fontSize: 15, fontWeight: '700' },
