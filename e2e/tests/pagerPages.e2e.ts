@@ -46,20 +46,17 @@ async function expectNeighbours(page: Page, n: number, last: number): Promise<vo
   assert.deepEqual(seen.filter((k) => wanted.includes(k)), wanted, `around episode ${n} the pager has mounted ${seen.join(', ')}`);
 }
 
-/** Waits for page `n` to play or gate, closing the ad failure notice a locked page raises. */
+/** Waits for page `n` to play or gate; a locked page first tries its ad, whose failure notice is closed. */
 async function expectShown(page: Page, n: number, expected: 'playing' | 'gate'): Promise<void> {
-  const shown = await waitFor(
-    `episode ${n} to be ${expected}`,
-    async () => {
-      const dialog = page.getByTestId('app-dialog-button-0');
-      if (await dialog.isVisible().catch(() => false)) await dialog.click().catch(() => undefined);
-      const state = await pageState(page, n);
-      if (state !== expected) return undefined;
-      // The gate's notice is up; no dialog stays in the way of the next swipe.
-      return (await page.getByTestId('app-dialog').count()) === 0 ? state : undefined;
-    },
-    30000,
-  );
+  let shown: string | undefined;
+  try {
+    // The cover shows its title for a moment before the attempt too, so the attempt's end is its notice.
+    if (expected === 'gate') await closeDialog(page, 'Ad unavailable');
+    shown = await waitFor(`episode ${n} to be ${expected}`, () => pageState(page, n).then((state) => (state === expected ? state : undefined)), 30000);
+  } catch (error) {
+    await screenshot(page, `pager-episode-${n}-not-${expected}`);
+    throw new Error(`${String(error)}: the active page is ${await activeNumber(page)}, showing ${await pageState(page, await activeNumber(page))}`);
+  }
   assert.equal(shown, expected);
 }
 
