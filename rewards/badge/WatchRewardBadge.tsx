@@ -179,9 +179,9 @@ export function WatchRewardBadge({ kind, compact = false, inline = false }: Watc
               accessibilityState={{ disabled, busy }}
               disabled={disabled}
               onPress={() => void onBag()}
-              style={styles.bag}
+              style={[styles.bag, values.pending < 1 && styles.dimmed]}
             >
-              <Image source={BAG_SOURCE} style={[styles.bagPicture, values.pending < 1 && styles.dimmed]} fadeDuration={0} />
+              <Image source={BAG_SOURCE} style={styles.bagPicture} fadeDuration={0} />
               {busy ? (
                 <View style={styles.veil}>
                   <ActivityIndicator size="small" color="#fff" />
