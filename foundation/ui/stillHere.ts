@@ -1,5 +1,5 @@
-import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 
 /**
  * Whether the screen that started an operation is still the one the user is
@@ -8,21 +8,34 @@ import { useCallback, useEffect, useRef } from 'react';
  */
 export type StillHere = () => boolean;
 
-/** True while the component is mounted and `here` held at its last render. */
-export function useStillHereWhile(here: boolean): StillHere {
-  const state = useRef({ mounted: false, here });
-  state.current.here = here;
+function useMounted() {
+  const mounted = useRef(false);
   useEffect(() => {
-    const own = state.current;
-    own.mounted = true;
+    mounted.current = true;
     return () => {
-      own.mounted = false;
+      mounted.current = false;
     };
   }, []);
-  return useCallback(() => state.current.mounted && state.current.here, []);
+  return mounted;
 }
 
-/** True while the component is mounted and its screen has focus. */
+/** True while the component is mounted and `here` held at its last render. */
+export function useStillHereWhile(here: boolean): StillHere {
+  const mounted = useMounted();
+  const hereRef = useRef(here);
+  hereRef.current = here;
+  return useCallback(() => mounted.current && hereRef.current, [mounted]);
+}
+
+/**
+ * True while the component is mounted and its screen has focus, asked of the
+ * navigator at the moment of the answer. Outside a navigator (a test page)
+ * only mounting counts.
+ */
 export function useStillHere(): StillHere {
-  return useStillHereWhile(useIsFocused());
+  const mounted = useMounted();
+  const around = useContext(NavigationContext);
+  const navigation = useRef(around);
+  navigation.current = around;
+  return useCallback(() => mounted.current && (navigation.current?.isFocused() ?? true), [mounted]);
 }
