@@ -16,6 +16,7 @@ import {
 import { useAuthStore } from '../../foundation/session/authStore';
 import { AppSwitch } from '../../foundation/ui/AppSwitch';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../foundation/ui/stillHere';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import type { IconName } from '../profile/MenuSection';
 import { SettingsRow, SettingsSection } from './SettingsRow';
@@ -46,6 +47,7 @@ export function ReminderSettings() {
   const [busy, setBusy] = useState<Busy>(null);
   const busyRef = useRef<Busy>(null);
   const mounted = useRef(true);
+  const stillHere = useStillHere();
 
   useEffect(() => {
     mounted.current = true;
@@ -92,7 +94,7 @@ export function ReminderSettings() {
       const allowed = await notificationPermission(false).catch(() => null);
       if (allowed !== null && isCurrent() && mounted.current) setPermission(allowed);
     } catch (error) {
-      if (isCurrent() && mounted.current) appDialog.alert('Notifications', failureMessage(error) ?? 'Could not update this reminder. Please retry.');
+      if (isCurrent() && stillHere()) appDialog.alert('Notifications', failureMessage(error) ?? 'Could not update this reminder. Please retry.');
     } finally {
       markBusy(null);
     }
@@ -106,9 +108,9 @@ export function ReminderSettings() {
       const granted = await notificationPermission(true);
       if (mounted.current) setPermission(granted);
       if (granted) await syncCheckinPush(isCurrent);
-      else appDialog.alert('Notifications disabled', 'Allow notifications in your device settings to receive reminders.');
+      else if (stillHere()) appDialog.alert('Notifications disabled', 'Allow notifications in your device settings to receive reminders.');
     } catch (error) {
-      appDialog.alert('Notifications', failureMessage(error) ?? 'Could not enable notifications. Please retry.');
+      if (stillHere()) appDialog.alert('Notifications', failureMessage(error) ?? 'Could not enable notifications. Please retry.');
     } finally {
       markBusy(null);
     }

@@ -6,10 +6,23 @@ import { Text } from 'react-native';
 import { useStillHere, useStillHereWhile, type StillHere } from './stillHere';
 
 let asked: StillHere = () => true;
+let plain: StillHere = () => false;
+let given: StillHere = () => false;
+
+function keep(found: { asked?: StillHere; plain?: StillHere; given?: StillHere }) {
+  if (found.asked) asked = found.asked;
+  if (found.plain) plain = found.plain;
+  if (found.given) given = found.given;
+}
 
 function Tasks() {
-  asked = useStillHere();
+  keep({ asked: useStillHere() });
   return <Text>Tasks</Text>;
+}
+
+function Page({ here }: { here: boolean }) {
+  keep({ plain: useStillHere(), given: useStillHereWhile(here) });
+  return null;
 }
 
 const routes = {
@@ -36,13 +49,6 @@ describe('still here', () => {
   });
 
   it('outside a navigator only mounting counts; a given condition counts as of the last render', () => {
-    let plain: StillHere = () => false;
-    let given: StillHere = () => false;
-    function Page({ here }: { here: boolean }) {
-      plain = useStillHere();
-      given = useStillHereWhile(here);
-      return null;
-    }
     const view = render(<Page here />);
     expect([plain(), given()]).toEqual([true, true]);
     view.rerender(<Page here={false} />);

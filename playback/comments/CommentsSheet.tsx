@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../foundation/ui/stillHere';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { commentFailureText, loadCommentPage, loadReplyPage, postComment, reportComment, type Comment, type CommentPage } from './commentsApi';
 
@@ -77,6 +78,7 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
   const [target, setTarget] = useState<Comment | null>(null);
   const [posting, setPosting] = useState(false);
   const generation = useRef(0);
+  const stillHere = useStillHere();
   const loadBusy = useRef(false);
   const postBusy = useRef(false);
   const input = useRef<TextInput>(null);
@@ -175,7 +177,7 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
       if (generation.current !== ticket) return;
       setText('');
       setTarget(null);
-      appDialog.alert('Submitted', 'Your comment will appear after review.');
+      if (stillHere()) appDialog.alert('Submitted', 'Your comment will appear after review.');
     } catch (failure) {
       if (generation.current === ticket) setError(commentFailureText(failure, POST_FAILED));
     } finally {
@@ -194,8 +196,8 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
         onPress: () => {
           if (!signInGate(latest.current.onClose)) return;
           reportComment(comment, latest.current.videoId).then(
-            () => appDialog.alert('Report submitted', 'We will review this comment.'),
-            () => appDialog.alert('Report failed', 'Please try again when connected.'),
+            () => stillHere() && appDialog.alert('Report submitted', 'We will review this comment.'),
+            () => stillHere() && appDialog.alert('Report failed', 'Please try again when connected.'),
           );
         },
       },

@@ -7,6 +7,7 @@ import { DIAGNOSTICS_NOTICE } from '../../../foundation/diagnostics/submissionDi
 import { serverErrorText } from '../../../foundation/session/apiErrors';
 import { useAuthStore } from '../../../foundation/session/authStore';
 import { appDialog } from '../../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../../foundation/ui/stillHere';
 import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
 import { SUPPORT_EMAIL } from '../../support';
 import { FEEDBACK_TYPES, looksLikeEmail, normalContactEmail, sendFeedback, type FeedbackType } from './feedback';
@@ -26,6 +27,7 @@ export function FeedbackView({ onBack }: { onBack: () => void }) {
   const [email, setEmail] = useState(() => useAuthStore.getState().user?.email ?? '');
   const [sending, setSending] = useState(false);
   const running = useRef(false);
+  const stillHere = useStillHere();
 
   const send = async () => {
     if (running.current) return;
@@ -44,9 +46,9 @@ export function FeedbackView({ onBack }: { onBack: () => void }) {
     try {
       await sendFeedback({ type, message, contactEmail: email });
       setMessage('');
-      appDialog.alert('Thank you!', 'Feedback submitted.');
+      if (stillHere()) appDialog.alert('Thank you!', 'Feedback submitted.');
     } catch (error) {
-      appDialog.alert('Could not send feedback', failureText(error));
+      if (stillHere()) appDialog.alert('Could not send feedback', failureText(error));
     } finally {
       running.current = false;
       setSending(false);

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { serverErrorText } from '../../../foundation/session/apiErrors';
 import { useAuthStore } from '../../../foundation/session/authStore';
 import { appDialog } from '../../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../../foundation/ui/stillHere';
 import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
 import { continueAsNewGuest, signOutLocally } from '../../shared/localSignOut';
 import { changePassword, meetsPasswordRule } from './passwordChange';
@@ -45,6 +46,7 @@ export function PasswordSecurityView({ onBack }: { onBack: () => void }) {
   const [confirmation, setConfirmation] = useState('');
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
+  const stillHere = useStillHere();
 
   const save = async () => {
     if (running.current) return;
@@ -66,7 +68,7 @@ export function PasswordSecurityView({ onBack }: { onBack: () => void }) {
       try {
         await changePassword(current, next);
       } catch (error) {
-        appDialog.alert('Could not update password', serverErrorText(error) ?? 'Please try again.');
+        if (stillHere()) appDialog.alert('Could not update password', serverErrorText(error) ?? 'Please try again.');
         return;
       }
       try {
