@@ -2,9 +2,10 @@
 // app's time-out, and an answer cut after the server acted. A write test
 // picks one, acts, then compares the screen with the server (and again after
 // a reload) and counts the writes the server saw.
+import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 
-import { dev } from './context';
+import { dev, waitFor } from './context';
 import { requestLog } from './requestLog';
 
 /** Past the app's 10 s request time-out. */
@@ -55,10 +56,17 @@ export async function loseAnswer(page: Page, method: string, path: string): Prom
   return { cut };
 }
 
-/** How many `method path` requests the server has logged since its last reset. */
-export async function writesTo(method: string, path: string): Promise<number> {
+/**
+ * How many `method path` requests the server has logged since its last reset,
+ * or since the time `since` (an ISO text): the log keeps only its newest
+ * entries, so a count over a busy run is taken from a moment on.
+ */
+export async function writesTo(method: string, path: string, since?: string): Promise<number> {
   const log = await requestLog();
-  return log.filter((entry) => entry.path === path && (entry.headers['x-quinsora-method'] ?? entry.method).toUpperCase() === method.toUpperCase()).length;
+  return log.filter(
+    (entry) =>
+      entry.path === path && (entry.headers['x-quinsora-method'] ?? entry.method).toUpperCase() === method.toUpperCase() && (since === undefined || entry.at >= since),
+  ).length;
 }
 
 export type OutcomeFault = 'late' | 'lost';
@@ -70,4 +78,51 @@ export async function armOutcomeFault(page: Page, fault: OutcomeFault, method: s
     return null;
   }
   return loseAnswer(page, method, path);
+}
+
+/** One row of a write-outcome table: a write, its fault, and how to read the screen and the server in the same words. */
+export interface OutcomeCase {
+  name: string;
+  fault: OutcomeFault;
+  method: string;
+  path: string;
+  /** What the user does once the fault is armed (the tap, and leaving or reloading if the case does). */
+  act(page: Page): Promise<void>;
+  /** What both sides must show once the write has settled. */
+  expected: string;
+  /** What the screen shows now ('' while it shows nothing of it). */
+  shown(page: Page): Promise<string>;
+  /** What the server holds now. */
+  held(): Promise<string>;
+  /** Brings the screen back after a reload. */
+  reopen(page: Page): Promise<void>;
+  /** Requests the server should log: one, unless the write is an idempotent one sent again. */
+  writes?: number;
+}
+
+async function settlesOn(what: string, read: () => Promise<string>, expected: string): Promise<void> {
+  let last = '';
+  try {
+    await waitFor(what, async () => ((last = await read()) === expected ? true : undefined), 30_000);
+  } catch {
+    throw new Error(`${what}: "${last}", expected "${expected}"`);
+  }
+}
+
+/**
+ * Arms the fault, acts, waits until the server and then the screen show the
+ * expected state, reloads and compares again, and counts the writes.
+ */
+export async function runOutcomeCase(page: Page, row: OutcomeCase): Promise<void> {
+  const since = new Date().toISOString();
+  const lost = await armOutcomeFault(page, row.fault, row.method, row.path);
+  await row.act(page);
+  if (lost) await lost.cut;
+  await settlesOn(`${row.name}: the server`, row.held, row.expected);
+  await settlesOn(`${row.name}: the screen`, () => row.shown(page), row.expected);
+  await page.reload();
+  await row.reopen(page);
+  await settlesOn(`${row.name}: the screen after a reload`, () => row.shown(page), row.expected);
+  assert.equal(await row.held(), row.expected, `${row.name}: the server after a reload`);
+  assert.equal(await writesTo(row.method, row.path, since), row.writes ?? 1, `${row.name}: writes`);
 }
