@@ -3,7 +3,7 @@
 // picks one, acts, then compares the screen with the server (and again after
 // a reload) and counts the writes the server saw.
 import assert from 'node:assert/strict';
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
 import { dev, waitFor } from './context';
 import { requestLog } from './requestLog';
@@ -54,6 +54,25 @@ export async function loseAnswer(page: Page, method: string, path: string): Prom
     },
   );
   return { cut };
+}
+
+/**
+ * Lets every `method` request whose path `matches` reach the server and cuts
+ * each answer, until the returned function is called.
+ */
+export async function loseEveryAnswer(page: Page, method: string, matches: (path: string) => boolean): Promise<() => Promise<void>> {
+  const handler = async (route: Route) => {
+    const request = route.request();
+    if (methodOf(request) !== method.toUpperCase() || !matches(pathOf(request))) {
+      await route.fallback();
+      return;
+    }
+    await route.fetch();
+    await route.abort('connectionreset');
+  };
+  const url = (address: URL) => matches(address.pathname);
+  await page.route(url, handler);
+  return () => page.unroute(url, handler);
 }
 
 /**

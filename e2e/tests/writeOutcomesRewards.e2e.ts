@@ -3,9 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { guestToken, register, signInStored, type Session } from '../support/account';
+import { watchAd } from '../support/ads';
 import { API_URL, APP_URL, dev, openBrowser, waitFor, type AppSession } from '../support/context';
 import { requestsTo } from '../support/requestLog';
-import { LATE_ANSWER_MS, runOutcomeCase, type OutcomeCase } from '../support/unknownOutcome';
+import { LATE_ANSWER_MS, loseEveryAnswer, runOutcomeCase, type OutcomeCase } from '../support/unknownOutcome';
 
 // Claims, check-ins and the payment account under an answer that comes after
 // the app's time-out or never reaches it: the screen ends where the server is.
@@ -223,5 +224,19 @@ describe('rewards writes whose answer is late or lost', () => {
       // The save is a PUT of the account as it should be: the next visit sends it again rather than guess.
       writes: 2,
     });
+  });
+
+  it('the unlock gate opens the episode the server lists unlocked although every poll of its intent failed', async () => {
+    const { page } = app;
+    await page.goto(APP_URL + '/dramas/1?episode=4');
+    const token = await guestToken(page);
+    // The polls reach the server, which settles the intent and unlocks the episode; every answer is cut.
+    const restore = await loseEveryAnswer(page, 'GET', (path) => /^\/api\/ads\/reward-intents\/[^/]+$/.test(path));
+    await watchAd(page);
+    // Episode 4 is the drama's only locked episode on show: the first one the server lists unlocked.
+    await waitFor('the server to list the episode unlocked', async () => ((await get<{ episodeIds?: number[] }>(token, '/api/ads/unlocks/1')).episodeIds?.length ? true : undefined), 20_000);
+    await page.getByTestId('episode-unlock-gate').waitFor({ state: 'detached', timeout: 60_000 });
+    assert.equal(await page.getByTestId('app-dialog').count(), 0);
+    await restore();
   });
 });
