@@ -1,6 +1,4 @@
-import { createSerialQueue } from '../../foundation/async/serialQueue';
-import { secureStore } from '../../foundation/storage/secureStore';
-import { parseStoredJson } from '../../foundation/storage/storedJson';
+import { createUserRecordStore } from './userRecordStore';
 
 /**
  * A payment account save sent without a seen answer (the screen was left or
@@ -18,8 +16,6 @@ export interface PendingAccountSave {
 
 export const PENDING_ACCOUNT_SAVES_KEY = 'pending_payment_account_saves';
 
-const writes = createSerialQueue();
-
 function readPending(value: unknown): PendingAccountSave | null {
   if (!value || typeof value !== 'object') return null;
   const { userId, channel, name, account } = value as Record<string, unknown>;
@@ -27,36 +23,25 @@ function readPending(value: unknown): PendingAccountSave | null {
   return { userId, channel, name, account };
 }
 
-async function readAll(): Promise<PendingAccountSave[]> {
-  const parsed = parseStoredJson(await secureStore.getItem(PENDING_ACCOUNT_SAVES_KEY));
-  return Array.isArray(parsed) ? parsed.map(readPending).filter((item): item is PendingAccountSave => item !== null) : [];
-}
-
-function change(userId: string, next: PendingAccountSave | null): Promise<void> {
-  return writes.enqueue(async () => {
-    const list = [...(await readAll()).filter((item) => item.userId !== userId), ...(next ? [next] : [])];
-    if (list.length === 0) await secureStore.deleteItem(PENDING_ACCOUNT_SAVES_KEY);
-    else await secureStore.setItem(PENDING_ACCOUNT_SAVES_KEY, JSON.stringify(list));
-  });
-}
+const store = createUserRecordStore(PENDING_ACCOUNT_SAVES_KEY, readPending);
 
 /** The user's unanswered save, or null; a store that cannot be read counts as none. */
-export async function pendingAccountSaveOf(userId: string): Promise<PendingAccountSave | null> {
-  try {
-    await writes.settled();
-    return (await readAll()).find((item) => item.userId === userId) ?? null;
-  } catch {
-    return null;
-  }
+export function pendingAccountSaveOf(userId: string): Promise<PendingAccountSave | null> {
+  return store.of(userId);
 }
 
-/** Keeps the save (one per user, the newest) until its outcome is known. */
+/** Keeps the save (one per user, the newest) until its outcome is known; a store that cannot be written keeps nothing. */
 export function keepPendingAccountSave(save: PendingAccountSave): Promise<void> {
-  return change(save.userId, save).catch(() => undefined);
+  return store.change((list) => [...list.filter((item) => item.userId !== save.userId), save]).catch(() => undefined);
 }
 
 export function forgetPendingAccountSave(userId: string): Promise<void> {
-  return change(userId, null).catch(() => undefined);
+  return forgetPendingAccountSavesOf(userId).catch(() => undefined);
+}
+
+/** Forgets the user's save, as when the account is deleted; fails when the store cannot be written. */
+export function forgetPendingAccountSavesOf(userId: string): Promise<void> {
+  return store.change((list) => list.filter((item) => item.userId !== userId));
 }
 
 // The server may normalise white space in what it stores.
