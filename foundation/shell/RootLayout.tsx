@@ -22,6 +22,7 @@ import { COLORS } from '../ui/theme';
 import { AppRootView } from './AppRootView';
 import { useRootViewLayout } from './rootViewLayout';
 import { SessionNoticeBar } from './SessionNoticeBar';
+import { flagsAtMount, restoreAtMount } from './startupReads';
 
 const SPLASH_FADE_MS = 250;
 
@@ -66,9 +67,9 @@ export default function RootLayout() {
   const splashHidden = useRef(false);
   const firstRouteDone = useRef(false);
 
-  // Restore the stored session, or sign in as a new device guest.
+  // Restore the stored session, or sign in as a new device guest (joining the restore the entry began).
   useEffect(() => {
-    void useAuthStore.getState().loadFromStorage();
+    void restoreAtMount();
   }, []);
 
   // The first route: the bare root opens the Shorts tab; a link into the app stays where it points.
@@ -78,9 +79,9 @@ export default function RootLayout() {
     if (pathname === '/') router.replace('/(tabs)/shorts');
   }, [isLoading, pathname]);
 
-  // Flags at start (waiting inside the client for the restore) and on every return to the foreground.
+  // Flags at start (the read the entry began, beside the restore) and on every return to the foreground.
   useEffect(() => {
-    bootstrapFlags();
+    void flagsAtMount();
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') bootstrapFlags();
     });
