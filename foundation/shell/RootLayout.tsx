@@ -1,7 +1,7 @@
 import { Stack, router, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -66,6 +66,11 @@ export default function RootLayout() {
   const { laidOut, onLayout } = useRootViewLayout();
   const splashHidden = useRef(false);
   const firstRouteDone = useRef(false);
+  // The stack waits for the layout's first commit even when the restore the entry began has
+  // already ended by then: a stack drawn in the router's very first render lost, on web, the
+  // screens under a pushed one when going Back.
+  const [committed, setCommitted] = useState(false);
+  useEffect(() => setCommitted(true), []);
 
   // Restore the stored session, or sign in as a new device guest (joining the restore the entry began).
   useEffect(() => {
@@ -108,7 +113,7 @@ export default function RootLayout() {
             <StartupCheckinPrompt blocked={blocked} />
             {sessionError && !signedIn ? <SessionNoticeBar error={sessionError} /> : null}
             <StatusBar style="light" />
-            {isLoading ? null : (
+            {isLoading || !committed ? null : (
               <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.bg } }}>
                 <Stack.Screen name="(tabs)" />
                 <Stack.Screen name="(auth)" />
