@@ -76,6 +76,35 @@ async function heap(page: Page): Promise<number> {
   return usage.usedSize;
 }
 
+type HeapSplit = Record<'objects' | 'code' | 'native' | 'other', number>;
+
+/**
+ * The heap after GC by kind, from a snapshot: the page's own objects (what a
+ * leak grows), compiled code (still warming up), native objects (the DOM and
+ * the DevTools' own record of each request, which the browser keeps while a
+ * protocol client watches the network) and the rest.
+ */
+async function heapSplit(page: Page): Promise<HeapSplit> {
+  const session = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  session.on('HeapProfiler.addHeapSnapshotChunk', (event: { chunk: string }) => chunks.push(event.chunk));
+  await session.send('HeapProfiler.enable');
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await session.detach();
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const kinds: Record<string, keyof HeapSplit> = { code: 'code', native: 'native', hidden: 'other', synthetic: 'other', 'object shape': 'other' };
+  const split: HeapSplit = { objects: 0, code: 0, native: 0, other: 0 };
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const type = types[snapshot.nodes[at + typeAt] as number] ?? '';
+    split[kinds[type] ?? 'objects'] += snapshot.nodes[at + sizeAt] as number;
+  }
+  return split;
+}
+
 interface Mounted {
   pages: number;
   media: number;
@@ -200,6 +229,7 @@ async function main() {
     await app.waitForTimeout(1000);
     const appSwipes = perRule();
     const heaps: Record<number, number> = {};
+    const splits: Record<number, HeapSplit> = {};
     const entries: Record<number, number> = {};
     const counts: Record<number, Mounted> = {};
     for (let swipe = 1; swipe <= Math.max(SWIPES, ...HEAP_SWIPES); swipe += 1) {
@@ -216,6 +246,7 @@ async function main() {
       await app.waitForTimeout(swipe <= SWIPES ? 600 : 150);
       if (HEAP_SWIPES.includes(swipe)) {
         heaps[swipe] = await heap(app);
+        if (swipe >= 300) splits[swipe] = await heapSplit(app);
         // The list lays out every entry it holds at one page's height each.
         entries[swipe] = await app.evaluate(() => {
           const list = document.querySelector('[data-testid="drama-feed-list"]') as HTMLElement;
@@ -263,6 +294,13 @@ async function main() {
     console.log(
       `  from 300 to 500 swipes: growth ${(growth * 100).toFixed(1)} % (goal: at most ${(GOALS.heapGrowth * 100).toFixed(0)} %; ${mark(growth <= GOALS.heapGrowth)})`,
     );
+    const [s300, s500] = [splits[300], splits[500]];
+    if (s300 && s500) {
+      const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} KB`;
+      const names: Record<keyof HeapSplit, string> = { objects: "the page's objects", code: 'compiled code', native: 'native (DOM, DevTools request records)', other: 'other' };
+      const parts = (Object.keys(names) as (keyof HeapSplit)[]).map((kind) => `${names[kind]} ${kb(s500[kind] - s300[kind])}`);
+      console.log(`  where it grows from 300 to 500 (heap snapshots): ${parts.join(', ')}`);
+    }
     const [e300, e500] = [entries[300] ?? NaN, entries[500] ?? NaN];
     console.log(`  feed entries in the list: ${e300} at 300 swipes, ${e500} at 500 (${((h500 - h300) / Math.max(1, e500 - e300) / 1024).toFixed(1)} KB of heap growth per entry added)`);
     const [c20, c200] = [counts[20], counts[200]];
