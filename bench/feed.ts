@@ -300,6 +300,7 @@ async function main() {
       const names: Record<keyof HeapSplit, string> = { objects: "the page's objects", code: 'compiled code', native: 'native (DOM, DevTools request records)', other: 'other' };
       const parts = (Object.keys(names) as (keyof HeapSplit)[]).map((kind) => `${names[kind]} ${kb(s500[kind] - s300[kind])}`);
       console.log(`  where it grows from 300 to 500 (heap snapshots): ${parts.join(', ')}`);
+      console.log(`  the page's objects alone: ${(((s500.objects - s300.objects) / h300) * 100).toFixed(1)} % of the heap at 300 swipes`);
     }
     const [e300, e500] = [entries[300] ?? NaN, entries[500] ?? NaN];
     console.log(`  feed entries in the list: ${e300} at 300 swipes, ${e500} at 500 (${((h500 - h300) / Math.max(1, e500 - e300) / 1024).toFixed(1)} KB of heap growth per entry added)`);
