@@ -25,6 +25,17 @@ export function publicAccount(account: AccountRecord): AccountRecord {
   return { id, uid, isGuest, isVip, nickname, email, emailVerifiedAt, avatarUrl, createdAt };
 }
 
+// One rule for every new password, at registration and at a change. It is not
+// applied at sign-in, so a password set under an earlier rule still works.
+const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 72;
+export const PASSWORD_RULE_MESSAGE = 'Use 8–72 characters with a letter and a number.';
+
+/** 8 to 72 characters (UTF-16 code units, nothing trimmed) with an ASCII letter and a digit. */
+export function meetsPasswordRule(password: string): boolean {
+  return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH && /[A-Za-z]/.test(password) && /[0-9]/.test(password);
+}
+
 /** "scrypt$salt$key", both hex; the password itself is never kept. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
@@ -40,10 +51,25 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+/**
+ * Sessions an account keeps at once; a sign-in past this ends its oldest.
+ * Phones and browsers of one person rarely hold more than a few.
+ */
+export const SESSIONS_PER_ACCOUNT = 20;
+
 /** Issues a bearer token for the user, valid for the configured lifetime. */
 export function issueToken(ctx: DevContext, userId: string): string {
+  const tokens = ctx.state.tokens;
+  const now = Date.now();
+  // Tokens are issued with one lifetime, so the expired ones are at the front.
+  for (const [token, entry] of tokens) {
+    if (entry.expiresAt > now) break;
+    tokens.delete(token);
+  }
+  const own = [...tokens].filter(([, entry]) => entry.userId === userId);
+  for (const [token] of own.slice(0, Math.max(0, own.length - SESSIONS_PER_ACCOUNT + 1))) tokens.delete(token);
   const token = randomBytes(32).toString('base64url');
-  ctx.state.tokens.set(token, { userId, expiresAt: Date.now() + ctx.config.tokenTtlMs });
+  tokens.set(token, { userId, expiresAt: now + ctx.config.tokenTtlMs });
   return token;
 }
 

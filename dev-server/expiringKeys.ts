@@ -5,6 +5,13 @@
  */
 export class ExpiringKeys {
   private readonly seen = new Map<string, number>();
+  /**
+   * The keys in the order remembered, oldest from `head` on. A queue of its
+   * own, since taking the front of a Map again and again walks over every
+   * slot its deletions left, which grows slow with a large limit.
+   */
+  private order: string[] = [];
+  private head = 0;
 
   constructor(
     private readonly lifetimeMs: number,
@@ -24,15 +31,26 @@ export class ExpiringKeys {
   add(key: string, now = Date.now()): boolean {
     if (this.has(key, now)) return false;
     this.seen.set(key, now);
-    while (this.seen.size > this.limit) this.seen.delete(this.seen.keys().next().value as string);
+    this.order.push(key);
+    while (this.seen.size > this.limit) this.forgetOldest();
+    this.compact();
     return true;
   }
 
+  private forgetOldest(): void {
+    this.seen.delete(this.order[this.head] as string);
+    this.head += 1;
+  }
+
   private prune(now: number): void {
-    // Insertion order is age order, so the expired ones are at the front.
-    for (const [key, at] of this.seen) {
-      if (now - at < this.lifetimeMs) break;
-      this.seen.delete(key);
+    while (this.head < this.order.length && now - (this.seen.get(this.order[this.head] as string) as number) >= this.lifetimeMs) this.forgetOldest();
+    this.compact();
+  }
+
+  private compact(): void {
+    if (this.head > 1024 && this.head * 2 > this.order.length) {
+      this.order = this.order.slice(this.head);
+      this.head = 0;
     }
   }
 }

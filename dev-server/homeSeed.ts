@@ -2,6 +2,8 @@
 // section of every style (and one of a style the app does not know).
 // Cards carry server paths; they are made absolute per request.
 
+import type { Seed } from './seed';
+
 export type RawCard = Record<string, unknown>;
 
 export interface RawSection {
@@ -28,22 +30,21 @@ const TITLES = [
 ];
 const EPISODES = [12, 8, 20, 16, 10, 14, 18, 20, 6, 9, 11, 15];
 
-function drama(id: number, extra: RawCard = {}): RawCard {
-  return {
-    dramaId: id,
-    title: TITLES[id - 1],
-    coverUrl: `/media/posters/drama-${id}.jpg`,
-    tags: ['Romance', 'Drama'],
-    jumpType: 'DRAMA',
-    totalEpisodes: EPISODES[id - 1],
-    ...extra,
-  };
-}
-
 /** The ids the For You row answers with; 8 and 3 stand in sections, 11 in the repeating one. */
 export const FOR_YOU_POOL = [8, 11, 3];
 
-export function createHomeSeed(): HomeSeed {
+export function createHomeSeed(seed: Seed): HomeSeed {
+  // A card's tags are the catalogue's, so it says what the drama page says.
+  const catalogueTags = new Map(seed.dramas.map(({ series }) => [Number(series.id), series.tags]));
+  const drama = (id: number, extra: RawCard = {}): RawCard => ({
+    dramaId: id,
+    title: TITLES[id - 1],
+    coverUrl: `/media/posters/drama-${id}.jpg`,
+    tags: [...(catalogueTags.get(id) ?? [])],
+    jumpType: 'DRAMA',
+    totalEpisodes: EPISODES[id - 1],
+    ...extra,
+  });
   const home: RawSection[] = [
     {
       id: 101,

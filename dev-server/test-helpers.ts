@@ -12,7 +12,7 @@ export interface RawAnswer {
 /** Plain node:http so tests can send any header (Origin included) and see dropped sockets. */
 export function send(
   url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: unknown; raw?: string } = {},
+  options: { method?: string; headers?: Record<string, string>; body?: unknown; raw?: string; localAddress?: string } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const payload = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
@@ -21,7 +21,8 @@ export function send(
     // A write goes as JSON even without a body, as the control API asks.
     const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
     if (!hasType && (payload !== undefined || !['GET', 'HEAD', 'OPTIONS'].includes(method.toUpperCase()))) headers['content-type'] = 'application/json';
-    const req = httpRequest(url, { method, headers }, (res) => {
+    // A loopback source other than 127.0.0.1 stands for another client.
+    const req = httpRequest(url, { method, headers, localAddress: options.localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -37,7 +38,7 @@ export function send(
 
 export async function sendJson(
   url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+  options: { method?: string; headers?: Record<string, string>; body?: unknown; localAddress?: string } = {},
 ): Promise<{ status: number; headers: IncomingHttpHeaders; json: { code: unknown; data: any; error: unknown } }> {
   const answer = await send(url, options);
   return { status: answer.status, headers: answer.headers, json: JSON.parse(answer.text) };

@@ -9,6 +9,7 @@ import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { FormScreen } from '../shared/FormScreen';
 import { loadEmailBindingEnabled, sendBindingCode, verifyBindingCode } from './bindingApi';
 import { leaveScreen } from '../../foundation/ui/leaveScreen';
+import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 const SIX_DIGITS = /^[0-9]{6}$/;
 const FAILED = 'Could not complete verification. Please retry.';
@@ -216,7 +217,7 @@ const styles = StyleSheet.create({
   form: { gap: SPACING.md },
   card: { backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, padding: SPACING.md, gap: SPACING.md },
   caption: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 20 },
-  input: { color: COLORS.textPrimary, backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
+  input: { ...NO_FOCUS_RING, color: COLORS.textPrimary, backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
   primary: { backgroundColor: COLORS.accent, borderRadius: RADIUS.md, paddingVertical: 14, alignItems: 'center' },
   primaryText: { color: COLORS.onAccent, fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.5 },

@@ -109,6 +109,27 @@ describe('the deletion form', () => {
   });
 });
 
+describe('the confirmation names what the account will lose', () => {
+  const overview = (balance: number | null) => ({ body: envelope({ config: {}, wallet: balance === null ? null : { balance, country: 'BR' } }) });
+  const withdrawal = (status: string, amountMinor: number) => ({ _id: `w${amountMinor}`, status, currency: 'BRL', amountMinor });
+
+  it.each([
+    ['coins and one withdrawal awaiting review', 12340, [withdrawal('pending', 500), withdrawal('paid', 2000)], /There is no undo\. Your 12,340 coins and the R\$\s5,00 withdrawal awaiting review will be lost\.$/],
+    ['coins alone', 80, [withdrawal('rejected', 500)], /There is no undo\. Your 80 coins will be lost\.$/],
+    ['two withdrawals and no coins', 0, [withdrawal('pending', 500), withdrawal('pending', 1000)], /There is no undo\. The R\$\s5,00 and R\$\s10,00 withdrawals awaiting review will be lost\.$/],
+    ['nothing to lose, no wallet yet', null, [], /There is no undo\.$/],
+  ])('%s', async (_name, balance, withdrawals, message) => {
+    fake.on('GET', '/api/tasks/overview', overview(balance));
+    fake.on('GET', '/api/tasks/withdrawals', { body: envelope(withdrawals) });
+    await open();
+    fill('secret', 'DELETE');
+    await act(async () => fireEvent.press(submit()));
+    expect(dialogs()[0]!.message).toMatch(message);
+    // Stacked buttons: "Delete account" keeps to one line on a narrow screen.
+    expect(dialogs()[0]!.options).toMatchObject({ buttonLayout: 'column' });
+  });
+});
+
 describe('deleting', () => {
   it('deletes, wipes, and "Done" replaces the page with the login screen before saving resumes', async () => {
     await open();

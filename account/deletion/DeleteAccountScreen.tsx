@@ -11,14 +11,21 @@ import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { resumeProgressSaving } from '../../playback/progress/watchProgress';
 import { FormScreen } from '../shared/FormScreen';
 import { clearDeletedAccountLocally, signOutDeletedAccount, startGuestAfterFailedWipe } from './clearDeletedAccountLocally';
-import { deleteAccount, loadDeletionInfo, type DeletionInfo } from './deletionApi';
+import { deleteAccount, loadDeletionInfo, loadDeletionStakes, stakesSentence, type DeletionInfo, type DeletionStakes } from './deletionApi';
 import { leaveScreen } from '../../foundation/ui/leaveScreen';
+import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 const CONFIRMATION = 'DELETE';
 const WIPE_FAILED = 'Your server account was deleted. Local cleanup failed; retry local cleanup below.';
-// The balance and pending withdrawals go with the account: say so before it is too late.
-const CONFIRM_MESSAGE =
-  'Your account and all associated app data will be permanently deleted. There is no undo. Your coin balance and any withdrawal still awaiting review will be lost.';
+const CONFIRM_MESSAGE = 'Your account and all associated app data will be permanently deleted. There is no undo.';
+// The balance and pending withdrawals go with the account: name them before it is too late,
+// or speak of them in general when they could not be read.
+const STAKES_UNKNOWN = 'Your coin balance and any withdrawal still awaiting review will be lost.';
+
+export function confirmationMessage(stakes: DeletionStakes | null): string {
+  const named = stakes ? stakesSentence(stakes) : STAKES_UNKNOWN;
+  return named ? `${CONFIRM_MESSAGE} ${named}` : CONFIRM_MESSAGE;
+}
 
 /**
  * Leaving after the server deleted the account must not leave the app
@@ -40,6 +47,9 @@ export default function DeleteAccountScreen() {
   const [accountId] = useState(() => useAuthStore.getState().user?.id ?? null);
   const [deletedOnServer, setDeletedOnServer] = useState(false);
   const [info, setInfo] = useState<DeletionInfo | null>(null);
+  // Read at mount; the confirmation waits for it, so it never names the figures in general while they are on their way.
+  const stakes = useRef<Promise<DeletionStakes | null> | null>(null);
+  const confirming = useRef(false);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
@@ -52,6 +62,7 @@ export default function DeleteAccountScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    stakes.current = loadDeletionStakes().catch(() => null);
     loadDeletionInfo().then(
       (answer) => {
         if (mounted.current) setInfo(answer);
@@ -136,15 +147,26 @@ export default function DeleteAccountScreen() {
     }
   };
 
-  const press = () => {
+  const press = async () => {
     if (deletedRef.current) {
       void runDeletion();
       return;
     }
-    appDialog.alert('Delete account permanently?', CONFIRM_MESSAGE, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete account', style: 'destructive', onPress: () => void runDeletion() },
-    ]);
+    if (confirming.current) return;
+    confirming.current = true;
+    const named = await stakes.current;
+    confirming.current = false;
+    if (!mounted.current) return;
+    // Stacked, so "Delete account" keeps to one line on a narrow screen.
+    appDialog.alert(
+      'Delete account permanently?',
+      confirmationMessage(named ?? null),
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete account', style: 'destructive', onPress: () => void runDeletion() },
+      ],
+      { buttonLayout: 'column' },
+    );
   };
 
   const disabled =
@@ -195,7 +217,7 @@ export default function DeleteAccountScreen() {
         </Text>
       ) : null}
       <Pressable
-        onPress={press}
+        onPress={() => void press()}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityState={{ disabled }}
@@ -214,7 +236,7 @@ const styles = StyleSheet.create({
   body: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 20 },
   warning: { backgroundColor: 'rgba(254,90,84,0.12)', borderRadius: RADIUS.md, padding: SPACING.md },
   warningText: { color: COLORS.error, fontSize: 14, lineHeight: 20 },
-  input: { color: COLORS.textPrimary, backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
+  input: { ...NO_FOCUS_RING, color: COLORS.textPrimary, backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
   error: { color: COLORS.error, fontSize: 14 },
   button: { backgroundColor: COLORS.error, borderRadius: RADIUS.md, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
   dimmed: { opacity: 0.5 },

@@ -10,9 +10,12 @@ import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
+import { UnconfirmedWriteError } from '../../foundation/session/writeOutcome';
 import { fetchAccountMe, saveNickname } from './accountApi';
+import { keepUserRecord, PENDING_REREADS_MS, SAVE_NOT_CONFIRMED, saveAccountChange, savePendingFor } from './accountSaves';
 import { pickProfileAvatar, uploadProfileAvatar, type PickedPicture } from './avatar';
 import { DefaultAvatar } from './DefaultAvatar';
+import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 const NICKNAME_LIMIT = 30;
 const REFRESH_FAILED = 'Could not refresh account info. Reopen this page to retry.';
@@ -87,6 +90,7 @@ export function AccountInfoScreen({ onBack }: { onBack: () => void }) {
 
   useEffect(() => {
     let current = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
     fetchAccountMe().then(
       (record) => {
         if (!current || !mounted.current || useAuthStore.getState().user?.id !== userId) return;
@@ -97,8 +101,27 @@ export function AccountInfoScreen({ onBack }: { onBack: () => void }) {
         if (current && mounted.current) setError(REFRESH_FAILED);
       },
     );
+    // A save sent before a reload or a visit elsewhere may land after this refresh.
+    if (userId) {
+      savePendingFor(userId).then((pending) => {
+        if (!pending || !current) return;
+        for (const delay of PENDING_REREADS_MS) {
+          timers.push(
+            setTimeout(() => {
+              fetchAccountMe().then(
+                (record) => {
+                  if (current && mounted.current) keepUserRecord(userId, record);
+                },
+                () => undefined,
+              );
+            }, delay),
+          );
+        }
+      });
+    }
     return () => {
       current = false;
+      timers.forEach(clearTimeout);
     };
   }, [userId]);
 
@@ -110,7 +133,7 @@ export function AccountInfoScreen({ onBack }: { onBack: () => void }) {
     try {
       await action();
     } catch (failure) {
-      if (mounted.current) setError(serverErrorText(failure) ?? SAVE_FAILED);
+      if (mounted.current) setError(failure instanceof UnconfirmedWriteError ? SAVE_NOT_CONFIRMED : (serverErrorText(failure) ?? SAVE_FAILED));
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -148,9 +171,21 @@ export function AccountInfoScreen({ onBack }: { onBack: () => void }) {
 
   const saveName = () =>
     run(async () => {
-      const askedFor = userId;
-      const record = await saveNickname(nickname.trim());
-      if (useAuthStore.getState().user?.id === askedFor) useAuthStore.getState().setUser(record);
+      if (!userId) return;
+      const wanted = nickname.trim();
+      const saved = await saveAccountChange(
+        userId,
+        () => saveNickname(wanted),
+        (record) => record.nickname === wanted,
+        undefined,
+        () => {
+          // The server carried it out after all: the error no longer holds.
+          if (!mounted.current) return;
+          setError('');
+          setEditing(false);
+        },
+      );
+      if (!saved) throw new Error(SAVE_FAILED);
       if (mounted.current) setEditing(false);
       appDialog.alert('Saved', 'Your account details have been updated.');
     });
@@ -275,5 +310,5 @@ const styles = StyleSheet.create({
   note: { color: COLORS.textMuted, fontSize: 12, marginTop: 2 },
   error: { color: COLORS.error, fontSize: 14 },
   editor: { padding: SPACING.md, gap: SPACING.md },
-  input: { color: COLORS.textPrimary, backgroundColor: COLORS.card, borderRadius: RADIUS.sm, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  input: { ...NO_FOCUS_RING, color: COLORS.textPrimary, backgroundColor: COLORS.card, borderRadius: RADIUS.sm, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
 });

@@ -6,6 +6,7 @@ import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { userRecord } from './accountApi';
+import { saveAccountChange } from './accountSaves';
 
 /** A picture as the photo library picker answers it; on web it also carries the picked `file`. */
 export interface PickedPicture {
@@ -75,16 +76,30 @@ async function avatarForm(picture: PickedPicture): Promise<FormData> {
   return form;
 }
 
-/** Uploads the picture as the new avatar; the returned user is kept only while the same user is signed in. */
+/** Thrown when a read-back shows the upload was not carried out. */
+export const AVATAR_NOT_SAVED = 'Could not save changes. Please retry.';
+
+/**
+ * Uploads the picture as the new avatar; the returned user is kept only while
+ * the same user is signed in. A lost answer reads the account back: a new
+ * avatar address there means the upload took.
+ */
 export async function uploadProfileAvatar(picture: PickedPicture): Promise<void> {
   const user = registeredUser();
   if (!user) throw new Error(SIGN_IN_REQUIRED);
   const form = await avatarForm(picture);
-  const response = await api.post<ApiEnvelope<Record<string, unknown> | null>>('/api/account/avatar', form, {
-    // Under the client's JSON default the form would be turned into JSON.
-    headers: { 'Content-Type': 'multipart/form-data' },
-    timeout: UPLOAD_TIMEOUT_MS,
-  });
-  const record = userRecord(response.data?.data);
-  if (useAuthStore.getState().user?.id === user.id) useAuthStore.getState().setUser(record);
+  const before = user.avatarUrl ?? null;
+  const saved = await saveAccountChange(
+    user.id,
+    async () => {
+      const response = await api.post<ApiEnvelope<Record<string, unknown> | null>>('/api/account/avatar', form, {
+        // Under the client's JSON default the form would be turned into JSON.
+        headers: { 'Content-Type': 'multipart/form-data' },
+        timeout: UPLOAD_TIMEOUT_MS,
+      });
+      return userRecord(response.data?.data);
+    },
+    (record) => typeof record.avatarUrl === 'string' && record.avatarUrl !== '' && record.avatarUrl !== before,
+  );
+  if (!saved) throw new Error(AVATAR_NOT_SAVED);
 }

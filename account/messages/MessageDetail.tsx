@@ -49,7 +49,8 @@ export default function MessageDetail() {
 
   let body;
   if (failure) {
-    body = <ScreenStateView kind={failure} onBack={leaveScreen} onRetry={failure === 'error' ? () => setReload((n) => n + 1) : undefined} />;
+    // The header's Back stays above the state: the panel draws no second one.
+    body = <ScreenStateView kind={failure} onRetry={failure === 'error' ? () => setReload((n) => n + 1) : undefined} />;
   } else if (!message) {
     body = <LoadingSkeleton variant="text" />;
   } else {

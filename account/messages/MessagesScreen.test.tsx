@@ -170,6 +170,7 @@ describe('the message page', () => {
     open('/messages/x');
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.queryByText('Retry') !== null).toBe(retry);
+    expect(screen.getAllByLabelText('Back')).toHaveLength(1);
   });
 
   it('an answer without _id fails, and the id goes in as one encoded segment', async () => {

@@ -14,6 +14,7 @@ import {
   taskRemindersEnabled,
 } from '../../foundation/push/pushDevice';
 import { useAuthStore } from '../../foundation/session/authStore';
+import { UnconfirmedWriteError } from '../../foundation/session/writeOutcome';
 import { AppSwitch } from '../../foundation/ui/AppSwitch';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
@@ -38,6 +39,8 @@ const REMINDERS: Reminder[] = [
 ];
 
 const INITIAL = { newDrama: true, checkin: false, tasks: false };
+// The switch goes back to what this phone keeps; it is sent to the server again shortly.
+const REMINDER_NOT_CONFIRMED = "We couldn't confirm this reminder with the server. Check your connection and try again.";
 
 export function ReminderSettings() {
   const userId = useAuthStore((state) => state.user?.id || null);
@@ -92,7 +95,10 @@ export function ReminderSettings() {
       const allowed = await notificationPermission(false).catch(() => null);
       if (allowed !== null && isCurrent() && mounted.current) setPermission(allowed);
     } catch (error) {
-      if (isCurrent() && mounted.current) appDialog.alert('Notifications', failureMessage(error) ?? 'Could not update this reminder. Please retry.');
+      if (isCurrent() && mounted.current) {
+        const text = error instanceof UnconfirmedWriteError ? REMINDER_NOT_CONFIRMED : failureMessage(error);
+        appDialog.alert('Notifications', text ?? 'Could not update this reminder. Please retry.');
+      }
     } finally {
       markBusy(null);
     }
@@ -108,7 +114,8 @@ export function ReminderSettings() {
       if (granted) await syncCheckinPush(isCurrent);
       else appDialog.alert('Notifications disabled', 'Allow notifications in your device settings to receive reminders.');
     } catch (error) {
-      appDialog.alert('Notifications', failureMessage(error) ?? 'Could not enable notifications. Please retry.');
+      const text = error instanceof UnconfirmedWriteError ? REMINDER_NOT_CONFIRMED : failureMessage(error);
+      appDialog.alert('Notifications', text ?? 'Could not enable notifications. Please retry.');
     } finally {
       markBusy(null);
     }

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '../../foundation/session/apiClient';
-import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
+import { NETWORK_DOWN, createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { signInForTest } from '../../rewards/testing/session';
 import AssistantScreen from './AssistantScreen';
 import { makeConversation, type AssistantConversation } from './assistantModel';
@@ -70,7 +70,12 @@ describe('asking', () => {
     await ask('  a romance with a twist that lasts a long long while  ');
     expect(storedAtRequest[0]?.messages.at(-1)).toMatchObject({ role: 'user', content: 'a romance with a twist that lasts a long long while' });
     expect(storedAtRequest[0]?.title).toBe('a romance with a twist that la');
-    expect(fake.callsTo('POST', '/api/ai/chat')[0]?.body).toEqual({ message: 'a romance with a twist that lasts a long long while', history: [], country: expect.stringMatching(/^(BR|ID)$/) });
+    expect(fake.callsTo('POST', '/api/ai/chat')[0]?.body).toEqual({
+      message: 'a romance with a twist that lasts a long long while',
+      history: [],
+      country: expect.stringMatching(/^(BR|ID)$/),
+      requestKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
     expect(fake.callsTo('POST', '/api/ai/chat')[0]?.config.timeout).toBe(40000);
     expect(screen.getByText('Quinsora likes it')).toBeTruthy();
     expect(screen.getByText('4/5 questions left today')).toBeTruthy();
@@ -132,7 +137,7 @@ describe('failures and the quota', () => {
   });
 
   it('quota fields of a failure merge only when its data has remaining; no answer reloads the quota', async () => {
-    fake.on('POST', '/api/ai/chat', { status: 500, body: { code: 500, error: 'Busy now', data: { limit: 9 } } });
+    fake.on('POST', '/api/ai/chat', { status: 422, body: { code: 422, error: 'Busy now', data: { limit: 9 } } });
     render(draw());
     await settle();
     await ask('q1');
@@ -141,10 +146,35 @@ describe('failures and the quota', () => {
     const before = quotaCalls();
     fake.on('POST', '/api/ai/chat', { status: 500, body: '' });
     await ask('q2');
+    await act(async () => jest.advanceTimersByTimeAsync(5500));
     expect(screen.getByText('Request failed. No answer was returned; refresh your quota before trying again.')).toBeTruthy();
     expect(quotaCalls()).toBe(before + 1);
     const sent = fake.callsTo('POST', '/api/ai/chat')[1]?.body as { history: unknown[] };
     expect(sent.history).toEqual([{ role: 'user', content: 'q1' }, { role: 'assistant', content: 'Busy now' }]);
+  });
+
+  it('one tap is one question: a double tap sends once, and a question asked again after a lost answer keeps its key', async () => {
+    render(draw());
+    await settle();
+    fireEvent.changeText(screen.getByTestId('assistant-input'), 'a heist');
+    fireEvent.press(screen.getByTestId('assistant-send'));
+    fireEvent.press(screen.getByTestId('assistant-send'));
+    await settle();
+    expect(fake.callsTo('POST', '/api/ai/chat')).toHaveLength(1);
+    expect(screen.getAllByText('a heist')).toHaveLength(1);
+
+    fake.on('POST', '/api/ai/chat', () => NETWORK_DOWN);
+    await ask('a robbery');
+    await act(async () => jest.advanceTimersByTimeAsync(5500));
+    expect(screen.getByText('Request failed. No answer was returned; refresh your quota before trying again.')).toBeTruthy();
+    fake.on('POST', '/api/ai/chat', (call) => ({ body: envelope({ reply: `found ${(call.body as { message: string }).message}`, cards: [], quota: { remaining: 3 } }) }));
+    await ask('a robbery');
+    await ask('a robbery');
+    const keys = fake.callsTo('POST', '/api/ai/chat').map((call) => (call.body as { requestKey: string }).requestKey);
+    // The lost one, its two resends and the retry share a key; the first question and the one asked after an answer do not.
+    expect(keys).toHaveLength(6);
+    expect(new Set(keys.slice(1, 5)).size).toBe(1);
+    expect(new Set(keys).size).toBe(3);
   });
 
   it('reloads once per distinct resetsAt, at once for one already past, without looping', async () => {

@@ -13,6 +13,7 @@ import { lastQuestion, MESSAGE_LIMIT, quotaLine, WELCOME_ID, type AssistantConve
 import { useAssistant } from './useAssistant';
 import { rememberWebResult } from '../../catalogue/search/givenWebResults';
 import { leaveScreen } from '../../foundation/ui/leaveScreen';
+import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 const SCROLL_DELAY_MS = 100;
 
@@ -254,6 +255,7 @@ const styles = StyleSheet.create({
   quotaError: { color: COLORS.error },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
   input: {
+    ...NO_FOCUS_RING,
     flex: 1,
     minHeight: 44,
     maxHeight: 120,

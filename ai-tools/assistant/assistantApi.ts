@@ -21,7 +21,13 @@ export async function fetchQuota(): Promise<AssistantQuota> {
 }
 
 /** The chat answer's data object, or null when the answer has none. */
-export async function postChat(body: { message: string; history: { role: string; content: string }[]; country: string }): Promise<ChatAnswer | null> {
+export async function postChat(body: {
+  message: string;
+  history: { role: string; content: string }[];
+  country: string;
+  /** The same key for the same question asked again, so the server answers it and counts it once. */
+  requestKey: string;
+}): Promise<ChatAnswer | null> {
   const answer = await api.post<ApiEnvelope<ChatAnswer | null>>('/api/ai/chat', body, { timeout: CHAT_TIMEOUT_MS });
   const data = answer.data?.data;
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? data : null;

@@ -1,6 +1,8 @@
 import { isAxiosError } from 'axios';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { newRequestKey } from '../../foundation/session/requestKey';
+import { isOutcomeUnknown, resendIdempotent, UnconfirmedWriteError } from '../../foundation/session/writeOutcome';
 import { requestCountry } from '../../catalogue/search/requestLocale';
 import { bindStoredList, type BoundList } from '../shared/boundList';
 import { fetchQuota, postChat } from './assistantApi';
@@ -51,6 +53,11 @@ export function useAssistant(focused: boolean, scrollBottom: () => void) {
   const [offset, setOffset] = useState(0);
   const [tick, setTick] = useState(() => Date.now());
   const guard = useRef(false);
+  // Read at the tap: a tap right after a quick answer must not send the cleared text again.
+  const inputRef = useRef('');
+  inputRef.current = input;
+  // A question whose answer never came: asked again in the same conversation, it keeps its key.
+  const unanswered = useRef<{ conversationId: string; content: string; key: string } | null>(null);
   const listRef = useRef<AssistantConversation[]>([]);
   const stored = useRef<BoundList | null>(null);
   const lastResetReload = useRef<string | null>(null);
@@ -113,10 +120,14 @@ export function useAssistant(focused: boolean, scrollBottom: () => void) {
   const askable = canAsk(quota, quotaError);
 
   const send = useCallback(async () => {
-    const content = input.trim();
+    const content = inputRef.current.trim();
     const asking = listRef.current.find((c) => c.id === activeId) ?? listRef.current[0];
     if (!content || guard.current || !asking || !askable) return;
     guard.current = true;
+    inputRef.current = '';
+    const earlier = unanswered.current;
+    const requestKey = earlier && earlier.conversationId === asking.id && earlier.content === content ? earlier.key : newRequestKey();
+    unanswered.current = { conversationId: asking.id, content, key: requestKey };
     const now = Date.now();
     const question: AssistantMessage = { id: String(now), role: 'user', content, timestamp: now };
     const history = chatHistory(asking.messages);
@@ -128,8 +139,11 @@ export function useAssistant(focused: boolean, scrollBottom: () => void) {
     setSending(true);
     scroll.current();
     try {
-      const answer = await postChat({ message: content, history, country: requestCountry() });
+      const country = requestCountry();
+      // A lost answer is settled by asking again with the same key: the server answers it once.
+      const answer = await resendIdempotent(() => postChat({ message: content, history, country, requestKey }));
       if (!answer) throw new Error('No answer');
+      unanswered.current = null;
       if (isRecord(answer.quota)) setQuota((held) => ({ ...(held ?? {}), ...answer.quota }) as AssistantQuota);
       const text = typeof answer.reply === 'string' ? answer.reply : typeof answer.message === 'string' ? answer.message : NO_RESPONSE;
       const at = Date.now();
@@ -142,8 +156,11 @@ export function useAssistant(focused: boolean, scrollBottom: () => void) {
         query: content,
       };
       await save(addMessage(withQuestion, asking.id, reply, at));
-    } catch (error) {
+    } catch (failure) {
+      const error = failure instanceof UnconfirmedWriteError ? failure.cause : failure;
       const body = isAxiosError(error) ? error.response?.data : undefined;
+      // Only a question that may have reached the server keeps its key for the next try.
+      if (!isOutcomeUnknown(failure)) unanswered.current = null;
       if (body === undefined || body === null || body === '') {
         setQuotaError(true);
         void loadQuota();
@@ -158,7 +175,7 @@ export function useAssistant(focused: boolean, scrollBottom: () => void) {
       setSending(false);
       scroll.current();
     }
-  }, [input, activeId, askable, save, loadQuota]);
+  }, [activeId, askable, save, loadQuota]);
 
   const handleNew = useCallback(() => {
     if (guard.current || !loaded) return;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { RADIUS } from '../../foundation/ui/theme';
-import { saveGeneratedMedia, shareGeneratedMedia } from './mediaClient';
+import { saveGeneratedMedia, savedText, shareGeneratedMedia } from './mediaClient';
 import { BubbleAction, BubbleText, bubbleStyles, ConfirmGenerationAction, MediaChatView, runWithAlert } from './MediaChatView';
 import { useMediaChat, type MediaChatTexts } from './useMediaChat';
 
@@ -19,7 +19,7 @@ export const IMAGE_TEXTS: MediaChatTexts = {
 const TITLE = 'Image Gen';
 
 export function saveImage(url: string): Promise<void> {
-  return runWithAlert(TITLE, () => saveGeneratedMedia(url, 'image'), 'Saved to your Quinsora album.');
+  return runWithAlert(TITLE, () => saveGeneratedMedia(url, 'image'), savedText);
 }
 
 export function shareImage(url: string): Promise<void> {

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { failureMessage } from '../../foundation/session/apiErrors';
 import { BackButton } from '../../foundation/ui/BackButton';
 import { platformAlert } from '../../foundation/ui/platformAlert';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
@@ -9,6 +10,7 @@ import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import type { MediaChatMessage } from './useMediaChat';
 import { leaveScreen } from '../../foundation/ui/leaveScreen';
+import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -166,13 +168,13 @@ export function ConfirmGenerationAction({
   );
 }
 
-/** Runs a save or share and tells its outcome in an alert titled `title`: `success` if given, else the error's message. */
-export async function runWithAlert(title: string, action: () => Promise<void>, success?: string): Promise<void> {
+/** Runs a save or share and tells its outcome in an alert titled `title`: the success text if given, else the error's message. */
+export async function runWithAlert<T>(title: string, action: () => Promise<T>, success?: (result: T) => string): Promise<void> {
   try {
-    await action();
-    if (success) platformAlert(title, success);
+    const result = await action();
+    if (success) platformAlert(title, success(result));
   } catch (error) {
-    platformAlert(title, error instanceof Error ? error.message : String(error));
+    platformAlert(title, failureMessage(error) ?? 'Something went wrong. Check your connection and try again.');
   }
 }
 
@@ -197,6 +199,7 @@ const styles = StyleSheet.create({
   assistantText: { color: COLORS.textPrimary, fontSize: 15 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: SPACING.sm, padding: SPACING.sm },
   input: {
+    ...NO_FOCUS_RING,
     flex: 1,
     minHeight: 44,
     maxHeight: 120,

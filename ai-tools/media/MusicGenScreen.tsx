@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../foundation/session/apiClient';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
-import { AI_TIMEOUT_MS, saveGeneratedMedia, shareGeneratedMedia } from './mediaClient';
+import { AI_TIMEOUT_MS, saveGeneratedMedia, savedText, shareGeneratedMedia } from './mediaClient';
 import { BubbleAction, BubbleText, bubbleStyles, ConfirmGenerationAction, MediaChatView, runWithAlert } from './MediaChatView';
 import { useMediaChat, type MediaChatTexts } from './useMediaChat';
 
@@ -34,17 +34,21 @@ export async function writeLyrics(prompt: string): Promise<{ content: string }> 
   return { content: 'No lyrics were returned.' };
 }
 
-const run = (action: () => Promise<void>, success?: string) => runWithAlert(TITLE, action, success);
+const run = <T,>(action: () => Promise<T>, success?: (result: T) => string) => runWithAlert(TITLE, action, success);
 
 export default function MusicGenScreen() {
   const chat = useMediaChat('music', MUSIC_TEXTS);
   const [input, setInput] = useState('');
   const [type, setType] = useState<MusicType>('melody');
   const player = useRef<AudioPlayer | null>(null);
+  // The bubble whose audio the current player holds, and whether it plays now.
+  const [nowPlaying, setNowPlaying] = useState<{ id: string; playing: boolean } | null>(null);
+  const playingId = useRef<string | null>(null);
 
   const removePlayer = useCallback(() => {
     const current = player.current;
     player.current = null;
+    playingId.current = null;
     if (!current) return;
     try {
       current.pause();
@@ -59,11 +63,46 @@ export default function MusicGenScreen() {
     return removePlayer;
   }, [removePlayer]);
 
-  const playAudio = (url: string) => {
+  // A pause asked for before the sound has started waits for it: on web a
+  // pause during the start of play() rejects the browser's own play request.
+  const started = useRef(false);
+  const pauseWhenStarted = useRef(false);
+
+  /** A first tap plays the bubble's audio (stopping any other); a tap while it plays pauses it, the next goes on. */
+  const playAudio = (id: string, url: string) => {
+    const current = player.current;
+    if (current && playingId.current === id) {
+      const playing = nowPlaying?.id === id && nowPlaying.playing;
+      if (playing && !started.current) pauseWhenStarted.current = true;
+      else if (playing) current.pause();
+      else if (pauseWhenStarted.current) pauseWhenStarted.current = false;
+      else current.play();
+      setNowPlaying({ id, playing: !playing });
+      return;
+    }
     removePlayer();
     const next = createAudioPlayer(url);
     player.current = next;
+    playingId.current = id;
+    started.current = false;
+    pauseWhenStarted.current = false;
+    next.addListener?.('playbackStatusUpdate', (status) => {
+      if (player.current !== next) return;
+      if (!started.current && status.currentTime > 0) {
+        started.current = true;
+        if (pauseWhenStarted.current) {
+          pauseWhenStarted.current = false;
+          next.pause();
+        }
+      }
+      if (!status.didJustFinish) return;
+      // Finished: the next tap plays it again from the start.
+      void next.seekTo(0)?.catch?.(() => undefined);
+      next.pause();
+      setNowPlaying({ id, playing: false });
+    });
     next.play();
+    setNowPlaying({ id, playing: true });
   };
 
   const send = () => {
@@ -112,11 +151,15 @@ export default function MusicGenScreen() {
           <BubbleText text={message.content} />
           {message.outputUrl ? (
             <View style={bubbleStyles.actions}>
-              <BubbleAction testID="music-gen-play" label="Play" onPress={() => playAudio(message.outputUrl!)} />
+              <BubbleAction
+                testID="music-gen-play"
+                label={nowPlaying?.id === message.id && nowPlaying.playing ? 'Pause' : 'Play'}
+                onPress={() => playAudio(message.id, message.outputUrl!)}
+              />
               <BubbleAction
                 testID="music-gen-save"
                 label="Save"
-                onPress={() => void run(() => saveGeneratedMedia(message.outputUrl!, 'music'), 'Saved to your Quinsora album.')}
+                onPress={() => void run(() => saveGeneratedMedia(message.outputUrl!, 'music'), savedText)}
               />
               <BubbleAction testID="music-gen-share" label="Share" onPress={() => void run(() => shareGeneratedMedia(message.outputUrl!, 'music'))} />
             </View>

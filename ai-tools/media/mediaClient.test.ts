@@ -126,6 +126,18 @@ describe('server calls', () => {
     expect(mediaRequestKey(() => '', 0x1abcdef123456)).toBe('00000000-0000-4000-8000-abcdef123456');
   });
 
+  it.each([
+    ['no id', { status: 'queued' }],
+    ['an empty id', { id: '', status: 'queued' }],
+    ['a null id', { id: null, status: 'queued' }],
+    ['an id that is a record', { id: { value: 't1' }, status: 'queued' }],
+  ])('a task answer with %s is a failed call, at creation and at a status read', async (_name, record) => {
+    fake.on('POST', '/api/ai/media-generations', { body: envelope(record) });
+    fake.on('GET', '/api/ai/media-generations/t1', { body: envelope(record) });
+    await expect(createMediaTask('image', 'a cat')).rejects.toThrow('Invalid task response');
+    await expect(getMediaTask('t1')).rejects.toThrow('Invalid task response');
+  });
+
   it('a draft without prompt gives no text; a task id is one encoded segment', async () => {
     fake.on('POST', '/api/ai/media-generations/draft', { body: envelope({}) });
     await expect(createMediaDraft('music', 'rain')).resolves.toBeUndefined();

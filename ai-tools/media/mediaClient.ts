@@ -1,7 +1,6 @@
-import * as Crypto from 'expo-crypto';
-
 import { plainHttpAllowed } from '../../foundation/config';
 import { api } from '../../foundation/session/apiClient';
+import { newRequestKey } from '../../foundation/session/requestKey';
 import { confirmedRecord } from '../../foundation/ui/states/confirmed';
 import { mediaDevice } from './mediaDevice';
 
@@ -36,16 +35,8 @@ export async function createMediaDraft(kind: MediaKind, prompt: string): Promise
   return typeof drafted === 'string' ? drafted : undefined;
 }
 
-/** A new random key per call; without a random source, a time-based one of the same form. */
-export function mediaRequestKey(randomUUID: (() => string) | null | undefined = Crypto.randomUUID, now: number = Date.now()): string {
-  try {
-    const key = randomUUID?.();
-    if (typeof key === 'string' && key !== '') return key;
-  } catch {
-    // fall back below
-  }
-  return `00000000-0000-4000-8000-${now.toString(16).padStart(12, '0').slice(-12)}`;
-}
+/** A new random key for each confirmation; without a random source, a time-based one of the same form. */
+export const mediaRequestKey = newRequestKey;
 
 const INVALID_TASK = 'Invalid task response';
 
@@ -57,8 +48,9 @@ function confirmedTask(value: unknown): MediaTask {
   throw new Error(INVALID_TASK);
 }
 
-export async function createMediaTask(kind: MediaKind, prompt: string, enhancedPrompt?: string): Promise<MediaTask> {
-  const body: Record<string, string> = { kind, prompt, requestKey: mediaRequestKey() };
+/** `requestKey` is kept by the caller across "try again" of one confirmation, so the server starts one task for it. */
+export async function createMediaTask(kind: MediaKind, prompt: string, enhancedPrompt?: string, requestKey: string = mediaRequestKey()): Promise<MediaTask> {
+  const body: Record<string, string> = { kind, prompt, requestKey };
   if (enhancedPrompt !== undefined) body.enhancedPrompt = enhancedPrompt;
   const answer = await api.post('/api/ai/media-generations', body, { timeout: AI_TIMEOUT_MS });
   return confirmedTask(answer.data?.data);
@@ -119,13 +111,31 @@ export async function localCopy(address: string, kind: MediaKind): Promise<strin
   return fileUri;
 }
 
-export async function saveGeneratedMedia(address: string, kind: MediaKind): Promise<void> {
+/** Where a save put the work: the photo library's album, or the browser's downloads. */
+export type SavedTo = 'album' | 'downloads';
+
+export const SAVED_TO_ALBUM = 'Saved to your Quinsora album.';
+export const SAVED_TO_DOWNLOADS = 'Downloaded to this device.';
+
+export async function saveGeneratedMedia(address: string, kind: MediaKind): Promise<SavedTo> {
+  const download = mediaDevice.downloadToDevice;
+  if (download) {
+    const fileUri = await localCopy(address, kind);
+    await download(fileUri, fileUri.slice(fileUri.lastIndexOf('/') + 1));
+    return 'downloads';
+  }
   if (!(await mediaDevice.requestLibraryPermission())) throw new Error(PERMISSION_REQUIRED);
   const fileUri = await localCopy(address, kind);
   const entry = await mediaDevice.createEntry(fileUri);
   const album = await mediaDevice.findAlbum(ALBUM_NAME);
   if (album) await mediaDevice.addToAlbum(entry, album);
   else await mediaDevice.createAlbum(ALBUM_NAME, entry);
+  return 'album';
+}
+
+/** What the user is told after a save. */
+export function savedText(where: SavedTo): string {
+  return where === 'album' ? SAVED_TO_ALBUM : SAVED_TO_DOWNLOADS;
 }
 
 export async function shareGeneratedMedia(address: string, kind: MediaKind): Promise<void> {

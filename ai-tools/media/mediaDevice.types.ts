@@ -16,6 +16,11 @@ export interface MediaDevice {
   createAlbum(name: string, entry: unknown): Promise<void>;
   /** Moves the entry into the album. */
   addToAlbum(entry: unknown, album: unknown): Promise<void>;
+  /**
+   * Where there is no photo library (the browser): hands the local file to the
+   * platform's own download, so "Save" keeps a real file. Absent on Android.
+   */
+  downloadToDevice?(fileUri: string, fileName: string): Promise<void>;
   sharingAvailable(): Promise<boolean>;
   /** Resolves when the sheet is done with the file. */
   share(fileUri: string): Promise<void>;

@@ -3,11 +3,12 @@ import type { MediaDevice } from './mediaDevice.types';
 
 export type { MediaDevice } from './mediaDevice.types';
 
-// Browser stand-in: downloads with fetch, keeps the "album" in the browser's
-// storage, and takes the permission answer and the share sheet's
-// availability from the development server, so a test can refuse either.
+// Browser stand-in: downloads with fetch and saves through the browser's own
+// download (a browser has no photo library); the share sheet's availability
+// comes from the development server, so a test can refuse it.
 const ALBUMS_KEY = 'quinsora.dev-media-albums';
 const CACHE = 'web-cache://';
+const REVOKE_AFTER_MS = 60000;
 const files = new Map<string, Blob>();
 
 interface DeviceSettings {
@@ -67,6 +68,20 @@ export const mediaDevice: MediaDevice = {
     const albums = readAlbums();
     const name = String(album);
     writeAlbums({ ...albums, [name]: [...(albums[name] ?? []), String(entry)] });
+  },
+  async downloadToDevice(fileUri, fileName) {
+    const blob = files.get(fileUri);
+    if (!blob) throw new Error('The local file is missing');
+    const address = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = fileName;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    files.delete(fileUri);
+    setTimeout(() => URL.revokeObjectURL(address), REVOKE_AFTER_MS);
   },
   async sharingAvailable() {
     return (await settings()).sharing;

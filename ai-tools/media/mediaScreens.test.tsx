@@ -5,7 +5,7 @@ import { Activity } from 'react';
 import { loadAsync } from 'expo-font';
 
 import { api } from '../../foundation/session/apiClient';
-import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
+import { NETWORK_DOWN, createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import * as alerts from '../../foundation/ui/platformAlert';
 import { signInForTest } from '../../rewards/testing/session';
 import ImageGenScreen from './ImageGenScreen';
@@ -24,6 +24,7 @@ const CREATE = '/api/ai/media-generations';
 let fake: FakeApi;
 let alert: jest.SpyInstance;
 const failure = (error?: string): FakeReply => ({ status: 502, body: { code: 502, data: null, error: error ?? null } });
+const refusal = (error?: string): FakeReply => ({ status: 422, body: { code: 422, data: null, error: error ?? null } });
 
 async function describe_(text: string) {
   fireEvent.changeText(screen.getByTestId('media-chat-input'), text);
@@ -143,23 +144,95 @@ describe('Image Gen', () => {
     expect(screen.getByTestId('image-gen-confirm')).toBeTruthy();
   });
 
-  it('a failed describe or creation keeps the earlier draft button, and a retry sends a new key', async () => {
+  it('a failed describe or creation keeps the earlier draft button, and a retry sends the same key', async () => {
     render(<ImageGenScreen />);
     await describe_('a cat');
     fake.on('POST', DRAFT, failure());
     await describe_('a dog');
     expect(screen.getByText('Unable to prepare an image prompt. Please try again.')).toBeTruthy();
     expect(screen.getAllByTestId('image-gen-confirm')).toHaveLength(1);
-    fake.on('POST', CREATE, failure('The image service is busy.'));
+    fake.on('POST', CREATE, refusal('The image service is busy.'));
     await act(async () => fireEvent.press(screen.getByTestId('image-gen-confirm')));
     expect(screen.getByText('The image service is busy.')).toBeTruthy();
-    fake.on('POST', CREATE, failure());
+    fake.on('POST', CREATE, refusal());
     await act(async () => fireEvent.press(screen.getByTestId('image-gen-confirm')));
     expect(screen.getByText('Unable to start image generation.')).toBeTruthy();
     const keys = fake.callsTo('POST', CREATE).map((call) => (call.body as { requestKey: string }).requestKey);
     expect(keys).toHaveLength(2);
-    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys[0]).toBe(keys[1]);
     expect(screen.getByTestId('image-gen-confirm')).toBeTruthy();
+  });
+
+  it('one confirmation starts one generation: a double tap sends once, and a lost answer is sent again with its key', async () => {
+    render(<ImageGenScreen />);
+    await describe_('a cat');
+    let n = 0;
+    fake.on('POST', CREATE, () => (n++ === 0 ? NETWORK_DOWN : { body: envelope({ id: 't1', kind: 'image', status: 'queued' }) }));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('image-gen-confirm'));
+      fireEvent.press(screen.getByTestId('image-gen-confirm'));
+    });
+    expect(screen.getByTestId('image-gen-confirm')).toBeDisabled();
+    await flush(1500);
+    const keys = fake.callsTo('POST', CREATE).map((call) => (call.body as { requestKey: string }).requestKey);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+    expect(screen.getByText('Generating image…')).toBeTruthy();
+    expect(screen.queryByTestId('image-gen-confirm')).toBeNull();
+  });
+
+  it('a creation nobody could confirm says so and keeps the button with the same key', async () => {
+    render(<ImageGenScreen />);
+    await describe_('a cat');
+    fake.on('POST', CREATE, () => NETWORK_DOWN);
+    await act(async () => fireEvent.press(screen.getByTestId('image-gen-confirm')));
+    await flush(5500);
+    expect(screen.getByText("We couldn't confirm the generation started. Check your connection and try again.")).toBeTruthy();
+    fake.on('POST', CREATE, { body: envelope({ id: 't1', kind: 'image', status: 'queued' }) });
+    await act(async () => fireEvent.press(screen.getByTestId('image-gen-confirm')));
+    const keys = fake.callsTo('POST', CREATE).map((call) => (call.body as { requestKey: string }).requestKey);
+    expect(keys).toHaveLength(4);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  it('failed status reads are tried again, each time later, until the task ends', async () => {
+    const replies: (FakeReply | typeof NETWORK_DOWN)[] = [NETWORK_DOWN, failure(), { body: envelope({ id: 't1', status: 'succeeded', outputUrl: 'https://h/p.png' }) }];
+    fake.on('GET', '/api/ai/media-generations/t1', () => replies.shift()!);
+    render(<ImageGenScreen />);
+    await describe_('a cat');
+    await act(async () => fireEvent.press(screen.getByTestId('image-gen-confirm')));
+    const reads = () => fake.callsTo('GET', '/api/ai/media-generations/t1').length;
+    await flush(5500);
+    expect(reads()).toBe(1);
+    await flush(10999);
+    expect(reads()).toBe(1);
+    await flush(1);
+    expect(reads()).toBe(2);
+    expect(screen.getByText('Generating image…')).toBeTruthy();
+    await flush(22000);
+    expect(reads()).toBe(3);
+    expect(screen.getByTestId('image-gen-picture')).toBeTruthy();
+  });
+
+  it("opening the screen shows this account's earlier generations and reads the unfinished ones on", async () => {
+    fake.on('GET', CREATE, {
+      body: envelope([
+        { id: 'old', kind: 'image', status: 'succeeded', prompt: 'a boat', createdAt: '2027-01-01T10:00:00.000Z', outputUrl: 'https://h/boat.png' },
+        { id: 'run', kind: 'image', status: 'processing', prompt: 'a fox', createdAt: '2027-01-01T10:05:00.000Z' },
+        { id: 'tune', kind: 'music', status: 'succeeded', prompt: 'a song', createdAt: '2027-01-01T10:06:00.000Z' },
+      ]),
+    });
+    fake.on('GET', '/api/ai/media-generations/run', { body: envelope({ id: 'run', status: 'succeeded', outputUrl: 'https://h/fox.png' }) });
+    render(<ImageGenScreen />);
+    await flush(0);
+    expect(screen.getByText('a boat')).toBeTruthy();
+    expect(screen.getByText('a fox')).toBeTruthy();
+    expect(screen.queryByText('a song')).toBeNull();
+    expect(screen.getAllByTestId('image-gen-picture')).toHaveLength(1);
+    expect(screen.getByText('Generating image…')).toBeTruthy();
+    await flush(5500);
+    expect(screen.getAllByTestId('image-gen-picture')).toHaveLength(2);
+    expect(screen.queryByText('Generating image…')).toBeNull();
   });
 
   it('two descriptions leave the button on the newest draft only; "+" during a describe shows the welcome, then the draft', async () => {
@@ -229,7 +302,7 @@ describe('Music Gen', () => {
     expect(screen.getByText('Generate short audio')).toBeTruthy();
   });
 
-  it('a second Play removes the first player, and so does leaving', async () => {
+  it('Play shows that it plays, a second tap pauses and a third plays on; leaving removes the player', async () => {
     fake.on('POST', CREATE, { body: envelope({ id: 'm1', kind: 'music', status: 'queued' }) });
     fake.on('GET', '/api/ai/media-generations/m1', { body: envelope({ id: 'm1', status: 'succeeded', outputUrl: 'https://h/a.mp3' }) });
     const { unmount } = render(<MusicGenScreen />);
@@ -240,15 +313,34 @@ describe('Music Gen', () => {
     expect(screen.getByText('Your short audio is ready.')).toBeTruthy();
     const create = createAudioPlayer as jest.Mock;
     create.mockClear();
-    fireEvent.press(screen.getByTestId('music-gen-play'));
-    fireEvent.press(screen.getByTestId('music-gen-play'));
-    const [first, second] = create.mock.results.map((result) => result.value);
+    let report: (status: { currentTime: number; didJustFinish: boolean }) => void = () => undefined;
+    const first = { play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(async () => undefined), remove: jest.fn(), addListener: jest.fn((_event, listener) => (report = listener)) };
+    create.mockImplementationOnce(() => first);
+    const play = () => screen.getByTestId('music-gen-play');
+    expect(play()).toHaveTextContent('Play');
+    fireEvent.press(play());
+    expect(play()).toHaveTextContent('Pause');
     expect(create).toHaveBeenCalledWith('https://h/a.mp3');
-    expect(first.remove).toHaveBeenCalled();
-    expect(second.play).toHaveBeenCalled();
-    expect(second.remove).not.toHaveBeenCalled();
+    expect(first.play).toHaveBeenCalledTimes(1);
+    // Paused before the sound started: the pause waits for the start.
+    fireEvent.press(play());
+    expect(play()).toHaveTextContent('Play');
+    expect(first.pause).not.toHaveBeenCalled();
+    act(() => report({ currentTime: 0.2, didJustFinish: false }));
+    expect(first.pause).toHaveBeenCalledTimes(1);
+    fireEvent.press(play());
+    expect(first.play).toHaveBeenCalledTimes(2);
+    fireEvent.press(play());
+    expect(first.pause).toHaveBeenCalledTimes(2);
+    expect(play()).toHaveTextContent('Play');
+    fireEvent.press(play());
+    expect(first.play).toHaveBeenCalledTimes(3);
+    act(() => report({ currentTime: 30, didJustFinish: true }));
+    expect(play()).toHaveTextContent('Play');
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(first.remove).not.toHaveBeenCalled();
     unmount();
-    expect(second.remove).toHaveBeenCalled();
+    expect(first.remove).toHaveBeenCalled();
   });
 
   it('save shows the album notice and a failure its message', async () => {

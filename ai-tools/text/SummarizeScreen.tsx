@@ -25,6 +25,8 @@ export default function SummarizeScreen() {
   const [input, setInput] = useState('');
   const [mode, setMode] = useState<string>('general' satisfies SummarizeMode);
   const [result, setResult] = useState('');
+  // The shown result is the failure text: it offers Retry with the same text and mode.
+  const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
   const { history, add } = useToolHistory<SummarizeHistoryEntry>(SUMMARIZE_HISTORY_KEY, SUMMARIZE_HISTORY_LIMIT);
@@ -36,6 +38,7 @@ export default function SummarizeScreen() {
     const sentMode = mode;
     setBusy(true);
     setResult('');
+    setFailed(false);
     try {
       const summary = await requestSummary(text, sentMode);
       setResult(summary);
@@ -45,6 +48,7 @@ export default function SummarizeScreen() {
       }
     } catch {
       setResult(SUMMARIZE_FAILED);
+      setFailed(true);
     } finally {
       setBusy(false);
     }
@@ -60,6 +64,7 @@ export default function SummarizeScreen() {
           onNew={() => {
             setInput('');
             setResult('');
+            setFailed(false);
           }}
         />
         <ScrollView contentContainerStyle={toolStyles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
@@ -106,9 +111,25 @@ export default function SummarizeScreen() {
               label={`Summary (${modeLabel(mode)})`}
               text={result}
               action={
-                <Pressable testID="summarize-result-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => setResult('')}>
-                  <Ionicons name="close" size={18} color={COLORS.textSecondary} />
-                </Pressable>
+                <View style={styles.resultActions}>
+                  {failed ? (
+                    <Pressable testID="summarize-retry" accessibilityRole="button" disabled={!ready} onPress={() => void summarize()} style={styles.retry}>
+                      <Text style={styles.retryLabel}>Retry</Text>
+                    </Pressable>
+                  ) : null}
+                  <Pressable
+                    testID="summarize-result-close"
+                    accessibilityRole="button"
+                    accessibilityLabel="Close"
+                    hitSlop={8}
+                    onPress={() => {
+                      setResult('');
+                      setFailed(false);
+                    }}
+                  >
+                    <Ionicons name="close" size={18} color={COLORS.textSecondary} />
+                  </Pressable>
+                </View>
               }
             />
           ) : null}
@@ -127,6 +148,7 @@ export default function SummarizeScreen() {
             onPress={() => {
               setInput(String(entry.inputText ?? ''));
               setResult(String(entry.result ?? ''));
+              setFailed(false);
               setMode(String(entry.mode ?? 'general'));
               setHistoryOpen(false);
             }}
@@ -152,4 +174,7 @@ const styles = StyleSheet.create({
   modeOn: { backgroundColor: COLORS.accent },
   modeText: { color: COLORS.textSecondary, fontSize: 13, fontWeight: '600' },
   modeTextOn: { color: COLORS.onAccent },
+  resultActions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  retry: { minHeight: 32, paddingHorizontal: 14, borderRadius: RADIUS.full, backgroundColor: COLORS.accent, justifyContent: 'center' },
+  retryLabel: { color: COLORS.onAccent, fontSize: 13, fontWeight: '700' },
 });

@@ -84,6 +84,16 @@ describe('Summarize', () => {
     expect(screen.getByText(SUMMARIZE_FAILED)).toBeTruthy();
     expect(screen.queryByText('secret server text')).toBeNull();
     expect(await stored(SUMMARIES)).toBeNull();
+    // Retry sends the same text again; its answer replaces the failure, which takes its Retry with it.
+    fake.on('POST', '/api/ai/summarize', { body: envelope({ summary: 'Short.' }) });
+    await act(async () => fireEvent.press(screen.getByTestId('summarize-retry')));
+    await settle();
+    expect(screen.getByText('Short.')).toBeTruthy();
+    expect(screen.queryByTestId('summarize-retry')).toBeNull();
+    expect(fake.callsTo('POST', '/api/ai/summarize').map((call) => call.body)).toEqual([
+      { text: 'text', mode: 'general' },
+      { text: 'text', mode: 'general' },
+    ]);
   });
 
   it('a result landing before the stored history is read goes in front of it', async () => {

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
+import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 export const toolStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
@@ -9,6 +10,7 @@ export const toolStyles = StyleSheet.create({
   heading: { flex: 1, color: COLORS.textPrimary, fontSize: 18, fontWeight: '700' },
   content: { padding: 16, gap: 14 },
   input: {
+    ...NO_FOCUS_RING,
     minHeight: 160,
     borderRadius: RADIUS.md,
     backgroundColor: COLORS.bgRaised,

@@ -202,7 +202,8 @@ export function ConfiguredHome({ refreshToken = 0, onLoaded, scrollOffset = 0 }:
   );
 
   if (loading && sections.length === 0) return <LoadingSkeleton variant="home" />;
-  if (failed && sections.length === 0) return <ScreenStateView kind="error" onRetry={() => setRetry((n) => n + 1)} />;
+  // Below the search bar and the shortcuts the panel must stay short, or Retry falls under the tab bar on a small phone.
+  if (failed && sections.length === 0) return <ScreenStateView kind="error" compact message="Please try again." onRetry={() => setRetry((n) => n + 1)} />;
   if (tabs.length === 0 || sections.length === 0) {
     return <ScreenStateView kind="empty" title="New dramas are coming soon" />;
   }

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../foundation/session/apiClient';
 import { contentLabel } from '../../foundation/ui/contentLabel';
@@ -10,6 +10,7 @@ import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { confirmedArray } from '../../foundation/ui/states/confirmed';
+import { TextField } from '../../foundation/ui/TextField';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { ListHeader } from './ListHeader';
 
@@ -234,22 +235,23 @@ export default function TrendingScreen() {
   return (
     <SecondaryScreen edges={['top', 'bottom']} style={styles.screen} testID="trending-screen">
       <ListHeader title="Quinsora Trending" />
-      <View style={styles.searchRow}>
-        <Ionicons name="search" size={16} color={COLORS.textSecondary} />
-        <TextInput
-          testID="trending-search"
-          style={styles.input}
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search..."
-          placeholderTextColor={COLORS.textMuted}
-        />
-        {search !== '' ? (
-          <Pressable testID="trending-search-clear" accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setSearch('')}>
-            <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
-          </Pressable>
-        ) : null}
-      </View>
+      <TextField
+        fieldStyle={styles.searchRow}
+        leading={<Ionicons name="search" size={16} color={COLORS.textSecondary} />}
+        testID="trending-search"
+        style={styles.input}
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Search..."
+        placeholderTextColor={COLORS.textMuted}
+        trailing={
+          search !== '' ? (
+            <Pressable testID="trending-search-clear" accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setSearch('')}>
+              <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
+            </Pressable>
+          ) : null
+        }
+      />
       <View style={styles.tabs}>
         {TAB_ORDER.map((key) => (
           <Pressable

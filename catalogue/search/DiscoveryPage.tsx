@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { TextField } from '../../foundation/ui/TextField';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import type { SearchCategory } from './searchCategories';
 
@@ -119,47 +120,50 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
           {historyBody}
         </Pressable>
       </ScrollView>
-      <View style={styles.fieldBar}>
-        <Ionicons name="search" size={18} color={COLORS.textSecondary} />
-        <TextInput
-          testID="search-discovery-input"
-          style={styles.input}
-          value={query}
-          onChangeText={props.onQueryChange}
-          placeholder="How can I help you?"
-          placeholderTextColor={COLORS.textMuted}
-          returnKeyType="search"
-          autoCorrect={false}
-          autoFocus={props.autoFocus}
-          onFocus={props.onFocus}
-          onBlur={props.onBlur}
-          onSubmitEditing={() => {
-            if (canSubmit) props.onSubmit();
-          }}
-        />
-        {props.isFocused && query !== '' ? (
-          <Pressable
-            testID="search-discovery-clear"
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            onPress={() => props.onQueryChange('')}
-            hitSlop={6}
-          >
-            <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
-          </Pressable>
-        ) : null}
-        <Pressable
-          testID="search-discovery-submit"
-          accessibilityRole="button"
-          accessibilityLabel="Submit search"
-          accessibilityState={{ disabled: !canSubmit }}
-          disabled={!canSubmit}
-          onPress={props.onSubmit}
-          style={[styles.submit, !canSubmit && styles.dimmed]}
-        >
-          <Ionicons name="arrow-up" size={18} color={COLORS.onAccent} />
-        </Pressable>
-      </View>
+      <TextField
+        fieldStyle={styles.fieldBar}
+        leading={<Ionicons name="search" size={18} color={COLORS.textSecondary} />}
+        testID="search-discovery-input"
+        style={styles.input}
+        value={query}
+        onChangeText={props.onQueryChange}
+        placeholder="How can I help you?"
+        placeholderTextColor={COLORS.textMuted}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoFocus={props.autoFocus}
+        onFocus={props.onFocus}
+        onBlur={props.onBlur}
+        onSubmitEditing={() => {
+          if (canSubmit) props.onSubmit();
+        }}
+        trailing={
+          <>
+            {props.isFocused && query !== '' ? (
+              <Pressable
+                testID="search-discovery-clear"
+                accessibilityRole="button"
+                accessibilityLabel="Clear search"
+                onPress={() => props.onQueryChange('')}
+                hitSlop={6}
+              >
+                <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
+              </Pressable>
+            ) : null}
+            <Pressable
+              testID="search-discovery-submit"
+              accessibilityRole="button"
+              accessibilityLabel="Submit search"
+              accessibilityState={{ disabled: !canSubmit }}
+              disabled={!canSubmit}
+              onPress={props.onSubmit}
+              style={[styles.submit, !canSubmit && styles.dimmed]}
+            >
+              <Ionicons name="arrow-up" size={18} color={COLORS.onAccent} />
+            </Pressable>
+          </>
+        }
+      />
     </View>
   );
 }

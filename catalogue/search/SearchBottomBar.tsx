@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BackButton } from '../../foundation/ui/BackButton';
+import { TextField } from '../../foundation/ui/TextField';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 
 /** Back and a search field at the foot of a result screen; testIDs are `${testIDPrefix}-back|input|clear`. */
@@ -21,24 +22,25 @@ export function SearchBottomBar({
   return (
     <View style={styles.bottomBar}>
       <BackButton onPress={onBack} testID={`${testIDPrefix}-back`} />
-      <View style={styles.field}>
-        <Ionicons name="search" size={16} color={COLORS.textSecondary} />
-        <TextInput
-          testID={`${testIDPrefix}-input`}
-          style={styles.input}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder="Search"
-          placeholderTextColor={COLORS.textMuted}
-          returnKeyType="search"
-          onSubmitEditing={onSubmit}
-        />
-        {value !== '' ? (
-          <Pressable testID={`${testIDPrefix}-clear`} accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onChangeText('')}>
-            <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
-          </Pressable>
-        ) : null}
-      </View>
+      <TextField
+        fieldStyle={styles.field}
+        leading={<Ionicons name="search" size={16} color={COLORS.textSecondary} />}
+        testID={`${testIDPrefix}-input`}
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Search"
+        placeholderTextColor={COLORS.textMuted}
+        returnKeyType="search"
+        onSubmitEditing={onSubmit}
+        trailing={
+          value !== '' ? (
+            <Pressable testID={`${testIDPrefix}-clear`} accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onChangeText('')}>
+              <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
+            </Pressable>
+          ) : null
+        }
+      />
     </View>
   );
 }

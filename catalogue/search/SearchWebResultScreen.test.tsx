@@ -69,6 +69,7 @@ describe('SearchWebResultScreen', () => {
     expect(screen.getByText('No content was found for this search.')).toBeTruthy();
     expect(screen.queryByTestId('search-web-view')).toBeNull();
     expect(screen.queryByText('Retry')).toBeNull();
+    expect(screen.getAllByLabelText('Back')).toHaveLength(1);
   });
 
   it("shows a given address under its result's own title and source, whatever the link says", async () => {
@@ -90,7 +91,9 @@ describe('SearchWebResultScreen', () => {
     act(() => webView().props.onLoadEnd({ url: '' }));
     expect(screen.queryByTestId('search-web-loading')).toBeNull();
     act(() => webView().props.onHttpError({ url: '', statusCode: 404 }));
-    fireEvent.press(await screen.findByText('Retry'));
+    expect(await screen.findByText('Retry')).toBeTruthy();
+    expect(screen.getAllByLabelText('Back')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Retry'));
     expect(mockHandle.reload).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('search-web-loading')).toBeTruthy();
   });

@@ -50,6 +50,7 @@ export default function SearchWebResultScreen() {
     router.replace({ pathname: '/(tabs)/search', params: { q: query } });
   };
 
+  // The bottom bar's Back is the screen's one way back; the state panels draw none of their own.
   let body: React.ReactNode;
   if (address === null) {
     body = (
@@ -57,7 +58,6 @@ export default function SearchWebResultScreen() {
         kind="empty"
         title="No results found"
         message="No content was found for this search."
-        onBack={() => router.back()}
       />
     );
   } else {
@@ -90,7 +90,7 @@ export default function SearchWebResultScreen() {
         />
         {failed ? (
           <View style={styles.cover}>
-            <ScreenStateView onRetry={retry} onBack={() => router.back()} />
+            <ScreenStateView onRetry={retry} />
           </View>
         ) : loading ? (
           <View style={styles.cover} testID="search-web-loading">

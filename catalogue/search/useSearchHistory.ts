@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { createGeneration } from '../../foundation/async/generation';
 import { createSerialQueue } from '../../foundation/async/serialQueue';
-import { applyHistoryChange, readSearchHistory, writeSearchHistory, type HistoryChange } from './searchHistory';
+import { applyHistoryChange, readSearchHistory, SEARCH_HISTORY_KEY, writeSearchHistory, type HistoryChange } from './searchHistory';
 
 export interface SearchHistoryState {
   history: string[];
@@ -16,7 +17,9 @@ export interface SearchHistoryState {
  * The device's search history. A change shows at once. It is written only
  * once a read has succeeded: a change made before that (a `q` at the first
  * mount, or after a failed device read) is applied to the stored entries when
- * they arrive, so no stored entry is lost.
+ * they arrive, so no stored entry is lost. Another tab of the browser may
+ * have stored entries meanwhile: each write applies its change to the list as
+ * stored at that moment, and a list another tab stored is shown here too.
  */
 export function useSearchHistory(): SearchHistoryState {
   const [history, setHistory] = useState<string[]>([]);
@@ -34,11 +37,25 @@ export function useSearchHistory(): SearchHistoryState {
     setHistory(list);
   }, []);
 
+  const queued = useRef(0);
   const persist = useCallback(
-    (list: string[]) => {
-      writes.enqueue(() => writeSearchHistory(list)).catch(() => undefined);
+    (changes: HistoryChange[]) => {
+      queued.current += 1;
+      writes
+        .enqueue(async () => {
+          const latest = await readSearchHistory().catch(() => stored.current ?? []);
+          const next = changes.reduce(applyHistoryChange, latest);
+          await writeSearchHistory(next);
+          stored.current = next;
+          // Changes still queued show already; they are applied when their turn comes.
+          if (queued.current === 1) show(next);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          queued.current -= 1;
+        });
     },
-    [writes],
+    [writes, show],
   );
 
   const change = useCallback(
@@ -49,10 +66,28 @@ export function useSearchHistory(): SearchHistoryState {
         return;
       }
       stored.current = applyHistoryChange(stored.current, next);
-      persist(stored.current);
+      persist([next]);
     },
     [persist, show],
   );
+
+  // The browser tells every other tab when one stores the list.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onStorage = (event: StorageEvent) => {
+      if (event.key !== SEARCH_HISTORY_KEY || stored.current === null || queued.current > 0) return;
+      readSearchHistory().then(
+        (list) => {
+          if (queued.current > 0) return;
+          stored.current = list;
+          show(list);
+        },
+        () => undefined,
+      );
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }, [show]);
 
   useEffect(() => {
     const ticket = reads.next();
@@ -66,7 +101,7 @@ export function useSearchHistory(): SearchHistoryState {
         const merged = waiting.reduce(applyHistoryChange, list);
         stored.current = merged;
         show(merged);
-        if (waiting.length > 0) persist(merged);
+        if (waiting.length > 0) persist(waiting);
       })
       .catch(() => {
         if (reads.isCurrent(ticket)) setFailed(true);

@@ -8,7 +8,12 @@ import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
 import { COLORS } from '../../foundation/ui/theme';
 
-export type TopicLoad<T> = { kind: 'loading' } | { kind: 'error' } | { kind: 'list'; value: T };
+export type TopicLoad<T> = { kind: 'loading' } | { kind: 'error' } | { kind: 'missing' } | { kind: 'list'; value: T };
+
+// The server answers 404 for a collection it does not have: no Retry can bring that back.
+function isMissing(failure: unknown): boolean {
+  return (failure as { response?: { status?: unknown } } | null)?.response?.status === 404;
+}
 
 /**
  * Loads on mount, again when `key` changes and on `retry`; an answer that comes after
@@ -29,7 +34,7 @@ export function useTopicLoad<T>(load: () => Promise<T>, key: string, onLoaded?: 
         latest.current.onLoaded?.(value);
         setShown({ kind: 'list', value });
       },
-      () => live && setShown({ kind: 'error' }),
+      (failure: unknown) => live && setShown({ kind: isMissing(failure) ? 'missing' : 'error' }),
     );
     return () => {
       live = false;
@@ -39,7 +44,7 @@ export function useTopicLoad<T>(load: () => Promise<T>, key: string, onLoaded?: 
   return { shown, retry: () => setAttempt((n) => n + 1) };
 }
 
-/** A topic screen: back and heading, then the skeleton, the error with Retry, or the list. */
+/** A topic screen: back and heading, then the skeleton, the error with Retry, the missing notice, or the list. */
 export function TopicFrame<T>({
   testID,
   heading,
@@ -65,6 +70,9 @@ export function TopicFrame<T>({
       </View>
       {shown.kind === 'loading' ? <LoadingSkeleton variant="list" /> : null}
       {shown.kind === 'error' ? <ScreenStateView kind="error" onRetry={onRetry} /> : null}
+      {shown.kind === 'missing' ? (
+        <ScreenStateView kind="unavailable" title="Collection not found" message="This collection does not exist or is no longer available." />
+      ) : null}
       {shown.kind === 'list' ? children(shown.value) : null}
     </SecondaryScreen>
   );

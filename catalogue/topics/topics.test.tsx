@@ -85,16 +85,27 @@ describe('Topics screen', () => {
     fireEvent.press(screen.getByTestId('topics-item-t10'));
     expect(router.push).toHaveBeenCalledWith('/topics/t10');
   });
+
+  it('an answer with no collection says there are none yet', async () => {
+    fake.on('GET', '/api/topics', { body: envelope([]) });
+    render(<Topics />);
+    await settle();
+    expect(screen.getByText('No collections yet')).toBeTruthy();
+  });
 });
 
 describe('TopicDetail', () => {
-  it('an unknown code shows the error with Retry under "Collection"', async () => {
+  it.each([
+    ['a code the server does not know says so, with no Retry that could not help', 404, 'Collection not found', false],
+    ['a server failure offers Retry', 500, 'Unable to load', true],
+  ])('%s', async (_name, status, title, retry) => {
     mockCode = 'nope';
-    fake.on('GET', '/api/topics/nope', { status: 404, body: { code: 404, data: null, error: 'Unknown collection' } });
+    fake.on('GET', '/api/topics/nope', { status, body: { code: status, data: null, error: 'Unknown collection' } });
     render(<TopicDetail />);
     await settle();
     expect(screen.getByTestId('topic-heading').props.children).toBe('Collection');
-    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(screen.getByTestId('screen-state-title').props.children).toBe(title);
+    expect(screen.queryByText('Retry') !== null).toBe(retry);
   });
 
   it('item "0" opens /dramas/0 without a dramaId in its event; an item without one opens nothing', async () => {

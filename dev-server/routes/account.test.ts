@@ -135,6 +135,19 @@ describe('password', () => {
     assert.equal((await login('secret123')).status, 401);
     assert.equal((await login('better123')).status, 200);
   });
+
+  test('the same change sent again once it took is answered as done and changes nothing; a wrong one is still refused', async () => {
+    const { token } = await registered();
+    const body = { currentPassword: 'secret123', newPassword: 'better123' };
+    assert.equal((await change(token, body)).status, 200);
+    const again = await change(token, body);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.json.data, { changed: true });
+    assert.equal((await sendJson(`${server.url()}/api/account/me`, { headers: auth(token) })).status, 200, 'the session stays');
+    assert.equal((await change(token, { currentPassword: 'wrong1234', newPassword: 'other1234' })).status, 400);
+    const login = await sendJson(`${server.url()}/api/auth/login`, { method: 'POST', body: { email: 'ana@example.com', password: 'better123' } });
+    assert.equal(login.status, 200);
+  });
 });
 
 describe('feedback contact address', () => {
@@ -157,9 +170,12 @@ describe('e-mail binding', () => {
   const codeOf = async (challengeId: string) =>
     (await sendJson(`${server.url()}/__dev/binding/code?challengeId=${challengeId}`)).json.data.code as string;
 
-  test('only while enabled', async () => {
+  test('on by default, like every other feature, and refused once switched off', async () => {
     const { token } = await registered();
-    assert.equal((await sendCode(token, 'new@example.com', 'secret123')).status, 403);
+    assert.equal((await sendJson(`${server.url()}/api/account/public/settings`)).json.data.emailBindingEnabled, true);
+    assert.equal((await sendCode(token, 'new@example.com', 'secret123')).status, 200);
+    await enable(false);
+    assert.equal((await sendCode(token, 'other@example.com', 'secret123')).status, 403);
   });
 
   test('replacing an address needs the current password, then the code links it verified', async () => {

@@ -1,7 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { bearerToken, hashPassword, publicAccount, sessionAccount, verifyPassword, type AccountRecord } from '../accounts';
+import {
+  bearerToken,
+  hashPassword,
+  meetsPasswordRule,
+  PASSWORD_RULE_MESSAGE,
+  publicAccount,
+  sessionAccount,
+  verifyPassword,
+  type AccountRecord,
+} from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
 import { baseUrl } from '../http';
@@ -10,8 +19,6 @@ import { guardAttempt } from './signInThrottle';
 
 export const MAX_AVATAR_BYTES = 3145728;
 const MAX_NICKNAME_LENGTH = 30;
-const MIN_PASSWORD_LENGTH = 8;
-const MAX_PASSWORD_LENGTH = 72;
 // Room for the part headers and boundaries around the largest accepted file.
 const AVATAR_BODY_LIMIT = MAX_AVATAR_BYTES + 64 * 1024;
 const IMAGE_TYPES = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
@@ -63,15 +70,6 @@ interface AuthTables {
 function body(request: { body: unknown }): Record<string, unknown> {
   const value = request.body;
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-export function meetsPasswordRule(password: string): boolean {
-  return (
-    password.length >= MIN_PASSWORD_LENGTH &&
-    password.length <= MAX_PASSWORD_LENGTH &&
-    /[A-Za-z]/.test(password) &&
-    /[0-9]/.test(password)
-  );
 }
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
@@ -158,9 +156,22 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const input = body(request);
     const current = typeof input.currentPassword === 'string' ? input.currentPassword : '';
     const next = typeof input.newPassword === 'string' ? input.newPassword : '';
+    // The current password is guessed no faster behind a session than at sign-in.
+    const attempt = guardAttempt(ctx, request, reply, user.id);
+    if (!attempt) return reply;
     const hash = authTables().passwordHashes.get(user.id);
-    if (!hash || !(await verifyPassword(current, hash))) return fail(reply, 400, 'The current password is not correct.');
-    if (!meetsPasswordRule(next)) return fail(reply, 400, 'Use 8–72 characters with a letter and a number.');
+    if (!hash || !(await verifyPassword(current, hash))) {
+      // The same change sent again after its answer was lost: the account already
+      // has the new password, which only someone who knew the old one could set.
+      if (hash && next !== '' && next !== current && (await verifyPassword(next, hash))) {
+        attempt.succeeded();
+        return ok({ changed: true });
+      }
+      attempt.failed();
+      return fail(reply, 400, 'The current password is not correct.');
+    }
+    attempt.succeeded();
+    if (!meetsPasswordRule(next)) return fail(reply, 400, PASSWORD_RULE_MESSAGE);
     authTables().passwordHashes.set(user.id, await hashPassword(next));
     // Every other session of the account ends; the one asking stays until the app signs out.
     const keep = bearerToken(request);
@@ -269,7 +280,15 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (controls.requireApple) return fail(reply, 400, 'Authorize your linked Apple account before deleting.');
     const hash = authTables().passwordHashes.get(user.id);
     const password = typeof input.password === 'string' ? input.password : '';
-    if (hash && !(await verifyPassword(password, hash))) return fail(reply, 400, 'The password is not correct.');
+    if (hash) {
+      const attempt = guardAttempt(ctx, request, reply, user.id);
+      if (!attempt) return reply;
+      if (!(await verifyPassword(password, hash))) {
+        attempt.failed();
+        return fail(reply, 400, 'The password is not correct.');
+      }
+      attempt.succeeded();
+    }
     if (controls.answerNotDeleted) return ok({ deleted: false, mediaCleanupPending: false });
     removeAccount(user.id);
     return ok({ deleted: true, mediaCleanupPending: false });

@@ -100,6 +100,15 @@ describe('views and reward callbacks', () => {
     assert.deepEqual(await reports(), []);
   });
 
+  test('a load is forgotten an hour after it was made: its view is refused, while a newer load still confirms', async () => {
+    const old = (await load()).json.data.adId as string;
+    await advance(60 * 60);
+    const fresh = (await load()).json.data.adId as string;
+    assert.equal((await view(old)).status, 404);
+    await advance(5);
+    assert.equal((await view(fresh)).status, 200);
+  });
+
   test('the callback endpoint takes only calls signed with the network’s secret', async () => {
     const adId = (await load()).json.data.adId as string;
     const body = { provider: 'topon', adId, placementId: 'dev-rewarded', scenarioId: 'sc', mediaExtra: EXTRA };

@@ -36,6 +36,20 @@ describe('assistant', () => {
     assert.equal(used.json.data.remaining, 0);
   });
 
+  test('a question asked again with its request key gets its first reply and is counted once', async () => {
+    await sendJson(url('/__dev/ai'), { method: 'POST', body: { limit: 1 } });
+    const keyed = { message: 'romance please', history: [], country: 'ID', requestKey: '0f6a2d8e-1c3b-4f5a-9e7d-2b4c6a8e0f13' };
+    const first = await chat(keyed);
+    assert.equal(first.status, 200);
+    assert.equal(first.json.data.quota.remaining, 0);
+    const again = await chat(keyed);
+    assert.equal(again.status, 200, 'the last question of the day, asked again, is not refused');
+    assert.equal(again.json.data.reply, first.json.data.reply);
+    assert.equal(again.json.data.quota.remaining, 0);
+    assert.equal((await chat({ ...keyed, requestKey: 'another-key-0001' })).status, 429, 'a new key is a new question');
+    assert.equal((await chat({ ...keyed, requestKey: 'bad key' })).status, 400);
+  });
+
   test('checks the message, history and country, and refuses while the flag is off', async () => {
     assert.equal((await chat({ message: '', history: [], country: 'ID' })).status, 400);
     assert.equal((await chat({ message: 'x'.repeat(1001), history: [], country: 'ID' })).status, 400);

@@ -4,6 +4,7 @@ import { sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
 import { mediaUrl } from '../http';
+import { KeptAnswers, readRequestKey } from '../keptAnswers';
 
 type Fields = Record<string, unknown>;
 
@@ -16,6 +17,8 @@ const HISTORY_TEXT_LIMIT = 8000;
 const SUMMARIZE_LIMIT = 5000;
 const TRANSLATE_LIMIT = 2000;
 const CARD_LIMIT = 4;
+const KEY_MEMORY_MS = 24 * 60 * 60 * 1000;
+const KEY_LIMIT = 5000;
 // The server's own brand word: the app shows its own name in its place.
 const BRAND = 'Orvane';
 const SUMMARIZE_MODES = ['general', 'brief', 'detailed', 'keypoints'];
@@ -33,6 +36,8 @@ interface AiState {
   emptyAnswer: boolean;
   /** Every AI call fails with a 500 and no data. */
   failing: boolean;
+  /** A question asked again with its request key gets its first reply and is counted once. */
+  answered: KeptAnswers<{ reply: string; cards: unknown[] }>;
 }
 
 function isRecord(value: unknown): value is Fields {
@@ -40,7 +45,7 @@ function isRecord(value: unknown): value is Fields {
 }
 
 function initialState(): AiState {
-  return { limit: DEFAULT_LIMIT, welcome: null, clockOffsetMs: 0, used: new Map(), answerInResult: false, emptyAnswer: false, failing: false };
+  return { limit: DEFAULT_LIMIT, welcome: null, clockOffsetMs: 0, used: new Map(), answerInResult: false, emptyAnswer: false, failing: false, answered: new KeptAnswers(KEY_MEMORY_MS, KEY_LIMIT) };
 }
 
 // Reads the public settings module's flags; the tools are refused while their flag is off.
@@ -139,7 +144,11 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       return fail(reply, 400, `history must be at most ${HISTORY_LIMIT} {role, content} items of at most ${HISTORY_TEXT_LIMIT} characters`);
     }
     if (country !== 'BR' && country !== 'ID') return fail(reply, 400, 'country must be "BR" or "ID"');
+    const requestKey = readRequestKey(body);
+    if (requestKey === null) return fail(reply, 400, 'requestKey must be 8 to 100 letters, digits or dashes');
     const state = ai();
+    const earlier = requestKey ? state.answered.get(account.id, requestKey) : undefined;
+    if (earlier) return ok({ ...earlier, quota: quota(account.id) });
     ctx.record('ai-chat', { userId: account.id, message, history, country });
     if (state.failing) return fail(reply, 500, 'The assistant is busy. Please try again.');
     const current = quota(account.id);
@@ -155,6 +164,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const text = found.length > 0
       ? `${BRAND} found ${found.length} ${found.length === 1 ? 'title' : 'titles'} for "${message.trim()}". Tap one to watch it.`
       : `${BRAND} could not find a match for "${message.trim()}". Try a title, a genre or a mood.`;
+    if (requestKey) state.answered.keep(account.id, requestKey, { reply: text, cards: found });
     return ok({ reply: text, cards: found, quota: quota(account.id) });
   });
 

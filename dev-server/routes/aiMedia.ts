@@ -47,6 +47,8 @@ interface AiMediaState {
 const DEFAULTS: Settings = { draft: 'prompt', outcome: 'succeeded', delayMs: 1500, lyrics: 'result', permission: 'granted', sharing: true };
 const PROMPT_LIMIT = 500;
 const KEY_LIMIT = 100;
+/** Tasks kept per user, newest first: the history a person scrolls back through; older ones are dropped with their pictures. */
+export const TASKS_PER_USER = 50;
 const FLAG: Record<Kind, string> = { image: 'imageGen', music: 'musicGen' };
 const MUSIC_PATH = '/media/audio/melody.mp3';
 
@@ -185,6 +187,11 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       delayMs,
     };
     tasks.set(task.id, task);
+    const own = [...tasks.values()].filter((kept) => kept.userId === userId);
+    for (const old of own.slice(0, Math.max(0, own.length - TASKS_PER_USER))) {
+      tasks.delete(old.id);
+      if (old.imageName) state().images.delete(old.imageName);
+    }
     return ok({ ...present(request, task), status: 'queued' });
   });
 

@@ -3,10 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken, sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
+import { ExpiringKeys } from '../expiringKeys';
 
 export const PRODUCT_EVENT_BATCH_LIMIT = 50;
 export const ANALYTICS_BATCH_LIMIT = 50;
 const TEXT_LIMIT = 200;
+/**
+ * How long event ids are remembered to tell a resend: the app drops a queued
+ * event after seven days, so no resend comes later. Past the limit the oldest
+ * ids go first; a resend is always among the newest ids of its device, which
+ * queues at most 1,000.
+ */
+export const EVENT_ID_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
+export const EVENT_ID_LIMIT = 200000;
 const EVENT_NAME = /^[a-z][a-z0-9]*(?:_[a-z0-9]+)*$/;
 
 type Body = Record<string, unknown>;
@@ -58,11 +67,11 @@ export function analyticsEventError(event: Body): string | null {
 // Both channels keep every accepted request as it arrived:
 // GET /__dev/records/product-events and GET /__dev/records/analytics-events.
 export function register(app: FastifyInstance, ctx: DevContext): void {
-  // Event ids already taken per user: a repeated upload is acknowledged, not counted again.
+  // Event ids already taken, per user: a repeated upload is acknowledged, not counted again.
   const analytics = ctx.defineState(
     'analytics',
-    () => ({ taken: new Map<string, Set<string>>() }),
-    (value) => ({ users: value.taken.size, events: [...value.taken.values()].reduce((sum, ids) => sum + ids.size, 0) }),
+    () => ({ taken: new ExpiringKeys(EVENT_ID_MEMORY_MS, EVENT_ID_LIMIT) }),
+    (value) => ({ events: value.taken.size }),
   );
 
   app.post('/api/product-events', async (request, reply) => {
@@ -86,11 +95,6 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (typeof events === 'string') return fail(reply, 400, events);
 
     const state = analytics();
-    let taken = state.taken.get(account.id);
-    if (!taken) {
-      taken = new Set();
-      state.taken.set(account.id, taken);
-    }
     const accepted: string[] = [];
     const rejected: { eventId: string; reason: string }[] = [];
     const fresh: string[] = [];
@@ -103,10 +107,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
         continue;
       }
       accepted.push(event.eventId);
-      if (!taken.has(event.eventId)) {
-        taken.add(event.eventId);
-        fresh.push(event.eventId);
-      }
+      if (state.taken.add(`${account.id}\n${event.eventId}`)) fresh.push(event.eventId);
     }
     ctx.record('analytics-events', { userId: account.id, body: request.body, accepted, rejected, fresh });
     return ok({ accepted, rejected });

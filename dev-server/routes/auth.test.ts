@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { startDevServer, type DevServer } from '../server';
+import { hashPassword } from '../accounts';
+import { createContext } from '../context';
+import { buildApp, startDevServer, type DevServer } from '../server';
 import { sendJson } from '../test-helpers';
 
 let server: DevServer;
@@ -70,17 +72,17 @@ describe('guest sign-in', () => {
 });
 
 describe('registration and login', () => {
-  const form = { nickname: 'Ana', email: 'Ana@Example.com', password: 'correct horse' };
+  const form = { nickname: 'Ana', email: 'Ana@Example.com', password: 'correct horse 42' };
 
   test('a registered account logs in with its password and never shows a password', async () => {
     const registered = await post('/api/auth/register', form);
     assert.equal(registered.status, 200);
     assert.equal(registered.json.data.user.isGuest, false);
-    const login = await post('/api/auth/login', { email: ' ana@example.com ', password: 'correct horse' });
+    const login = await post('/api/auth/login', { email: ' ana@example.com ', password: 'correct horse 42' });
     assert.equal(login.status, 200);
     assert.equal(login.json.data.user.id, registered.json.data.user.id);
     const everything = JSON.stringify([registered.json, login.json, await sendJson(`${server.url}/__dev/state`)]);
-    assert.ok(!everything.includes('correct horse'));
+    assert.ok(!everything.includes('correct horse 42'));
     assert.ok(!everything.includes('scrypt'));
   });
 
@@ -110,7 +112,7 @@ describe('registration and login', () => {
   test('a wrong password or unknown e-mail is refused with the same answer', async () => {
     await post('/api/auth/register', form);
     const wrong = await post('/api/auth/login', { email: form.email, password: 'wrong horse' });
-    const unknown = await post('/api/auth/login', { email: 'bob@example.com', password: 'correct horse' });
+    const unknown = await post('/api/auth/login', { email: 'bob@example.com', password: 'correct horse 42' });
     assert.equal(wrong.status, 401);
     assert.deepEqual(wrong.json, unknown.json);
   });
@@ -120,7 +122,11 @@ describe('registration and login', () => {
     const cases: [Record<string, unknown>, number, string][] = [
       [{ ...form, nickname: '  ' }, 400, 'Please enter a nickname.'],
       [{ ...form, email: 'not-an-email' }, 400, 'Please enter a valid email address.'],
-      [{ ...form, password: 'short' }, 400, 'Password must be 8 to 128 characters.'],
+      // The one rule for every new password, as a password change has it.
+      [{ ...form, password: 'short 1' }, 400, 'Use 8–72 characters with a letter and a number.'],
+      [{ ...form, password: 'abcdefgh' }, 400, 'Use 8–72 characters with a letter and a number.'],
+      [{ ...form, password: '12345678' }, 400, 'Use 8–72 characters with a letter and a number.'],
+      [{ ...form, password: `a1${'x'.repeat(71)}` }, 400, 'Use 8–72 characters with a letter and a number.'],
       [{ ...form, email: 'ANA@example.com ' }, 409, 'This email is already registered.'],
     ];
     for (const [body, status, error] of cases) {
@@ -129,6 +135,23 @@ describe('registration and login', () => {
       assert.equal(res.json.error, error);
     }
   });
+});
+
+test('a password set before the rule still signs in and may be changed, though it could not be set today', async () => {
+  const ctx = createContext({ testMode: true, tokenTtlMs: 60000 });
+  const app = await buildApp(ctx);
+  try {
+    const send = async (url: string, payload: Record<string, unknown>, token?: string) =>
+      app.inject({ method: 'POST', url, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
+    const registered = (await send('/api/auth/register', { nickname: 'Old', email: 'old@example.com', password: 'today is 1' })).json().data;
+    (ctx.state.modules.get('auth') as { passwordHashes: Map<string, string> }).passwordHashes.set(registered.user.id as string, await hashPassword('abcdefgh'));
+    const login = await send('/api/auth/login', { email: 'old@example.com', password: 'abcdefgh' });
+    assert.equal(login.statusCode, 200);
+    const changed = await send('/api/account/password', { currentPassword: 'abcdefgh', newPassword: 'abcdefg1' }, login.json().data.token as string);
+    assert.equal(changed.statusCode, 200);
+  } finally {
+    await app.close();
+  }
 });
 
 describe('Google sign-in', () => {
@@ -151,21 +174,21 @@ describe('Google sign-in', () => {
 
   test('links to a password account only once that account proved the address; otherwise the owner gets an account of their own', async () => {
     // Someone registers the victim's address, which they cannot verify.
-    const squatter = await post('/api/auth/register', { nickname: 'Sam', email: 'ana@example.com', password: 'correct horse' });
+    const squatter = await post('/api/auth/register', { nickname: 'Sam', email: 'ana@example.com', password: 'correct horse 42' });
     const google = await post('/api/auth/google', { idToken: await googleToken('ana@example.com') });
     assert.equal(google.status, 200);
     assert.notEqual(google.json.data.user.id, squatter.json.data.user.id);
     assert.notEqual(google.json.data.user.emailVerifiedAt, null);
     const again = await post('/api/auth/google', { idToken: await googleToken('ana@example.com') });
     assert.equal(again.json.data.user.id, google.json.data.user.id, 'the Google account stays the one it made');
-    const password = await post('/api/auth/login', { email: 'ana@example.com', password: 'correct horse' });
+    const password = await post('/api/auth/login', { email: 'ana@example.com', password: 'correct horse 42' });
     assert.equal(password.json.data.user.id, squatter.json.data.user.id, 'the password reaches only its own account');
 
     // An account that verified its address by code is the address owner's.
     await sendJson(`${server.url}/__dev/settings`, { method: 'POST', body: { publicConfig: { emailBindingEnabled: true } } });
-    const owner = await post('/api/auth/register', { nickname: 'Bea', email: 'bea.old@example.com', password: 'correct horse' });
+    const owner = await post('/api/auth/register', { nickname: 'Bea', email: 'bea.old@example.com', password: 'correct horse 42' });
     const bearer = owner.json.data.token as string;
-    const sent = await post('/api/account/binding/send', { kind: 'email', value: 'bea@example.com', currentPassword: 'correct horse' }, bearer);
+    const sent = await post('/api/account/binding/send', { kind: 'email', value: 'bea@example.com', currentPassword: 'correct horse 42' }, bearer);
     const challengeId = sent.json.data.challengeId as string;
     const code = (await sendJson(`${server.url}/__dev/binding/code?challengeId=${challengeId}`)).json.data.code as string;
     assert.equal((await post('/api/account/binding/verify', { kind: 'email', challengeId, code }, bearer)).status, 200);
@@ -227,42 +250,42 @@ describe('tokens', () => {
 describe('password and code guessing', () => {
   const login = (email: string, password: string) => post('/api/auth/login', { email, password });
   const throttleClock = (advanceMs: number) => post('/__dev/sign-in-throttle/clock', { advanceMs });
-  const register = (email: string) => post('/api/auth/register', { nickname: 'Tess', email, password: 'correct horse' });
+  const register = (email: string) => post('/api/auth/register', { nickname: 'Tess', email, password: 'correct horse 42' });
 
   test('after five failures an account waits, longer after each failure past a wait, and the right password waits too', async () => {
     await register('tess@example.com');
     for (let i = 0; i < 5; i += 1) assert.equal((await login('tess@example.com', 'wrong')).status, 401);
-    const first = await login('tess@example.com', 'correct horse');
+    const first = await login('tess@example.com', 'correct horse 42');
     assert.equal(first.status, 429);
     assert.equal(first.headers['retry-after'], '30');
     assert.match(String(first.json.error), /Too many attempts\. Please try again in 30 seconds\./);
 
     await throttleClock(30000);
     assert.equal((await login('tess@example.com', 'wrong')).status, 401);
-    assert.equal((await login('tess@example.com', 'correct horse')).headers['retry-after'], '60');
+    assert.equal((await login('tess@example.com', 'correct horse 42')).headers['retry-after'], '60');
     await throttleClock(60000);
-    assert.equal((await login('tess@example.com', 'correct horse')).status, 200);
+    assert.equal((await login('tess@example.com', 'correct horse 42')).status, 200);
     // The success cleared the account's count: the next failures start from none.
     for (let i = 0; i < 4; i += 1) assert.equal((await login('tess@example.com', 'wrong')).status, 401);
-    assert.equal((await login('tess@example.com', 'correct horse')).status, 200);
+    assert.equal((await login('tess@example.com', 'correct horse 42')).status, 200);
   });
 
   test('many sign-ins from one client are never slowed; failures over many accounts are, and a reset clears them', async () => {
     await register('uma@example.com');
-    for (let i = 0; i < 30; i += 1) assert.equal((await login('uma@example.com', 'correct horse')).status, 200);
+    for (let i = 0; i < 30; i += 1) assert.equal((await login('uma@example.com', 'correct horse 42')).status, 200);
     const statuses: number[] = [];
     for (let i = 0; i < 25; i += 1) statuses.push((await login(`nobody-${i}@example.com`, 'wrong')).status);
     assert.deepEqual([statuses.indexOf(429), statuses.at(-1)], [20, 429]);
-    assert.equal((await login('uma@example.com', 'correct horse')).status, 429, 'the client waits, whatever account it names');
+    assert.equal((await login('uma@example.com', 'correct horse 42')).status, 429, 'the client waits, whatever account it names');
     await sendJson(`${server.url}/__dev/reset`, { method: 'POST' });
     await register('uma@example.com');
-    assert.equal((await login('uma@example.com', 'correct horse')).status, 200);
+    assert.equal((await login('uma@example.com', 'correct horse 42')).status, 200);
   });
 
   test('wrong binding codes count across challenges', async () => {
     await sendJson(`${server.url}/__dev/settings`, { method: 'POST', body: { publicConfig: { emailBindingEnabled: true } } });
     const bearer = (await register('vera.old@example.com')).json.data.token as string;
-    const send = () => post('/api/account/binding/send', { kind: 'email', value: 'vera@example.com', currentPassword: 'correct horse' }, bearer);
+    const send = () => post('/api/account/binding/send', { kind: 'email', value: 'vera@example.com', currentPassword: 'correct horse 42' }, bearer);
     const verify = (challengeId: string, code: string) => post('/api/account/binding/verify', { kind: 'email', challengeId, code }, bearer);
     const firstChallenge = (await send()).json.data.challengeId as string;
     for (let i = 0; i < 3; i += 1) assert.equal((await verify(firstChallenge, 'nope')).status, 400);

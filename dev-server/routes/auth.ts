@@ -4,6 +4,8 @@ import {
   bearerToken,
   hashPassword,
   issueToken,
+  meetsPasswordRule,
+  PASSWORD_RULE_MESSAGE,
   publicAccount,
   sessionAccount,
   verifyPassword,
@@ -19,9 +21,15 @@ export const RETIRED_IDENTITY_CODE = 10005;
 
 const MAX_IDENTITY_LENGTH = 128;
 const MAX_NICKNAME_LENGTH = 32;
-const MIN_PASSWORD_LENGTH = 8;
-const MAX_PASSWORD_LENGTH = 128;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/**
+ * New guest accounts one client address may make in an hour: more than the
+ * phones behind one shared network start, far fewer than a script would.
+ */
+export const NEW_GUESTS_PER_ADDRESS = 300;
+const NEW_GUEST_WINDOW_MS = 60 * 60 * 1000;
+/** Addresses whose hour is running; when full, new guests wait for the oldest hour to end. */
+const NEW_GUEST_ADDRESS_LIMIT = 10000;
 /** Lifetime of a Google identity token from the development issuer, as long as a Firebase ID token's. */
 export const GOOGLE_ID_TOKEN_TTL_MS = 60 * 60 * 1000;
 
@@ -38,6 +46,8 @@ interface AuthState {
   googleTokens: Map<string, { email: string; expiresAt: number }>;
   /** Normalised Google e-mail to user id. */
   googleAccounts: Map<string, string>;
+  /** Per client address, the guests it made in its running hour; oldest hour first. */
+  newGuests: Map<string, { count: number; since: number }>;
 }
 
 function body(request: { body: unknown }): Record<string, unknown> {
@@ -65,6 +75,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       nextUserId: 1,
       googleTokens: new Map(),
       googleAccounts: new Map(),
+      newGuests: new Map(),
     }),
     (s) => ({
       guestSignIns: s.guestSignIns,
@@ -102,6 +113,25 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return createAccount({ isGuest: true, nickname: `Guest ${auth().nextUserId}`, email: null });
   }
 
+  /** Counts a new guest against the client address; false when its hour is used up or no room is left. */
+  function mayMakeGuest(request: FastifyRequest): boolean {
+    const table = auth().newGuests;
+    const now = Date.now();
+    for (const [address, window] of table) {
+      if (now - window.since < NEW_GUEST_WINDOW_MS) break;
+      table.delete(address);
+    }
+    const window = table.get(request.ip);
+    if (window) {
+      if (window.count >= NEW_GUESTS_PER_ADDRESS) return false;
+      window.count += 1;
+      return true;
+    }
+    if (table.size >= NEW_GUEST_ADDRESS_LIMIT) return false;
+    table.set(request.ip, { count: 1, since: now });
+    return true;
+  }
+
   /**
    * A sign-in made over another account's session signs that account out on
    * this device: its push installations here are free for the new account.
@@ -124,19 +154,18 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (hasLegacy && !legacyGuestId) return fail(reply, 400, 'legacyGuestId must be a guest identity');
     const state = auth();
 
-    let account: AccountRecord;
+    if (!legacyGuestId && state.retiredIdentities.has(guestId)) {
+      return fail(reply, 409, 'This guest identity has been retired.', RETIRED_IDENTITY_CODE);
+    }
+    // The stored guest identity, when sent, names the guest; otherwise the device identity does.
+    const existing = guestFor(legacyGuestId ?? guestId);
+    if (!existing && !mayMakeGuest(request)) return fail(reply, 429, 'Too many new guest accounts from this network. Please try again later.');
+    const account = existing ?? newGuest();
+    state.guestIdentities.set(guestId, account.id);
     if (legacyGuestId) {
-      // The stored guest identity names the guest; the device identity moves to it.
-      account = guestFor(legacyGuestId) ?? newGuest();
+      // The device identity moves to the stored guest.
       state.guestIdentities.set(legacyGuestId, account.id);
-      state.guestIdentities.set(guestId, account.id);
       state.retiredIdentities.delete(guestId);
-    } else {
-      if (state.retiredIdentities.has(guestId)) {
-        return fail(reply, 409, 'This guest identity has been retired.', RETIRED_IDENTITY_CODE);
-      }
-      account = guestFor(guestId) ?? newGuest();
-      state.guestIdentities.set(guestId, account.id);
     }
     state.guestSignIns += 1;
     leavePreviousSession(request, account.id);
@@ -151,9 +180,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (nickname === '') return fail(reply, 400, 'Please enter a nickname.');
     if (nickname.length > MAX_NICKNAME_LENGTH) return fail(reply, 400, `Nickname must be at most ${MAX_NICKNAME_LENGTH} characters.`);
     if (!EMAIL_PATTERN.test(email)) return fail(reply, 400, 'Please enter a valid email address.');
-    if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
-      return fail(reply, 400, `Password must be ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters.`);
-    }
+    if (!meetsPasswordRule(password)) return fail(reply, 400, PASSWORD_RULE_MESSAGE);
     const key = normalEmail(email);
     if (auth().emails.has(key)) return fail(reply, 409, 'This email is already registered.');
     const hash = await hashPassword(password);

@@ -28,6 +28,8 @@ interface CommentsState {
 
 const MAX_LIMIT = 50;
 const MAX_CONTENT = 4000;
+/** Comments of one user awaiting review; more waits until some are reviewed, as a moderated service asks. */
+export const PENDING_COMMENTS_PER_USER = 20;
 const SEED_TIME = Date.parse('2026-12-01T08:00:00.000Z');
 
 function seedComments(seed: Seed): CommentsState {
@@ -117,6 +119,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (content === '') return fail(reply, 400, 'content must not be empty');
     if (content.length > MAX_CONTENT) return fail(reply, 400, `content must be at most ${MAX_CONTENT} characters`);
     const state = comments();
+    if (state.comments.filter((c) => !c.published && c.userId._id === account.id).length >= PENDING_COMMENTS_PER_USER) {
+      return fail(reply, 429, 'You have many comments awaiting review. Please try again later.');
+    }
     const parentId = body.parentId ?? null;
     const replyTo = body.replyToCommentId ?? null;
     let parent: StoredComment | undefined;

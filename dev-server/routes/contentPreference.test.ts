@@ -97,6 +97,21 @@ describe('feedback', () => {
     });
   }
 
+  test('a repeat with the same request key from the same account is answered again and stored once', async () => {
+    const keyed = { ...FEEDBACK, requestKey: '5b0e7c1e-2f4a-4c7e-9d1a-8f3b2a6c0d11' };
+    for (let i = 0; i < 2; i += 1) {
+      const res = await post('/api/feedback', keyed);
+      assert.equal(res.status, 200);
+      assert.deepEqual(res.json.data, { accepted: true });
+    }
+    assert.equal((await records('feedback')).length, 1);
+    const other = await post('/api/auth/guest', { guestId: 'android-cp2' }, null);
+    assert.equal((await post('/api/feedback', keyed, other.json.data.token as string)).status, 200);
+    assert.equal((await post('/api/feedback', { ...keyed, requestKey: 'a-fresh-key-0001' })).status, 200);
+    assert.equal((await records('feedback')).length, 3, "another account's key and a new key are new feedback");
+    for (const requestKey of ['short', 'no spaces allowed', 42]) assert.equal((await post('/api/feedback', { ...FEEDBACK, requestKey })).status, 400);
+  });
+
   test('needs a signed-in session', async () => {
     const res = await post('/api/feedback', FEEDBACK, null);
     assert.equal(res.status, 401);

@@ -3,11 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { sessionAccount } from '../accounts';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
+import { KeptAnswers, readRequestKey } from '../keptAnswers';
 
 const CONTENT_TYPES = ['drama', 'video'];
 const ACTIONS = ['not_interested', 'report'];
 const REASONS = ['inappropriate', 'copyright', 'harmful_or_misleading'];
 const TEXT_LIMIT = 4000;
+const KEY_MEMORY_MS = 24 * 60 * 60 * 1000;
+const KEY_LIMIT = 5000;
 
 type Body = Record<string, unknown>;
 
@@ -61,12 +64,15 @@ export function feedbackError(body: unknown): string | null {
   if (body.title !== undefined && !isText(body.title, { required: false })) return 'title must be a text';
   if (!isText(body.content, { required: true })) return 'content must be a text';
   if (body.contactEmail !== undefined && !isContactEmail(body.contactEmail)) return 'contactEmail must be an e-mail address of at most 254 characters';
+  if (readRequestKey(body) === null) return 'requestKey must be 8 to 100 letters, digits or dashes';
   return diagnosticsError(body.diagnostics);
 }
 
 // Both keep what they received for tests: GET /__dev/records/content-preference
-// and /__dev/records/feedback.
+// and /__dev/records/feedback. A feedback repeated with its request key (an
+// answer lost on the way, "try again") is answered again and stored once.
 export function register(app: FastifyInstance, ctx: DevContext): void {
+  const answered = ctx.defineState('content-preference', () => new KeptAnswers<unknown>(KEY_MEMORY_MS, KEY_LIMIT));
   const endpoints: [string, string, (body: unknown) => string | null][] = [
     ['/api/users/content-preference', 'content-preference', contentPreferenceError],
     ['/api/feedback', 'feedback', feedbackError],
@@ -77,8 +83,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       if (!account) return fail(reply, 401, 'Please sign in.');
       const error = validate(request.body);
       if (error) return fail(reply, 400, error);
+      const key = kind === 'feedback' ? readRequestKey(request.body) : undefined;
+      if (key && answered().get(account.id, key) !== undefined) return ok(answered().get(account.id, key));
       ctx.record(kind, { userId: account.id, body: request.body });
-      return ok({ accepted: true });
+      const answer = { accepted: true };
+      if (key) answered().keep(account.id, key, answer);
+      return ok(answer);
     });
   }
 }

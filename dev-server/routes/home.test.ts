@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { FOR_YOU_POOL } from '../homeSeed';
+import { createSeed } from '../seed';
 import { sendJson, servedImageSize, useTestServer } from '../test-helpers';
 
 const server = useTestServer();
@@ -17,6 +18,16 @@ describe('configured home', () => {
       assert.ok(styles.includes(style), style);
     }
     assert.match(page.json.data.sections[0].items[0].coverUrl, /^http:\/\/.+\/media\/banners\/drama-1\.jpg$/);
+  });
+
+  test('every drama card of the dramas tab and its feed carries the tags of its catalogue drama', async () => {
+    const catalogue = new Map(createSeed().dramas.map(({ series }) => [Number(series.id), series.tags]));
+    const page = (await get('/api/home/dramas')).json.data.sections as { id: number; items: { dramaId: number; tags: unknown }[] }[];
+    const feed = (await get(`/api/home/dramas/feed?sectionId=${page[0]!.id}&pageSize=100`)).json.data.records as { dramaId: number; tags: unknown }[];
+    const cards = [...page.flatMap((section) => section.items), ...feed];
+    assert.ok(cards.length >= 12);
+    for (const card of cards) assert.deepEqual(card.tags, catalogue.get(card.dramaId), `drama ${card.dramaId}`);
+    assert.ok(new Set(cards.map((card) => JSON.stringify(card.tags))).size > 1);
   });
 
   test('banners carry served wide art and every drama card a served cover', async () => {

@@ -20,6 +20,7 @@ const DEFAULT_PUBLIC_CONFIG: Record<string, unknown> = {
   iosShareText: 'Watch {title} on Quinsora\n{url}',
   homeSearchEnabled: true,
   liveTrendsEnabled: true,
+  emailBindingEnabled: true,
 };
 
 const MAX_KEYS = 64;

@@ -97,11 +97,11 @@ describe('device registration', () => {
     assert.equal((await putFrom(guestToken, device, registration())).status, 200);
     assert.equal((await putFrom(guestToken, { 'x-device-id': 'android-other' }, registration({ installationId: 'inst-2' }))).status, 200);
 
-    await sendJson(`${server.url()}/api/auth/register`, { method: 'POST', body: { nickname: 'Pia', email: 'pia@example.com', password: 'correct horse' } });
+    await sendJson(`${server.url()}/api/auth/register`, { method: 'POST', body: { nickname: 'Pia', email: 'pia@example.com', password: 'correct horse 42' } });
     const login = await sendJson(`${server.url()}/api/auth/login`, {
       method: 'POST',
       headers: { ...auth(guestToken), ...device },
-      body: { email: 'pia@example.com', password: 'correct horse' },
+      body: { email: 'pia@example.com', password: 'correct horse 42' },
     });
     const registered = login.json.data.token as string;
     assert.equal((await putFrom(registered, device, registration())).status, 200);

@@ -9,8 +9,9 @@ import { ExpiringKeys } from '../expiringKeys';
 
 // Push delivery. Devices register per installation, which stays bound to the
 // account that registered it until that account removes it or signs out on
-// that device; /__dev/push sends a message to an installation's token
-// over the server-sent-events stream the browser stand-in keeps open. The
+// that device, or a later session on the same device registers it;
+// /__dev/push sends a message to an installation's token over the
+// server-sent-events stream the browser stand-in keeps open. The
 // reminders the server answers are the ones it last sent, so a push the
 // server never sent, or an older one, does not verify.
 
@@ -63,6 +64,8 @@ const ID_LIMIT = 128;
 /** How long an open is remembered as counted; a repeat after that is long past any retry. */
 const OPEN_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
 const OPEN_MEMORY_LIMIT = 20000;
+/** Installations one account keeps; registering another drops its least recently registered. */
+export const INSTALLATIONS_PER_ACCOUNT = 10;
 const TOKEN_LIMIT = 4096;
 const TEXT_LIMIT = 256;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -188,12 +191,20 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!account) return fail(reply, 401, 'Please sign in.');
     const parsed = parseDevice(request.body);
     if (typeof parsed === 'string') return fail(reply, 400, parsed);
-    const bound = push().devices.get(parsed.installationId);
-    if (bound && bound.userId !== account.id) return fail(reply, 409, 'This installation is registered to another account.');
     const header = request.headers['x-device-id'];
     const deviceKey = typeof header === 'string' && header !== '' ? deviceDigest(header) : null;
+    const bound = push().devices.get(parsed.installationId);
+    // The phone it was registered from may hand it to its next session (an
+    // expired one, or one that signed out only on the phone); nobody else may.
+    const samePhone = bound !== undefined && bound.deviceKey !== null && bound.deviceKey === deviceKey;
+    if (bound && bound.userId !== account.id && !samePhone) return fail(reply, 409, 'This installation is registered to another account.');
     const device: PushDevice = { ...parsed, userId: account.id, updatedAt: new Date().toISOString(), deviceKey };
-    push().devices.set(device.installationId, device);
+    const devices = push().devices;
+    // Re-registered installations move to the end, so the account's first one is its least recent.
+    devices.delete(device.installationId);
+    devices.set(device.installationId, device);
+    const own = [...devices.values()].filter((kept) => kept.userId === account.id);
+    for (const old of own.slice(0, Math.max(0, own.length - INSTALLATIONS_PER_ACCOUNT))) devices.delete(old.installationId);
     ctx.record('push-device', device);
     return ok({ installationId: device.installationId });
   });

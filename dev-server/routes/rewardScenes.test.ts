@@ -19,7 +19,7 @@ const dev = (path: string, body: unknown) => sendJson(`${server.url()}/__dev/${p
 const overview = async () => (await call('GET', '/api/tasks/overview')).json.data;
 
 async function watch(seconds: number) {
-  const started = await call('POST', '/api/tasks/watch/start', { kind: 'video', contentId: 'v1', position: 0 });
+  const started = await call('POST', '/api/tasks/watch/start', { kind: 'video', contentId: '101', position: 0 });
   const watchToken = started.json.data.token as string;
   for (let at = 10; at <= seconds; at += 10) {
     await dev('tasks/clock', { advanceMs: 10000 });
@@ -157,7 +157,7 @@ describe('lucky wheel', () => {
     const status = await wheel();
     assert.deepEqual([status.chances, status.progressSeconds], [1, 10]);
     const daily = (await overview()).daily;
-    assert.deepEqual([daily.spinChances, daily.spinProgressSeconds, daily.spinIntervalSeconds, daily.spinContentKey], [1, 10, 40, 'video:v1']);
+    assert.deepEqual([daily.spinChances, daily.spinProgressSeconds, daily.spinIntervalSeconds, daily.spinContentKey], [1, 10, 40, 'video:101']);
   });
 
   test('takes a chance per spin, codes the day’s first spin with 100, and refuses without chances', async () => {

@@ -392,10 +392,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return false;
   }
 
-  /** "Watch N" counts an episode or video of the catalogue once one accrual interval of it is proven. */
+  /** "Watch N" counts an episode or video (runs start on the catalogue's only) once one accrual interval of it is proven. */
   function countWatched(daily: Daily, run: WatchRun, seconds: number): void {
     const key = `${run.kind}:${run.contentId}`;
-    if (daily.episodes.includes(key) || !inCatalogue(run.kind, run.contentId)) return;
+    if (daily.episodes.includes(key)) return;
     const interval = tasks().config.watchAccrual.intervalSeconds;
     const needed = interval > 0 ? interval : FALLBACK_EPISODE_SECONDS;
     const proven = (daily.contentSeconds[key] ?? 0) + seconds;
@@ -517,6 +517,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const contentId = contentIdText(body.contentId);
     if (contentId === null) return fail(reply, 400, 'contentId must be a text or a number');
     if (!isPosition(body.position)) return fail(reply, 400, 'position must be a number of seconds');
+    // Only the catalogue's episodes and videos are paid for: the bag, the time task and the wheel all follow runs.
+    if (!inCatalogue(body.kind, contentId)) return fail(reply, 404, 'Content not found');
     const token = randomBytes(24).toString('base64url');
     forgetOldRuns(account.id);
     tasks().runs.set(token, { userId: account.id, kind: body.kind, contentId, position: body.position, at: now() });

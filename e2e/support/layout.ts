@@ -78,3 +78,84 @@ export async function firstRowOf(page: Page, selector: string): Promise<{ count:
   const row = boxes.filter((box) => box.top === top);
   return { count: row.length, inside: row.every((box) => box.right <= page.viewportSize()!.width) };
 }
+
+/**
+ * Finds every shown text field inside `root`: the input and the box drawn
+ * around it (the nearest of the input and its parents that has a border or a
+ * background and holds no other input). Each input is marked with its index.
+ */
+const FIELDS_SCRIPT = `(rootSelector) => {
+  const root = document.querySelector(rootSelector);
+  const drawn = (el) => {
+    const style = getComputedStyle(el);
+    const clear = (colour) => colour === 'transparent' || /rgba\\(.*,\\s*0\\)$/.test(colour);
+    return parseFloat(style.borderTopWidth) > 0 && !clear(style.borderTopColor) || !clear(style.backgroundColor);
+  };
+  const out = [];
+  for (const input of root ? root.querySelectorAll('input:not([type="hidden"]), textarea') : []) {
+    const own = input.getBoundingClientRect();
+    if (own.width < 1 || own.height < 1 || own.bottom <= 0 || own.top >= innerHeight) continue;
+    let field = input;
+    for (let el = input, depth = 0; el && depth < 4; el = el.parentElement, depth += 1) {
+      if (el !== input && el.querySelectorAll('input, textarea').length > 1) break;
+      if (drawn(el)) {
+        field = el;
+        break;
+      }
+    }
+    const box = field.getBoundingClientRect();
+    input.setAttribute('data-field-check', String(out.length));
+    out.push({ name: input.getAttribute('data-testid') || input.getAttribute('placeholder') || 'input', box: { x: box.x, y: box.y, width: box.width, height: box.height } });
+  }
+  return out;
+}`;
+
+/** What lies at a point of a field: the marked input focused, a control of its own, or something else. */
+const TAP_RESULT_SCRIPT = `([index, x, y]) => {
+  const input = document.querySelector('[data-field-check="' + index + '"]');
+  const focused = document.activeElement === input;
+  const outline = focused ? getComputedStyle(input) : null;
+  return {
+    focused,
+    ring: outline !== null && outline.outlineStyle !== 'none' && parseFloat(outline.outlineWidth) > 0,
+  };
+}`;
+
+const CONTROL_AT_SCRIPT = `([index, x, y]) => {
+  const input = document.querySelector('[data-field-check="' + index + '"]');
+  const hit = document.elementFromPoint(x, y);
+  const control = hit && hit.closest('[role="button"], button');
+  // A control of the field's own (clear, show password) takes its tap.
+  return control !== null && control.contains(input) === false;
+}`;
+
+/**
+ * Every text field inside `root` that a tap 6 px inside one of its edges
+ * (at the middle of that edge) leaves unfocused, or that draws the
+ * browser's focus ring inside its rounded box. Taps landing on a control of
+ * the field's own (a clear or show-password button) are not counted.
+ */
+export async function unfocusableFieldEdges(page: Page, root = 'body'): Promise<string[]> {
+  const fields = (await page.evaluate(`(${FIELDS_SCRIPT})(${JSON.stringify(root)})`)) as { name: string; box: Box }[];
+  const out: string[] = [];
+  for (const [index, { name, box }] of fields.entries()) {
+    const middleX = box.x + box.width / 2;
+    const middleY = box.y + box.height / 2;
+    const points: [string, number, number][] = [
+      ['top', middleX, box.y + 6],
+      ['bottom', middleX, box.y + box.height - 6],
+      ['left', box.x + 6, middleY],
+      ['right', box.x + box.width - 6, middleY],
+    ];
+    for (const [edge, x, y] of points) {
+      if ((await page.evaluate(`(${CONTROL_AT_SCRIPT})(${JSON.stringify([index, x, y])})`)) as boolean) continue;
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.mouse.click(x, y);
+      const result = (await page.evaluate(`(${TAP_RESULT_SCRIPT})(${JSON.stringify([index, x, y])})`)) as { focused: boolean; ring: boolean };
+      if (!result.focused) out.push(`${name}: a tap 6 px inside its ${edge} edge focuses nothing`);
+      else if (result.ring) out.push(`${name}: draws the browser's focus ring`);
+    }
+  }
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  return out;
+}

@@ -117,7 +117,9 @@ describe('settings, messages, the web screen, binding and deletion in the browse
     // The phone's search history goes with the account.
     await page.evaluate(() => localStorage.setItem('search_history', JSON.stringify(['secret show'])));
     await page.getByTestId('deletion-submit').click();
-    await page.getByText('Your coin balance and any withdrawal still awaiting review will be lost.', { exact: false }).waitFor({ state: 'visible' });
+    // The account has no coins and no withdrawal: the dialog names nothing to lose.
+    await page.getByText(/There is no undo\.$/).waitFor({ state: 'visible' });
+    assert.equal(await page.getByText('will be lost', { exact: false }).count(), 0);
     await closeDialog(page, 'Delete account permanently?', 'app-dialog-button-1');
     await closeDialog(page, 'Account deleted');
     await page.getByTestId('login-landing').waitFor({ state: 'visible', timeout: 15000 });

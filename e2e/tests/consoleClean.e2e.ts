@@ -16,6 +16,7 @@ const MESSAGE_ID = 'console-check';
 // that opens it (dynamic segments filled with seeded ids) and what shows once
 // its first screen is up.
 const ROUTES: Record<string, { url: string; ready: { testID: string } | { text: string } }> = {
+  '+not-found': { url: '/no/such/page', ready: { testID: 'not-found-screen' } },
   '(auth)/login': { url: '/login', ready: { testID: 'login-landing' } },
   '(auth)/register': { url: '/register', ready: { testID: 'register-screen' } },
   '(tabs)/home': { url: '/home', ready: { testID: 'legacy-home-screen' } },

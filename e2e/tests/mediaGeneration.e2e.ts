@@ -41,11 +41,11 @@ describe('media generation in the browser', () => {
     const source = await picture.locator('img').first().getAttribute('src');
     assert.match(source ?? '', /\/media\/generated\/.+\.png$/);
     await screenshot(page, 'image-gen-ready');
+    // A browser has no photo library: "Save" downloads the picture itself and says so.
+    const download = page.waitForEvent('download');
     await page.getByTestId('image-gen-save').click();
-    assert.match(await alertText(page), /Saved to your Quinsora album\./);
-    await dev('ai/media', { permission: 'denied' });
-    await page.getByTestId('image-gen-save').click();
-    assert.match(await alertText(page), /Media-library permission is required to save this work/);
+    assert.match((await download).suggestedFilename(), /^quinsora-image-\d+\.png$/);
+    assert.match(await alertText(page), /Downloaded to this device\./);
     assert.deepEqual(app.errors, []);
   });
 
@@ -63,7 +63,9 @@ describe('media generation in the browser', () => {
     await page.getByText('Your short audio is ready.').waitFor({ state: 'visible', timeout: 15000 });
     for (const action of ['music-gen-play', 'music-gen-save', 'music-gen-share']) await page.getByTestId(action).waitFor({ state: 'visible' });
     await page.getByTestId('music-gen-play').click();
-    await page.waitForTimeout(500);
+    await page.getByTestId('music-gen-play').getByText('Pause').waitFor({ state: 'visible' });
+    await page.getByTestId('music-gen-play').click();
+    await page.getByTestId('music-gen-play').getByText('Play').waitFor({ state: 'visible' });
     await screenshot(page, 'music-gen-ready');
     assert.deepEqual(app.errors, []);
   });

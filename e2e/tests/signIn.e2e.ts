@@ -54,7 +54,7 @@ describe('registration from the login screen in the browser', () => {
 
     await page.getByTestId('register-nickname').fill('New Viewer');
     await page.getByTestId('register-email').fill(email);
-    await page.getByTestId('register-password').fill('a long password');
+    await page.getByTestId('register-password').fill('a long password 1');
     await screenshot(page, 'sign-in-register-form');
     await page.getByTestId('register-submit').click();
 

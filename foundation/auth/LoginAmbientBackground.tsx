@@ -36,7 +36,7 @@ export function LoginAmbientBackground() {
   const translateY = drift.interpolate({ inputRange: [0, 1], outputRange: [-5, 8] });
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="login-ambient-background">
+    <View style={styles.frame} pointerEvents="none" testID="login-ambient-background">
       <Animated.Image
         source={LOGIN_BACKGROUND}
         resizeMode="cover"
@@ -48,6 +48,8 @@ export function LoginAmbientBackground() {
 }
 
 const styles = StyleSheet.create({
+  // The enlarged, drifting picture reaches past the screen's edges: clip it, or the page grows wider than the screen.
+  frame: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   picture: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, width: '100%', height: '100%', opacity: PICTURE_OPACITY },
   veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,.3)' },
 });

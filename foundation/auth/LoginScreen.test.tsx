@@ -141,10 +141,10 @@ describe('failures', () => {
     ],
     ['e-mail', 'its own text for a network failure', runEmail, () => fake.on('POST', '/api/auth/login', () => NETWORK_DOWN), 'Unable to sign in. Please check your details.'],
     ['Google', 'the server error text', runGoogle, () => fake.on('POST', '/api/auth/google', refusal('Google sign in could not be verified.')), 'Google sign in could not be verified.'],
-    ['Google', "the failure's own message", runGoogle, () => fake.on('POST', '/api/auth/google', () => NETWORK_DOWN), 'Network Error'],
+    ['Google', 'its own text, never the transport error, for a lost connection', runGoogle, () => fake.on('POST', '/api/auth/google', () => NETWORK_DOWN), 'Google sign in failed'],
     ['Google', 'its own text for a failure without a message', runGoogle, () => (fakeGoogleSignIn.answer = new Error('')), 'Google sign in failed'],
     ['guest', 'the server error text', runGuest, () => fake.on('POST', '/api/auth/guest', refusal('Guest sign-in is paused.')), 'Guest sign-in is paused.'],
-    ['guest', "the failure's own message", runGuest, () => fake.on('POST', '/api/auth/guest', () => NETWORK_DOWN), 'Network Error'],
+    ['guest', 'its own text, never the transport error, for a lost connection', runGuest, () => fake.on('POST', '/api/auth/guest', () => NETWORK_DOWN), 'Unable to continue as guest'],
     ['guest', 'its own text for a failure without a message', runGuest, () => jest.spyOn(guestSignIn, 'signInGuest').mockRejectedValue(new Error('')), 'Unable to continue as guest'],
   ])('the %s way shows %s inline and gives the buttons back', async (_way, _what, run, arrange, message) => {
     arrange();

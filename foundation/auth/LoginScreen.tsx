@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage, serverErrorText } from '../session/apiErrors';
 import type { AuthSession } from '../session/authStore';
@@ -11,6 +11,7 @@ import { BackButton } from '../ui/BackButton';
 import { APP_LOGO, GOOGLE_SIGNIN_ICON } from '../ui/images/pictures';
 import { leaveScreen } from '../ui/leaveScreen';
 import { SecondaryScreen } from '../ui/SecondaryScreen';
+import { TextField } from '../ui/TextField';
 import { COLORS, RADIUS, SPACING } from '../ui/theme';
 import { validatedAuthDestination } from './authDestination';
 import { AuthFormScroll } from './AuthFormScroll';
@@ -200,42 +201,42 @@ export default function LoginScreen() {
             <BackButton onPress={() => setStep('landing')} testID="login-back" />
             <Text style={authStyles.title}>Sign in with Email</Text>
             <Text style={authStyles.subtitle}>Welcome back. Enter your account details.</Text>
-            <View style={authStyles.field}>
-              <TextInput
-                testID="login-email-input"
-                style={authStyles.input}
-                value={email}
-                onChangeText={setEmail}
-                placeholder="Email address"
-                placeholderTextColor={COLORS.textMuted}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoFocus
-              />
-            </View>
-            <View style={authStyles.field}>
-              <TextInput
-                testID="login-password-input"
-                style={authStyles.input}
-                value={password}
-                onChangeText={setPassword}
-                placeholder="Password"
-                placeholderTextColor={COLORS.textMuted}
-                secureTextEntry={!passwordShown}
-                autoCapitalize="none"
-                autoCorrect={false}
-              />
-              <Pressable
-                testID="login-password-toggle"
-                onPress={() => setPasswordShown((shown) => !shown)}
-                accessibilityRole="button"
-                accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
-                hitSlop={8}
-              >
-                <Ionicons name={passwordShown ? 'eye-off' : 'eye'} size={20} color={COLORS.textSecondary} />
-              </Pressable>
-            </View>
+            <TextField
+              fieldStyle={authStyles.field}
+              testID="login-email-input"
+              style={authStyles.input}
+              value={email}
+              onChangeText={setEmail}
+              placeholder="Email address"
+              placeholderTextColor={COLORS.textMuted}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoFocus
+            />
+            <TextField
+              fieldStyle={authStyles.field}
+              testID="login-password-input"
+              style={authStyles.input}
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Password"
+              placeholderTextColor={COLORS.textMuted}
+              secureTextEntry={!passwordShown}
+              autoCapitalize="none"
+              autoCorrect={false}
+              trailing={
+                <Pressable
+                  testID="login-password-toggle"
+                  onPress={() => setPasswordShown((shown) => !shown)}
+                  accessibilityRole="button"
+                  accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+                  hitSlop={8}
+                >
+                  <Ionicons name={passwordShown ? 'eye-off' : 'eye'} size={20} color={COLORS.textSecondary} />
+                </Pressable>
+              }
+            />
             {errorLine}
             <Pressable
               testID="login-submit"

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { api, type ApiEnvelope } from '../session/apiClient';
 import { serverErrorText } from '../session/apiErrors';
@@ -9,6 +9,7 @@ import type { AuthSession } from '../session/authStore';
 import { BackButton } from '../ui/BackButton';
 import { appDialog } from '../ui/dialog/appDialog';
 import { SecondaryScreen } from '../ui/SecondaryScreen';
+import { TextField } from '../ui/TextField';
 import { COLORS, SPACING } from '../ui/theme';
 import { validatedAuthDestination } from './authDestination';
 import { AuthFormScroll } from './AuthFormScroll';
@@ -65,8 +66,9 @@ export default function RegisterScreen() {
     }
   }
 
+  // The login screen that opened this one is beneath it: go back to it rather than stack a second one.
   const openLogin = () => {
-    router.replace({ pathname: '/(auth)/login', params: redirectTo ? { redirectTo } : {} });
+    router.dismissTo({ pathname: '/(auth)/login', params: redirectTo ? { redirectTo } : {} });
   };
 
   return (
@@ -78,21 +80,21 @@ export default function RegisterScreen() {
         <Text style={authStyles.title}>Create your account</Text>
         <Text style={authStyles.subtitle}>Sign up to save your favorites and watch history.</Text>
         {FIELDS.map((field) => (
-          <View key={field.key} style={authStyles.field}>
-            <Ionicons name={field.icon} size={20} color={COLORS.textSecondary} />
-            <TextInput
-              testID={`register-${field.key}`}
-              style={authStyles.input}
-              value={form[field.key]}
-              onChangeText={(text) => setForm((current) => ({ ...current, [field.key]: text }))}
-              placeholder={field.placeholder}
-              placeholderTextColor={COLORS.textMuted}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType={field.keyboardType}
-              secureTextEntry={field.secure}
-            />
-          </View>
+          <TextField
+            key={field.key}
+            fieldStyle={authStyles.field}
+            leading={<Ionicons name={field.icon} size={20} color={COLORS.textSecondary} />}
+            testID={`register-${field.key}`}
+            style={authStyles.input}
+            value={form[field.key]}
+            onChangeText={(text) => setForm((current) => ({ ...current, [field.key]: text }))}
+            placeholder={field.placeholder}
+            placeholderTextColor={COLORS.textMuted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType={field.keyboardType}
+            secureTextEntry={field.secure}
+          />
         ))}
         {error ? (
           <Text style={authStyles.error} testID="register-error">

@@ -25,6 +25,7 @@ export async function finishSignIn(
   await useAuthStore.getState().authenticate(session as AuthSession);
   trackProductEvent({ eventType: done.eventType, screen: done.screen, properties: { method: done.method } });
   announce?.();
-  if (redirectTo) router.dismissTo(redirectTo);
-  else router.replace('/(tabs)');
+  // Back to the tabs already beneath when there are some (a sign-in opened
+  // over a screen above them); otherwise they take the sign-in screen's place.
+  router.dismissTo(redirectTo ?? '/(tabs)');
 }

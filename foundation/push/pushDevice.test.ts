@@ -1,7 +1,7 @@
 import { ACCOUNT_CHANGED_MESSAGE, isCurrentUser } from '../async/currentUser';
 import { api } from '../session/apiClient';
 import { useAuthStore } from '../session/authStore';
-import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../session/fakeApiAdapter';
+import { NETWORK_DOWN, createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../session/fakeApiAdapter';
 import { fakeMessaging } from './fakeMessaging';
 import {
   CHECKIN_PUSH_ENABLED_KEY,
@@ -22,6 +22,8 @@ import {
   taskRemindersEnabled,
 } from './pushDevice';
 
+import { UnconfirmedWriteError } from '../session/writeOutcome';
+
 jest.mock('../session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
 
 const secure: { __store: Map<string, string> } = require('expo-secure-store');
@@ -29,7 +31,8 @@ const secure: { __store: Map<string, string> } = require('expo-secure-store');
 const DEVICE = '/api/push/device';
 const INSTALLATION = 'inst-0001';
 const accepted: FakeReply = { body: envelope({ installationId: INSTALLATION }) };
-const broken: FakeReply = { status: 500, body: { code: 500, data: null, error: 'boom' } };
+const broken: FakeReply = { status: 422, body: { code: 422, data: null, error: 'boom' } };
+const lostAnswer = NETWORK_DOWN;
 const never = <T>() => new Promise<T>(() => undefined);
 
 let fake: FakeApi;
@@ -177,7 +180,7 @@ describe('syncCheckinPush', () => {
     fakeMessaging.granted = false;
     fakeMessaging.token = new Error('SERVICE_NOT_AVAILABLE');
     fake.on('DELETE', DEVICE, broken);
-    await expect(syncCheckinPush(current())).rejects.toThrow('Request failed with status code 500');
+    await expect(syncCheckinPush(current())).rejects.toThrow('Request failed with status code 422');
   });
 });
 
@@ -212,10 +215,44 @@ describe('changing a switch', () => {
     expect(sent()[0]).toMatchObject({ enabled: false, taskEnabled: false, newDramaEnabled: false, notificationEnabled: false });
   });
 
-  it('puts the switch back when the registration fails, also when it was never written', async () => {
+  it('puts the switch back when the registration is refused, also when it was never written', async () => {
     fake.on('PUT', DEVICE, broken);
-    await expect(setCheckinReminders(true, current())).rejects.toThrow('Request failed with status code 500');
+    await expect(setCheckinReminders(true, current())).rejects.toThrow('Request failed with status code 422');
     expect(secure.__store.get(CHECKIN_PUSH_ENABLED_KEY)).toBe('false');
+    expect(sent()).toHaveLength(1);
+  });
+
+  describe('when the registration answer is lost or late', () => {
+    beforeEach(() => jest.useFakeTimers());
+
+    it('sends the same registration again and keeps the switch once a repeat is answered; sends it once more later for a late one', async () => {
+      let n = 0;
+      fake.on('PUT', DEVICE, () => (n++ === 0 ? lostAnswer : accepted));
+      const change = setCheckinReminders(true, current());
+      await jest.advanceTimersByTimeAsync(1500);
+      await expect(change).resolves.toBeUndefined();
+      expect(secure.__store.get(CHECKIN_PUSH_ENABLED_KEY)).toBe('true');
+      expect(sent().map((body) => body.enabled)).toEqual([true, true]);
+      // A newer change meanwhile: the later send carries what is stored by then, not the lost request's body.
+      secure.__store.set(CHECKIN_PUSH_ENABLED_KEY, 'false');
+      await jest.advanceTimersByTimeAsync(6000);
+      expect(sent().map((body) => body.enabled)).toEqual([true, true, false]);
+      await jest.advanceTimersByTimeAsync(20000);
+      expect(sent()).toHaveLength(3);
+    });
+
+    it('ends unconfirmed when no repeat is answered: the switch goes back, and the registration is sent once more later', async () => {
+      let lost = true;
+      fake.on('PUT', DEVICE, () => (lost ? lostAnswer : accepted));
+      const change = setCheckinReminders(true, current()).catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(5500);
+      expect(await change).toBeInstanceOf(UnconfirmedWriteError);
+      expect(secure.__store.get(CHECKIN_PUSH_ENABLED_KEY)).toBe('false');
+      expect(sent()).toHaveLength(3);
+      lost = false;
+      await jest.advanceTimersByTimeAsync(6000);
+      expect(sent().map((body) => body.enabled)).toEqual([true, true, true, false]);
+    });
   });
 
   it('keeps the new value when the account changed during the registration', async () => {

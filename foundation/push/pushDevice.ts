@@ -8,6 +8,7 @@ import { memoizeUntilFailure } from '../async/singleFlight';
 import { raceTimeout } from '../async/timeout';
 import { api } from '../session/apiClient';
 import { deviceTimezone } from '../session/deviceIdentity';
+import { CONFIRM_AFTER_MS, isOutcomeUnknown, resendIdempotent } from '../session/writeOutcome';
 import { secureStore } from '../storage/secureStore';
 import { getPushToken, hasNotificationPermission, notificationApiLevel, requestNotificationPermission } from './messaging';
 import type { PushData } from './pushMessage';
@@ -103,8 +104,17 @@ export async function removeCheckinPushDevice(): Promise<void> {
   await api.delete('/api/push/device', { params: { installationId: stored }, timeout: PUSH_REQUEST_TIMEOUT_MS });
 }
 
-/** Sends the device's whole registration, unless the caller stopped being current. */
-export async function syncCheckinPush(isCurrent: IsCurrent, token?: string): Promise<void> {
+/**
+ * Sends the device's whole registration, unless the caller stopped being
+ * current. The PUT states the whole registration, so a lost or late answer is
+ * settled by sending it again; and since the lost one may still be carried out
+ * after a newer one, the registration is sent once more a little later.
+ */
+export function syncCheckinPush(isCurrent: IsCurrent, token?: string): Promise<void> {
+  return sendRegistration(isCurrent, token, true);
+}
+
+async function sendRegistration(isCurrent: IsCurrent, token: string | undefined, confirmLater: boolean): Promise<void> {
   if (!isCurrent()) return;
   const allowed = await raceTimeout(notificationPermission(false), PERMISSION_TIMEOUT_MS, permissionTimeout);
   const [enabled, taskEnabled, newDramaEnabled] = allowed
@@ -135,7 +145,25 @@ export async function syncCheckinPush(isCurrent: IsCurrent, token?: string): Pro
     notificationEnabled: allowed,
     appVersion: Application.nativeApplicationVersion ?? '',
   };
-  await api.put('/api/push/device', registration, { timeout: PUSH_REQUEST_TIMEOUT_MS });
+  let lost = false;
+  try {
+    await resendIdempotent(
+      () =>
+        api.put('/api/push/device', registration, { timeout: PUSH_REQUEST_TIMEOUT_MS }).catch((failure: unknown) => {
+          if (isOutcomeUnknown(failure)) lost = true;
+          throw failure;
+        }),
+      undefined,
+      isCurrent,
+    );
+  } finally {
+    if (lost && confirmLater) {
+      // Queued, so it carries the switches as stored by then, after any change running now.
+      setTimeout(() => {
+        if (isCurrent()) pushOperation(() => sendRegistration(isCurrent, token, false)).catch(() => undefined);
+      }, CONFIRM_AFTER_MS);
+    }
+  }
 }
 
 const pushQueue = createSerialQueue();

@@ -18,7 +18,7 @@ const secure: { __store: Map<string, string> } = require('expo-secure-store');
 const pushRoute = jest.mocked(router.push);
 const DEVICE = '/api/push/device';
 const accepted: FakeReply = { body: envelope({}) };
-const broken: FakeReply = { status: 500, body: { code: 500, data: null, error: 'boom' } };
+const broken: FakeReply = { status: 422, body: { code: 422, data: null, error: 'boom' } };
 
 let fake: FakeApi;
 let appStateListeners: ((state: AppStateStatus) => void)[];
@@ -77,7 +77,7 @@ describe('the device-registration warning', () => {
     act(() => appStateListeners.forEach((listener) => listener('active')));
     await settle();
     expect(puts()).toHaveLength(2);
-    expect(warn.mock.calls).toEqual([['[push] Device registration failed: Request failed with status code 500']]);
+    expect(warn.mock.calls).toEqual([['[push] Device registration failed: Request failed with status code 422']]);
 
     hook.unmount();
     fakeMessaging.listenersFail = true;

@@ -7,7 +7,12 @@ export function serverErrorText(error: unknown): string | undefined {
   return typeof body?.error === 'string' && body.error.trim() !== '' ? body.error : undefined;
 }
 
-/** The failure's own message, when it has one. */
+// What the HTTP stack and the browser say of a failed request: true, but no sentence a user can act on.
+const TRANSPORT_TEXT = /network error|failed to fetch|load failed|timeout of \d+ms exceeded|request failed with status code|socket hang up|ECONN|ETIMEDOUT|aborted/i;
+
+/** The failure's own message, when it has one a user can read; transport errors have none. */
 export function failureMessage(error: unknown): string | undefined {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : undefined;
+  if (!(error instanceof Error) || axios.isAxiosError(error) || error instanceof TypeError) return undefined;
+  const message = error.message.trim();
+  return message !== '' && !TRANSPORT_TEXT.test(message) ? message : undefined;
 }

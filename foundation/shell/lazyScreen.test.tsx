@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { leaveScreen } from '../ui/leaveScreen';
 import { lazyScreen, type ScreenModule } from './lazyScreen';
+
+jest.mock('../ui/leaveScreen', () => ({ leaveScreen: jest.fn() }));
 
 function Page() {
   return <Text>The page</Text>;
@@ -55,6 +58,22 @@ describe('lazyScreen', () => {
     await act(async () => second.resolve({ default: Page }));
     expect(screen.getByText('The page')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a screen offers Back, which leaves it', {}, true],
+    ['a tab offers no Back: the tab bar is there', { tab: true }, false],
+  ])('when the fetch fails, %s', async (_name, options, back) => {
+    const fetched = deferredModule();
+    const Screen = lazyScreen(() => fetched.promise, options);
+    render(<Screen />);
+    await act(async () => fetched.reject(new Error('Failed to fetch dynamically imported module')));
+    await screen.findByTestId('screen-state-retry');
+    expect(screen.queryByLabelText('Back') !== null).toBe(back);
+    if (back) {
+      fireEvent.press(screen.getByLabelText('Back'));
+      expect(leaveScreen).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('two screens mounted while the fetch runs share one fetch', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { leaveScreen } from '../ui/leaveScreen';
 import { ScreenStateView } from '../ui/states/ScreenStateView';
 import { COLORS } from '../ui/theme';
 
@@ -11,9 +12,10 @@ export type ScreenModule = { default: ComponentType<object> };
  * answers at once (a plain require) renders the screen in that same render;
  * one that answers later (a dynamic import, fetched on web) shows a loading
  * page until then, and a failed fetch (offline) offers Retry, which fetches it
- * again. Once loaded the screen renders at once on every later visit.
+ * again, and Back, since the screen's own Back never arrived (a tab has the tab
+ * bar instead). Once loaded the screen renders at once on every later visit.
  */
-export function lazyScreen(load: () => ScreenModule | Promise<ScreenModule>): ComponentType<object> {
+export function lazyScreen(load: () => ScreenModule | Promise<ScreenModule>, { tab = false }: { tab?: boolean } = {}): ComponentType<object> {
   let loaded: ComponentType<object> | null = null;
   let pending: Promise<ComponentType<object>> | null = null;
   const start = (): ComponentType<object> | null => {
@@ -59,6 +61,7 @@ export function lazyScreen(load: () => ScreenModule | Promise<ScreenModule>): Co
         <View style={styles.page}>
           <ScreenStateView
             networkAware
+            onBack={tab ? undefined : leaveScreen}
             onRetry={() => {
               setFailed(false);
               setAttempt((value) => value + 1);

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
@@ -71,6 +71,17 @@ describe('route table', () => {
     const rendered = renderRouter(ROUTES, { initialUrl: '/dramas/7?episode=3&play=1' });
     expect(await screen.findByTestId('drama-course-screen')).toBeTruthy();
     expect(rendered.getSearchParams()).toEqual({ id: '7', episode: '3', play: '1' });
+  });
+
+  it.each(['/no/such/page', '/dramas/7/nothing'])('an unknown address %s shows the not-found page, which leads to Shorts', async (url) => {
+    const rendered = renderRouter(ROUTES, { initialUrl: url });
+    expect(await screen.findByTestId('not-found-screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('not-found-shorts'));
+    await waitFor(() => expect(rendered.getPathname()).toBe('/shorts'));
+    expect(await screen.findByTestId('shorts-screen')).toBeTruthy();
+    // The Shorts screen settles its first load before the test ends.
+    await act(async () => undefined);
+    screen.unmount();
   });
 
   it('draws nothing for the profile sub-pages route', async () => {

@@ -12,6 +12,8 @@ export function openShareSheet(content: ShareSheetContent): Promise<ShareSheetRe
     const message = document.createElement('div');
     message.setAttribute('data-testid', 'share-sheet-message');
     message.textContent = content.message;
+    // A shared link is one long word: let it break rather than run off the panel.
+    message.style.overflowWrap = 'anywhere';
     const row = createButtonRow();
     const close = createPanelButton('Close', 'share-sheet-close');
     row.append(close);

@@ -21,6 +21,7 @@ import { useAuthStore } from '../../foundation/session/authStore';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { commentFailureText, loadCommentPage, loadReplyPage, postComment, reportComment, type Comment, type CommentPage } from './commentsApi';
+import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 export interface CommentsSheetProps {
   visible: boolean;
@@ -354,7 +355,7 @@ const styles = StyleSheet.create({
   replyBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   replyText: { color: COLORS.textSecondary, fontSize: 13 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 6 },
-  input: { flex: 1, minHeight: 40, maxHeight: 120, color: COLORS.textPrimary, backgroundColor: COLORS.card, borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 8 },
+  input: { ...NO_FOCUS_RING, flex: 1, minHeight: 40, maxHeight: 120, color: COLORS.textPrimary, backgroundColor: COLORS.card, borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 8 },
   send: { backgroundColor: COLORS.accent, borderRadius: RADIUS.full, paddingHorizontal: 16, height: 40, alignItems: 'center', justifyContent: 'center' },
   sendText: { color: COLORS.onAccent, fontWeight: '700' },
   notice: { color: COLORS.textMuted, fontSize: 11, marginTop: 6 },

@@ -159,10 +159,11 @@ describe('the drama page', () => {
     expect([...mockPillRenders.keys()].sort()).toEqual(['episode-pill-2', 'episode-pill-3']);
   });
 
-  it('shows no player and no "Play Episode" for an empty list, and `play` "1" opens nothing', async () => {
+  it('says an empty list has no episodes yet, with no player and no "Play Episode"; `play` "1" opens nothing', async () => {
     serve([]);
     await open('/dramas/7?play=1');
     expect(screen.getAllByText('Neon Rain').length).toBeGreaterThan(0);
+    expect(screen.getByText('No episodes yet')).toBeTruthy();
     expect(screen.queryByTestId('drama-play-episode')).toBeNull();
     expect(playerProps()).toBeUndefined();
     expect(pagerShown()).toBe(false);

@@ -392,6 +392,9 @@ export default function DramaCourseScreen() {
             <Text style={styles.playLabel}>{`Play Episode ${current.episodeNumber}`}</Text>
           </Pressable>
         ) : null}
+        {episodes.length === 0 ? (
+          <ScreenStateView kind="empty" compact title="No episodes yet" message="Episodes will appear here as soon as they are released." />
+        ) : null}
         <View style={styles.grid}>
           {episodes.map((episode) => {
             const isLocked = locked.has(episode.id);

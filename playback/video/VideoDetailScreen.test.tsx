@@ -85,6 +85,15 @@ beforeEach(async () => {
 });
 
 describe('VideoDetailScreen loading', () => {
+  test('while the video loads, the skeleton draws a player and rows, and no episode pills', async () => {
+    const pending = deferred<FakeReply>();
+    fake.on('GET', '/api/videos/101', () => pending.promise);
+    await open();
+    expect(screen.getAllByTestId('skeleton-list-row').length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId('skeleton-episode')).toHaveLength(0);
+    await act(async () => pending.resolve({ body: envelope({ _id: '101', title: 'Later' }) }));
+  });
+
   test.each([
     ['404', { status: 404, body: { code: 404, data: null, error: 'Video not found' } }, 'Content unavailable', false],
     ['410', { status: 410, body: { code: 410, data: null, error: 'Gone' } }, 'Content unavailable', false],

@@ -152,7 +152,7 @@ export default function VideoDetailScreen() {
   if (loading) {
     return (
       <View testID="video-detail-screen" style={styles.screen}>
-        <LoadingSkeleton variant="detail" />
+        <LoadingSkeleton variant="video" />
       </View>
     );
   }

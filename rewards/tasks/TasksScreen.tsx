@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useIsFocused, useRouter } from 'expo-router';
+import { useIsFocused, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -61,6 +61,15 @@ export default function TasksScreen({ embedded = false, onClose, focusTask }: Ta
     return () => clearTimeout(timer);
   }, [focusTask, overview, ladder?.claimedCount, focused]);
 
+  // In the sheet over a player the modal would stay above the screen a link opens, so it closes first.
+  const leaveTo = useCallback(
+    (href: Href) => {
+      if (embedded) onClose?.();
+      router.push(href);
+    },
+    [embedded, onClose, router],
+  );
+
   const openWithdrawal = useCallback(() => {
     if (isGuest) {
       appDialog.alert(
@@ -68,19 +77,19 @@ export default function TasksScreen({ embedded = false, onClose, focusTask }: Ta
         'Create an account to keep your current coins and unlock withdrawals.',
         [
           { text: 'Later', style: 'cancel' },
-          { text: 'Create account', onPress: () => router.push({ pathname: '/(auth)/login', params: { intent: 'register', redirectTo: '/(tabs)/tasks' } }) },
+          { text: 'Create account', onPress: () => leaveTo({ pathname: '/(auth)/login', params: { intent: 'register', redirectTo: '/(tabs)/tasks' } }) },
         ],
         { buttonLayout: 'row' },
       );
       return;
     }
     if (center.actionRunningRef.current) return;
-    router.push('/tasks/payment-account');
-  }, [isGuest, router, center.actionRunningRef]);
+    leaveTo('/tasks/payment-account');
+  }, [isGuest, leaveTo, center.actionRunningRef]);
 
   const showHistory = useCallback(
-    (kind: 'withdrawal' | 'coin') => router.push(kind === 'withdrawal' ? '/tasks/withdrawal-history' : '/tasks/coin-history'),
-    [router],
+    (kind: 'withdrawal' | 'coin') => leaveTo(kind === 'withdrawal' ? '/tasks/withdrawal-history' : '/tasks/coin-history'),
+    [leaveTo],
   );
 
   const edges = embedded ? (['left', 'right', 'bottom'] as const) : (['top', 'left', 'right'] as const);
@@ -144,7 +153,7 @@ export default function TasksScreen({ embedded = false, onClose, focusTask }: Ta
           <Ionicons name="wallet-outline" size={36} color={COLORS.accent} />
           <Text style={styles.signedOutTitle}>Your rewards, all in one place</Text>
           <Text style={styles.signedOutText}>Continue as guest or sign in to start earning coins.</Text>
-          <Pressable testID="tasks-sign-in" accessibilityRole="button" onPress={() => router.push('/(auth)/login')} style={styles.primary}>
+          <Pressable testID="tasks-sign-in" accessibilityRole="button" onPress={() => leaveTo('/(auth)/login')} style={styles.primary}>
             <Text style={styles.primaryText}>Sign in</Text>
           </Pressable>
         </View>

@@ -22,6 +22,7 @@ import { amountMinor, detailsMoneyText } from './money';
 import { PaymentChannelMark } from './PaymentChannelMark';
 import { forgetPendingWithdrawal, keepPendingWithdrawal, pendingWithdrawalOf, serverAnswered, type PendingWithdrawal } from './pendingWithdrawal';
 import { walletRegion } from './withdrawalPresentation';
+import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
 
 export const DETAILS_LOAD_TIMEOUT_MS = 12000;
 export const DETAILS_SAVE_TIMEOUT_MS = 15000;
@@ -453,7 +454,7 @@ const styles = StyleSheet.create({
   chipSelected: { borderColor: COLORS.accent },
   chipLabel: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600' },
   label: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600', marginTop: SPACING.sm },
-  input: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, color: COLORS.textPrimary, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  input: { ...NO_FOCUS_RING, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.md, color: COLORS.textPrimary, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   secondary: { minHeight: 44, borderRadius: RADIUS.full, borderWidth: 1, borderColor: COLORS.accent, alignItems: 'center', justifyContent: 'center' },
   secondaryLabel: { color: COLORS.accent, fontSize: 15, fontWeight: '700' },
   primary: { flexDirection: 'row', gap: SPACING.sm, minHeight: 50, borderRadius: RADIUS.full, backgroundColor: COLORS.accent, alignItems: 'center', justifyContent: 'center', marginTop: SPACING.sm },

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as diagnostics from '../../../foundation/diagnostics/submissionDiagnostics';
 import { api } from '../../../foundation/session/apiClient';
 import { useAuthStore } from '../../../foundation/session/authStore';
-import { createFakeApi, deferred, envelope, type FakeApi } from '../../../foundation/session/fakeApiAdapter';
+import { NETWORK_DOWN, createFakeApi, deferred, envelope, type FakeApi } from '../../../foundation/session/fakeApiAdapter';
 import { useDialogStore } from '../../../foundation/ui/dialog/appDialog';
 import { looksLikeEmail } from './feedback';
 import { FeedbackView } from './FeedbackView';
@@ -58,7 +58,7 @@ describe('the feedback page', () => {
     expect(screen.getByTestId('feedback-counter')).toHaveTextContent('12/1000');
     await send();
     expect(fake.callsTo('POST', '/api/feedback').map((c) => c.body)).toEqual([
-      { type: 'Other', content: 'It froze', contactEmail: 'ana@example.com', diagnostics: DIAGNOSTICS },
+      { type: 'Other', content: 'It froze', contactEmail: 'ana@example.com', diagnostics: DIAGNOSTICS, requestKey: expect.stringMatching(/^[0-9a-f-]{36}$/) },
     ]);
     expect(dialogs()).toMatchObject([{ title: 'Thank you!', message: 'Feedback submitted.' }]);
     expect(screen.getByTestId('feedback-message').props.value).toBe('');
@@ -93,7 +93,7 @@ describe('the feedback page', () => {
   it.each([
     ['401', { status: 401, body: { code: 401, data: null, error: 'Please sign in.' } }, 'Please sign in and try again.'],
     ['the server text', { status: 400, body: { code: 400, data: null, error: 'content must be a text' } }, 'content must be a text'],
-    ['the fallback', { status: 500, body: { code: 500, data: null, error: null } }, 'Please try again. Your message has been kept.'],
+    ['the fallback', { status: 422, body: { code: 422, data: null, error: null } }, 'Please try again. Your message has been kept.'],
   ])('a failure shows %s and keeps the message', async (_name, reply, text) => {
     // A 401 would first renew the session; let the renewal fail too.
     fake.on('POST', '/api/auth/guest', { status: 500, body: { code: 500, data: null, error: null } });
@@ -115,5 +115,39 @@ describe('the feedback page', () => {
     expect(screen.getByTestId('feedback-send')).toHaveTextContent(/Sending…/);
     await act(async () => gathered.resolve(DIAGNOSTICS));
     expect(fake.callsTo('POST', '/api/feedback')).toHaveLength(1);
+  });
+
+  it('a feedback whose answers are lost is sent again with its key, and "try again" keeps the key until the text changes or it was sent', async () => {
+    jest.useFakeTimers();
+    try {
+      let lost = true;
+      fake.on('POST', '/api/feedback', () => (lost ? NETWORK_DOWN : { body: envelope({ accepted: true }) }));
+      render(<FeedbackView onBack={jest.fn()} />);
+      fireEvent.changeText(screen.getByTestId('feedback-message'), 'It froze');
+      await send();
+      expect(screen.getByTestId('feedback-send')).toBeDisabled();
+      await act(async () => jest.advanceTimersByTimeAsync(6000));
+      expect(dialogs().at(-1)).toMatchObject({
+        title: 'Could not send feedback',
+        message: "We couldn't confirm your feedback was sent. Check your connection and try again. Your message has been kept.",
+      });
+      const keys = () => fake.callsTo('POST', '/api/feedback').map((c) => (c.body as { requestKey: string }).requestKey);
+      expect(keys()).toHaveLength(3);
+      expect(new Set(keys()).size).toBe(1);
+      lost = false;
+      await send();
+      expect(dialogs().at(-1)).toMatchObject({ title: 'Thank you!' });
+      expect(new Set(keys()).size).toBe(1);
+      fireEvent.changeText(screen.getByTestId('feedback-message'), 'It froze');
+      await send();
+      expect(new Set(keys()).size).toBe(2);
+      lost = true;
+      fireEvent.changeText(screen.getByTestId('feedback-message'), 'Another thing');
+      await send();
+      await act(async () => jest.advanceTimersByTimeAsync(6000));
+      expect(new Set(keys()).size).toBe(3);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

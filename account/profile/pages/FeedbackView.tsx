@@ -5,18 +5,22 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DIAGNOSTICS_NOTICE } from '../../../foundation/diagnostics/submissionDiagnostics';
 import { serverErrorText } from '../../../foundation/session/apiErrors';
+import { newRequestKey } from '../../../foundation/session/requestKey';
+import { UnconfirmedWriteError } from '../../../foundation/session/writeOutcome';
 import { useAuthStore } from '../../../foundation/session/authStore';
 import { appDialog } from '../../../foundation/ui/dialog/appDialog';
 import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
 import { SUPPORT_EMAIL } from '../../support';
 import { FEEDBACK_TYPES, looksLikeEmail, normalContactEmail, sendFeedback, type FeedbackType } from './feedback';
 import { SubPageScreen, subPageStyles } from './SubPageFrame';
+import { NO_FOCUS_RING } from '../../../foundation/ui/TextField';
 
 const MESSAGE_LIMIT = 1000;
 const EMAIL_LIMIT = 254;
 
 function failureText(error: unknown): string {
   if (axios.isAxiosError(error) && error.response?.status === 401) return 'Please sign in and try again.';
+  if (error instanceof UnconfirmedWriteError) return "We couldn't confirm your feedback was sent. Check your connection and try again. Your message has been kept.";
   return serverErrorText(error) ?? 'Please try again. Your message has been kept.';
 }
 
@@ -26,6 +30,8 @@ export function FeedbackView({ onBack }: { onBack: () => void }) {
   const [email, setEmail] = useState(() => useAuthStore.getState().user?.email ?? '');
   const [sending, setSending] = useState(false);
   const running = useRef(false);
+  // One key per feedback: kept while the same text is sent again, new once it changes or was sent.
+  const keyed = useRef<{ text: string; key: string } | null>(null);
 
   const send = async () => {
     if (running.current) return;
@@ -41,8 +47,11 @@ export function FeedbackView({ onBack }: { onBack: () => void }) {
     // Set before the first wait, so a press while the diagnostics are gathered is ignored too.
     running.current = true;
     setSending(true);
+    const text = JSON.stringify([type, message.trim(), contact]);
+    if (keyed.current?.text !== text) keyed.current = { text, key: newRequestKey() };
     try {
-      await sendFeedback({ type, message, contactEmail: email });
+      await sendFeedback({ type, message, contactEmail: email, requestKey: keyed.current.key });
+      keyed.current = null;
       setMessage('');
       appDialog.alert('Thank you!', 'Feedback submitted.');
     } catch (error) {
@@ -122,7 +131,7 @@ export function FeedbackView({ onBack }: { onBack: () => void }) {
 const styles = StyleSheet.create({
   typeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.md, paddingVertical: 14 },
   typeLabel: { flex: 1, color: COLORS.textPrimary, fontSize: 15 },
-  input: { color: COLORS.textPrimary, backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
+  input: { ...NO_FOCUS_RING, color: COLORS.textPrimary, backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15 },
   notice: { marginTop: 0, textTransform: 'none', letterSpacing: 0 },
   message: { minHeight: 132 },
   counter: { alignSelf: 'flex-end', color: COLORS.textMuted, fontSize: 12, marginTop: SPACING.xs },

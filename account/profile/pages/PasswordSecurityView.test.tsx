@@ -4,9 +4,12 @@ import { Text } from 'react-native';
 
 import { api } from '../../../foundation/session/apiClient';
 import { useAuthStore } from '../../../foundation/session/authStore';
-import { createFakeApi, envelope, type FakeApi } from '../../../foundation/session/fakeApiAdapter';
+import { createFakeApi, envelope, NETWORK_DOWN, type FakeApi } from '../../../foundation/session/fakeApiAdapter';
 import { useDialogStore } from '../../../foundation/ui/dialog/appDialog';
-import { meetsPasswordRule } from './passwordChange';
+import { serverErrorText } from '../../../foundation/session/apiErrors';
+import { UnconfirmedWriteError } from '../../../foundation/session/writeOutcome';
+import * as passwordChange from './passwordChange';
+import { changePassword, meetsPasswordRule } from './passwordChange';
 import { PasswordSecurityView } from './PasswordSecurityView';
 
 jest.mock('../../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
@@ -103,7 +106,7 @@ let rendered: ReturnType<typeof renderRouter>;
 
   it.each([
     ['the server text', { status: 400, body: { code: 400, data: null, error: 'The current password is not correct.' } }, 'The current password is not correct.'],
-    ['the fallback', { status: 503, body: { code: 503, data: null, error: null } }, 'Please try again.'],
+    ['the fallback', { status: 403, body: { code: 403, data: null, error: null } }, 'Please try again.'],
   ])('a refused change shows %s and keeps the fields', async (_name, reply, message) => {
     fake.on('POST', '/api/account/password', reply);
     open();
@@ -112,5 +115,47 @@ let rendered: ReturnType<typeof renderRouter>;
     expect(dialogs()).toMatchObject([{ title: 'Could not update password', message }]);
     expect(logout).not.toHaveBeenCalled();
     expect(screen.getByTestId('password-current').props.value).toBe('old pass1');
+  });
+
+  it('a change nobody could confirm says so and keeps the fields', async () => {
+    jest.spyOn(passwordChange, 'changePassword').mockRejectedValueOnce(new UnconfirmedWriteError(new Error('Network Error')));
+    open();
+    fill('old pass1', 'abcdefg1', 'abcdefg1');
+    await save();
+    expect(dialogs()).toMatchObject([{ title: 'Could not update password', message: "We couldn't confirm your password change. Check your connection and try again." }]);
+    expect(logout).not.toHaveBeenCalled();
+    expect(screen.getByTestId('password-current').props.value).toBe('old pass1');
+  });
+});
+
+describe('a password change whose answer is lost', () => {
+  let fake: FakeApi;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fake = createFakeApi();
+    fake.install(api);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const CHANGED = { body: envelope({ changed: true }) };
+  const NOT_CORRECT = { status: 400, body: { code: 400, data: null, error: 'The current password is not correct.' } };
+  const GATEWAY = { status: 504, body: { code: 504, data: null, error: null } };
+
+  it.each([
+    ['is sent again, and done when the server answers the repeat as done', [NETWORK_DOWN, CHANGED], 'done', 2],
+    ['is sent again, and refused with the reason when the server refuses the repeat', [NETWORK_DOWN, NOT_CORRECT], 'The current password is not correct.', 2],
+    ['ends unconfirmed when no repeat is answered', [NETWORK_DOWN, GATEWAY, NETWORK_DOWN], 'unconfirmed', 3],
+  ] as const)('%s', async (_name, replies, outcome, sent) => {
+    let n = 0;
+    fake.on('POST', '/api/account/password', () => replies[n++]!);
+    const change = changePassword('old pass1', 'abcdefg1').then(
+      () => 'done',
+      (error: unknown) => (error instanceof UnconfirmedWriteError ? 'unconfirmed' : serverErrorText(error)),
+    );
+    await jest.advanceTimersByTimeAsync(6000);
+    await expect(change).resolves.toBe(outcome);
+    const bodies = fake.callsTo('POST', '/api/account/password').map((c) => c.body);
+    expect(bodies).toHaveLength(sent);
+    expect(bodies.every((body) => JSON.stringify(body) === JSON.stringify({ currentPassword: 'old pass1', newPassword: 'abcdefg1' }))).toBe(true);
   });
 });

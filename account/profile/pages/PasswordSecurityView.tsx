@@ -7,8 +7,10 @@ import { useAuthStore } from '../../../foundation/session/authStore';
 import { appDialog } from '../../../foundation/ui/dialog/appDialog';
 import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
 import { continueAsNewGuest, signOutLocally } from '../../shared/localSignOut';
-import { changePassword, meetsPasswordRule } from './passwordChange';
+import { UnconfirmedWriteError } from '../../../foundation/session/writeOutcome';
+import { changePassword, meetsPasswordRule, PASSWORD_NOT_CONFIRMED } from './passwordChange';
 import { SubPageScreen, subPageStyles } from './SubPageFrame';
+import { NO_FOCUS_RING } from '../../../foundation/ui/TextField';
 
 interface FieldProps {
   label: string;
@@ -66,7 +68,8 @@ export function PasswordSecurityView({ onBack }: { onBack: () => void }) {
       try {
         await changePassword(current, next);
       } catch (error) {
-        appDialog.alert('Could not update password', serverErrorText(error) ?? 'Please try again.');
+        const text = error instanceof UnconfirmedWriteError ? PASSWORD_NOT_CONFIRMED : (serverErrorText(error) ?? 'Please try again.');
+        appDialog.alert('Could not update password', text);
         return;
       }
       try {
@@ -125,7 +128,7 @@ const styles = StyleSheet.create({
   card: { padding: SPACING.md, gap: SPACING.md },
   field: { gap: SPACING.xs },
   label: { color: COLORS.textSecondary, fontSize: 13 },
-  input: { color: COLORS.textPrimary, backgroundColor: COLORS.card, borderRadius: RADIUS.sm, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  input: { ...NO_FOCUS_RING, color: COLORS.textPrimary, backgroundColor: COLORS.card, borderRadius: RADIUS.sm, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   button: { marginTop: SPACING.lg, backgroundColor: COLORS.accent, borderRadius: RADIUS.md, paddingVertical: 14, alignItems: 'center' },
   dimmed: { opacity: 0.5 },
   buttonText: { color: COLORS.onAccent, fontSize: 16, fontWeight: '700' },

@@ -1,5 +1,6 @@
 import { submissionDiagnostics } from '../../../foundation/diagnostics/submissionDiagnostics';
 import { api } from '../../../foundation/session/apiClient';
+import { resendIdempotent } from '../../../foundation/session/writeOutcome';
 
 export const FEEDBACK_TYPES = ['Bug Report', 'Feature Request', 'Content Issue', 'Other'] as const;
 export type FeedbackType = (typeof FEEDBACK_TYPES)[number];
@@ -21,14 +22,20 @@ export interface FeedbackInput {
   type: FeedbackType;
   message: string;
   contactEmail: string;
+  /** Kept by the page across "try again" of the same feedback, so the server stores it once. */
+  requestKey: string;
 }
 
-/** Gathers the diagnostics just before sending, so they describe the device as it is now. */
+/**
+ * Gathers the diagnostics just before sending, so they describe the device as
+ * it is now. The request key lets a lost answer be settled by sending again.
+ */
 export async function sendFeedback(input: FeedbackInput): Promise<void> {
   const diagnostics = await submissionDiagnostics();
   const contactEmail = normalContactEmail(input.contactEmail);
   const body: Record<string, unknown> = { type: input.type, content: input.message.trim() };
   if (contactEmail !== '') body.contactEmail = contactEmail;
   body.diagnostics = diagnostics;
-  await api.post('/api/feedback', body, { timeout: FEEDBACK_TIMEOUT_MS });
+  body.requestKey = input.requestKey;
+  await resendIdempotent(() => api.post('/api/feedback', body, { timeout: FEEDBACK_TIMEOUT_MS }));
 }

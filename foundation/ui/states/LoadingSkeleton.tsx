@@ -5,9 +5,9 @@ import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { RADIUS, SPACING } from '../theme';
 import { SkeletonPulseContext } from './SkeletonProvider';
 
-export type SkeletonVariant = 'list' | 'player' | 'detail' | 'tasks' | 'home' | 'grid' | 'text';
+export type SkeletonVariant = 'list' | 'player' | 'detail' | 'video' | 'tasks' | 'home' | 'grid' | 'text';
 
-const VARIANTS: readonly SkeletonVariant[] = ['list', 'player', 'detail', 'tasks', 'home', 'grid', 'text'];
+const VARIANTS: readonly SkeletonVariant[] = ['list', 'player', 'detail', 'video', 'tasks', 'home', 'grid', 'text'];
 
 export interface LoadingSkeletonProps {
   variant?: SkeletonVariant;
@@ -80,11 +80,21 @@ function Parts({ variant }: { variant: SkeletonVariant }) {
             {[0, 1, 2].map((row) => (
               <View key={row} style={styles.episodeRow}>
                 {[0, 1, 2, 3, 4, 5].map((pill) => (
-                  <View key={pill} style={[styles.block, styles.fill, styles.episode]} />
+                  <View key={pill} style={[styles.block, styles.fill, styles.episode]} testID="skeleton-episode" />
                 ))}
               </View>
             ))}
           </View>
+        </>
+      );
+    // A video has no episodes: the player, its details and the related rows.
+    case 'video':
+      return (
+        <>
+          <View style={[styles.block, styles.video]} />
+          <TextGroup alone />
+          <Heading />
+          <ListRows />
         </>
       );
     case 'tasks':

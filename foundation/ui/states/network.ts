@@ -1,6 +1,9 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { Platform } from 'react-native';
+
 import { afterFirstFrame } from '../../async/afterFirstFrame';
+import { buildConfig } from '../../config';
 
 export interface NetworkState {
   isConnected?: boolean | null;
@@ -34,8 +37,27 @@ export function subscribeNetwork(listener: NetworkListener): () => void {
   };
 }
 
+let probeConfigured = false;
+
+// On web the reachability probe would ask the page's own origin, which a
+// static host may not answer: ask the API's health endpoint instead.
+function configureProbe(): void {
+  if (probeConfigured || Platform.OS !== 'web') return;
+  probeConfigured = true;
+  NetInfo.configure({
+    reachabilityUrl: `${buildConfig.apiBaseUrl}/api/health`,
+    reachabilityMethod: 'HEAD',
+    reachabilityTest: async (response) => response.status === 200,
+  });
+}
+
 function watchNetwork(listener: NetworkListener, isActive: () => boolean): () => void {
   let changed = false;
+  try {
+    configureProbe();
+  } catch {
+    // The default probe still reports.
+  }
   let unsubscribe: (() => void) | undefined;
   try {
     unsubscribe = NetInfo.addEventListener((state) => {
