@@ -78,11 +78,12 @@ export default function RootLayout() {
   }, []);
 
   // The first route: the bare root opens the Shorts tab; a link into the app stays where it points.
+  // It is taken once the stack is drawn, as before the restore began at the entry.
   useEffect(() => {
-    if (isLoading || firstRouteDone.current) return;
+    if (isLoading || !committed || firstRouteDone.current) return;
     firstRouteDone.current = true;
     if (pathname === '/') router.replace('/(tabs)/shorts');
-  }, [isLoading, pathname]);
+  }, [isLoading, committed, pathname]);
 
   // Flags at start (the read the entry began, beside the restore) and on every return to the foreground.
   useEffect(() => {
