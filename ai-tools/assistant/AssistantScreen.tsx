@@ -11,6 +11,7 @@ import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { HistorySheet, historyRowStyles } from '../shared/HistorySheet';
 import { lastQuestion, MESSAGE_LIMIT, quotaLine, WELCOME_ID, type AssistantConversation, type AssistantMessage } from './assistantModel';
 import { useAssistant } from './useAssistant';
+import { HEADER_ICON_TAP } from '../text/ToolScreenParts';
 import { rememberWebResult } from '../../catalogue/search/givenWebResults';
 import { leaveScreen } from '../../foundation/ui/leaveScreen';
 import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
@@ -102,7 +103,7 @@ export default function AssistantScreen() {
           <Text style={styles.heading} numberOfLines={1}>
             Quinsora Assistant
           </Text>
-          <Pressable testID="assistant-history" accessibilityRole="button" accessibilityLabel="History" hitSlop={6} onPress={() => setHistoryOpen(true)}>
+          <Pressable testID="assistant-history" accessibilityRole="button" accessibilityLabel="History" onPress={() => setHistoryOpen(true)} style={HEADER_ICON_TAP}>
             <Ionicons name="time-outline" size={22} color={COLORS.textPrimary} />
           </Pressable>
           <Pressable
@@ -111,9 +112,8 @@ export default function AssistantScreen() {
             accessibilityLabel="New chat"
             accessibilityState={{ disabled: sending }}
             disabled={sending}
-            hitSlop={6}
             onPress={chat.handleNew}
-            style={sending && styles.disabled}
+            style={[HEADER_ICON_TAP, sending && styles.disabled]}
           >
             <Ionicons name="create-outline" size={22} color={COLORS.textPrimary} />
           </Pressable>
@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   send: { width: 44, height: 44, borderRadius: 22, backgroundColor: COLORS.accent, alignItems: 'center', justifyContent: 'center' },
-  sendOff: { backgroundColor: COLORS.border },
+  sendOff: { backgroundColor: COLORS.border, opacity: 0.6 },
   conversationRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   activeRow: { borderColor: COLORS.accent, backgroundColor: COLORS.accentMuted },
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../foundation/session/apiClient';
+import { MIN_TAP } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { AI_TIMEOUT_MS, saveGeneratedMedia, savedText, shareGeneratedMedia } from './mediaClient';
 import { BubbleAction, BubbleText, bubbleStyles, ConfirmGenerationAction, MediaChatView, runWithAlert } from './MediaChatView';
@@ -179,7 +180,7 @@ export default function MusicGenScreen() {
 
 const styles = StyleSheet.create({
   types: { flexDirection: 'row', gap: SPACING.sm, paddingHorizontal: SPACING.md, paddingBottom: SPACING.sm },
-  type: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: RADIUS.full, backgroundColor: COLORS.card },
+  type: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TAP, paddingVertical: 8, borderRadius: RADIUS.full, backgroundColor: COLORS.card },
   typeActive: { backgroundColor: COLORS.accent },
   typeText: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600' },
   typeTextActive: { color: COLORS.onAccent },

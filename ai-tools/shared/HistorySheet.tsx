@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 
 export interface HistorySheetProps<T> {
@@ -22,7 +23,7 @@ export function HistorySheet<T>({ visible, onClose, items, keyOf, renderRow, emp
       <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
           <Text style={styles.title}>History</Text>
-          <Pressable testID="history-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={onClose}>
+          <Pressable testID="history-close" accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
             <Ionicons name="close" size={24} color={COLORS.textPrimary} />
           </Pressable>
         </View>
@@ -46,6 +47,7 @@ export const historyRowStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  close: tapArea(24, 24),
   sheet: { flex: 1, backgroundColor: COLORS.bg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
   title: { color: COLORS.textPrimary, fontSize: 18, fontWeight: '700' },

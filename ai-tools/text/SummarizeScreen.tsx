@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { HistorySheet, historyRowStyles } from '../shared/HistorySheet';
 import { useToolHistory } from '../shared/useToolHistory';
@@ -121,7 +122,7 @@ export default function SummarizeScreen() {
                     testID="summarize-result-close"
                     accessibilityRole="button"
                     accessibilityLabel="Close"
-                    hitSlop={8}
+                    style={styles.close}
                     onPress={() => {
                       setResult('');
                       setFailed(false);
@@ -170,11 +171,12 @@ export default function SummarizeScreen() {
 
 const styles = StyleSheet.create({
   modes: { flexDirection: 'row', gap: 8 },
-  mode: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: RADIUS.md, backgroundColor: COLORS.bgRaised },
+  close: tapArea(18, 18),
+  mode: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TAP, paddingVertical: 9, borderRadius: RADIUS.md, backgroundColor: COLORS.bgRaised },
   modeOn: { backgroundColor: COLORS.accent },
   modeText: { color: COLORS.textSecondary, fontSize: 13, fontWeight: '600' },
   modeTextOn: { color: COLORS.onAccent },
   resultActions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  retry: { minHeight: 32, paddingHorizontal: 14, borderRadius: RADIUS.full, backgroundColor: COLORS.accent, justifyContent: 'center' },
+  retry: { minHeight: MIN_TAP, paddingHorizontal: 14, borderRadius: RADIUS.full, backgroundColor: COLORS.accent, justifyContent: 'center' },
   retryLabel: { color: COLORS.onAccent, fontSize: 13, fontWeight: '700' },
 });

@@ -3,11 +3,15 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { BackButton } from '../../foundation/ui/BackButton';
+import { tapArea } from '../../foundation/ui/tapArea';
 import { COLORS } from '../../foundation/ui/theme';
 import { toolStyles } from './toolStyles';
 import { leaveScreen } from '../../foundation/ui/leaveScreen';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+
+// A finger's tap around a 22 point header icon; two such icons a header gap apart keep their taps apart.
+export const HEADER_ICON_TAP = { ...tapArea(22, 22), marginHorizontal: -6 };
 
 /** Back, title, History and New: the head of each text tool; testIDs are `${tool}-history` and `${tool}-new`. */
 export function ToolHeader({ tool, title, onHistory, onNew }: { tool: string; title: string; onHistory: () => void; onNew: () => void }) {
@@ -17,10 +21,10 @@ export function ToolHeader({ tool, title, onHistory, onNew }: { tool: string; ti
       <Text style={toolStyles.heading} numberOfLines={1}>
         {title}
       </Text>
-      <Pressable testID={`${tool}-history`} accessibilityRole="button" accessibilityLabel="History" hitSlop={6} onPress={onHistory}>
+      <Pressable testID={`${tool}-history`} accessibilityRole="button" accessibilityLabel="History" onPress={onHistory} style={HEADER_ICON_TAP}>
         <Ionicons name="time-outline" size={22} color={COLORS.textPrimary} />
       </Pressable>
-      <Pressable testID={`${tool}-new`} accessibilityRole="button" accessibilityLabel="New" hitSlop={6} onPress={onNew}>
+      <Pressable testID={`${tool}-new`} accessibilityRole="button" accessibilityLabel="New" onPress={onNew} style={HEADER_ICON_TAP}>
         <Ionicons name="create-outline" size={22} color={COLORS.textPrimary} />
       </Pressable>
     </View>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { HistorySheet, historyRowStyles } from '../shared/HistorySheet';
 import { useToolHistory } from '../shared/useToolHistory';
@@ -116,9 +117,9 @@ export default function TranslateScreen() {
               accessibilityState={{ disabled: !canSwap }}
               disabled={!canSwap}
               onPress={swap}
-              hitSlop={6}
+              style={[styles.swap, !canSwap && styles.swapOff]}
             >
-              <Ionicons name="arrow-forward" size={20} color={canSwap ? COLORS.accent : COLORS.border} />
+              <Ionicons name="arrow-forward" size={20} color={COLORS.accent} />
             </Pressable>
             <Pressable
               testID="translate-target"
@@ -194,7 +195,7 @@ export default function TranslateScreen() {
                   testID="translate-reuse"
                   accessibilityRole="button"
                   accessibilityLabel="Use as input"
-                  hitSlop={8}
+                  style={styles.reuse}
                   onPress={() => {
                     setInput(result);
                     setResult('');
@@ -248,6 +249,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
+    minHeight: MIN_TAP,
     paddingVertical: 10,
     borderRadius: RADIUS.md,
     backgroundColor: COLORS.bgRaised,
@@ -258,6 +260,10 @@ const styles = StyleSheet.create({
   optionOn: { backgroundColor: COLORS.accentMuted },
   optionText: { color: COLORS.textPrimary, fontSize: 15 },
   optionTextOn: { color: COLORS.accent, fontWeight: '700' },
-  clear: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-end' },
+  swap: tapArea(20, 20),
+  swapOff: { opacity: 0.4 },
+  reuse: tapArea(18, 18),
+  // Drawn 20 high; the tap reaches a finger's height around it.
+  clear: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-end', ...tapArea(MIN_TAP, 20), marginHorizontal: 0 },
   clearText: { color: COLORS.textSecondary, fontSize: 13 },
 });

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -41,7 +42,8 @@ export function DramaPosterCard({ drama, width, catalog = false }: DramaPosterCa
         <CoverImage source={source} style={[styles.cover, { width, height: coverHeight }]} />
         {catalog && drama.isHot === true ? (
           <View style={styles.hotBadge} testID="drama-hot-badge">
-            <Text style={styles.hotText}>🔥 HOT</Text>
+            <Ionicons name="flame" size={10} color="#fff" />
+            <Text style={styles.hotText}>HOT</Text>
           </View>
         ) : null}
       </View>
@@ -73,6 +75,9 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: RADIUS.sm,
     backgroundColor: 'rgba(255,71,117,0.9)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
   },
   hotText: { color: '#fff', fontSize: 10, fontWeight: '700' },
 });

@@ -1,4 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import { router } from 'expo-router';
 
 import { DramaPosterCard } from './DramaPosterCard';
@@ -8,6 +10,8 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const drama = { id: '7', title: 'Neon Rain', posterUrl: 'https://cdn.test/7.jpg', tags: ['A', 'B', 'C', 'D', 'E'], totalEpisodes: 18, isHot: true };
 
+// The icon font is loaded once, so the hot badge's flame does not redraw after the test.
+beforeAll(() => loadAsync(Ionicons.font));
 beforeEach(() => jest.mocked(router.push).mockClear());
 
 describe('DramaTags', () => {
@@ -29,7 +33,9 @@ describe('DramaPosterCard', () => {
     ['plain card of a hot drama', false, true, false],
   ])('%s: hot badge %#', (_name, catalog, isHot, badge) => {
     render(<DramaPosterCard drama={{ ...drama, isHot }} width={120} catalog={catalog} />);
-    expect(screen.queryByText('🔥 HOT') !== null).toBe(badge);
+    // The flame is a glyph of the icon font: an emoji draws an empty box where the font lacks it.
+    expect(screen.queryByText('HOT') !== null).toBe(badge);
+    expect((screen.queryByTestId('drama-hot-badge')?.findAll((node) => node.props.name === 'flame').length ?? 0) > 0).toBe(badge);
   });
 
   it('the catalogue card shows the episode count, the plain card the tags', () => {

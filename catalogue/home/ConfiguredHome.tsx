@@ -211,7 +211,7 @@ export function ConfiguredHome({ refreshToken = 0, onLoaded, scrollOffset = 0 }:
   return (
     <View testID="configured-home">
       {tabs.length >= 2 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
           {tabs.map((tab) => {
             const active = tab.code === tabCode;
             return (
@@ -221,9 +221,11 @@ export function ConfiguredHome({ refreshToken = 0, onLoaded, scrollOffset = 0 }:
                 accessibilityRole="tab"
                 accessibilityState={{ selected: active }}
                 onPress={() => openTab(tab.code)}
-                style={[styles.chip, active && styles.chipActive]}
+                style={styles.chipTap}
               >
-                <Text style={[styles.chipText, active && styles.chipTextActive]}>{tab.name}</Text>
+                <View style={[styles.chip, active && styles.chipActive]}>
+                  <Text style={[styles.chipText, active && styles.chipTextActive]}>{tab.name}</Text>
+                </View>
               </Pressable>
             );
           })}
@@ -238,8 +240,13 @@ export function ConfiguredHome({ refreshToken = 0, onLoaded, scrollOffset = 0 }:
   );
 }
 
+const CHIP_SLOP = 6;
+
 const styles = StyleSheet.create({
-  chips: { gap: 8, paddingHorizontal: 16, paddingBottom: 14 },
+  // Each chip takes a tap CHIP_SLOP beyond its pill above and below; the row gives that room back, so the pills stay put.
+  chipRow: { marginTop: -CHIP_SLOP },
+  chips: { gap: 8, paddingHorizontal: 16, paddingBottom: 14 - CHIP_SLOP },
+  chipTap: { paddingVertical: CHIP_SLOP },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: RADIUS.full, backgroundColor: COLORS.bgRaised },
   chipActive: { backgroundColor: COLORS.accent },
   chipText: { color: COLORS.textSecondary, fontSize: 13, fontWeight: '600' },

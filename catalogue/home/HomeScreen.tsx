@@ -281,7 +281,8 @@ const styles = StyleSheet.create({
   },
   shortcutLabel: { color: COLORS.textPrimary, fontSize: 11 },
   switchBar: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingHorizontal: 16, marginBottom: 12 },
-  switchItem: { paddingVertical: 6, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  // Taller above the label than it looks, so the tab takes a finger's tap; the label and underline stay put.
+  switchItem: { paddingTop: 14, paddingBottom: 6, marginTop: -8, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   switchActive: { borderBottomColor: COLORS.accent },
   switchText: { color: COLORS.textSecondary, fontSize: 16, fontWeight: '700' },
   switchTextActive: { color: COLORS.accent },

@@ -41,7 +41,7 @@ describe('LegacyHomeScreen', () => {
     open();
     await screen.findByText('Drama 4');
     expect(screen.queryByText('Drama 5')).toBeNull();
-    expect(screen.getByText('🔥 Hot')).toBeTruthy();
+    expect(screen.getByTestId('legacy-home-hot-badge')).toHaveTextContent(/Hot$/);
     expect(screen.getByText('Renewed')).toBeTruthy();
     expect(fake.callsTo('GET', '/api/dramas/feed')[0]?.config.params).toEqual({ pageSize: 6 });
     expect(fake.callsTo('GET', '/api/news')[0]?.config.params).toEqual({ limit: 10 });

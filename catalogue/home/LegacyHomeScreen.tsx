@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import axios from 'axios';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -8,6 +9,7 @@ import { createGeneration } from '../../foundation/async/generation';
 import { api } from '../../foundation/session/apiClient';
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 
 export interface LegacyDrama {
@@ -104,7 +106,7 @@ export default function LegacyHomeScreen() {
         <View style={styles.section}>
           <View style={styles.headingRow}>
             <Text style={styles.heading}>Popular Dramas</Text>
-            <Pressable testID="legacy-home-see-all" accessibilityRole="button" onPress={() => router.push('/shorts')}>
+            <Pressable testID="legacy-home-see-all" accessibilityRole="button" onPress={() => router.push('/shorts')} style={styles.linkTap}>
               <Text style={styles.link}>See All</Text>
             </Pressable>
           </View>
@@ -130,8 +132,9 @@ export default function LegacyHomeScreen() {
                       resizeMode="cover"
                     />
                     {drama.isHot === true ? (
-                      <View style={styles.hot}>
-                        <Text style={styles.hotText}>🔥 Hot</Text>
+                      <View style={styles.hot} testID="legacy-home-hot-badge">
+                        <Ionicons name="flame" size={11} color="#FF8A3D" />
+                        <Text style={styles.hotText}>Hot</Text>
                       </View>
                     ) : null}
                   </View>
@@ -198,6 +201,7 @@ export default function LegacyHomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  linkTap: tapArea(MIN_TAP, 16),
   screen: { flex: 1, backgroundColor: COLORS.bg },
   content: { padding: SPACING.md, gap: SPACING.lg },
   header: { gap: 4 },
@@ -209,7 +213,7 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: SPACING.lg },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   poster: { borderRadius: RADIUS.sm },
-  hot: { position: 'absolute', top: 6, right: 6, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, backgroundColor: 'rgba(0,0,0,0.65)' },
+  hot: { position: 'absolute', top: 6, right: 6, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, backgroundColor: 'rgba(0,0,0,0.65)', flexDirection: 'row', alignItems: 'center', gap: 2 },
   hotText: { color: '#fff', fontSize: 11, fontWeight: '700' },
   cardTitle: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600', marginTop: 6 },
   muted: { color: COLORS.textSecondary, fontSize: 13 },

@@ -8,6 +8,7 @@ import { useFeatureDeliveryStore } from '../../foundation/features/featureDelive
 import { CoverImage } from '../../foundation/ui/images/CoverImage';
 import { APP_LOGO } from '../../foundation/ui/images/pictures';
 import { cardStyles, PressableCard } from '../../foundation/ui/PressableCard';
+import { tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { contentShareUrl, shareContent } from '../../playback/companions/contentShare';
 import { DramaTags } from '../discover/DramaTags';
@@ -86,7 +87,6 @@ export function DramaRankingCard({ drama, width }: { drama: CatalogDrama; width?
               testID={`ranking-share-${String(drama.id)}`}
               accessibilityRole="button"
               accessibilityLabel={`Share ${drama.title}`}
-              hitSlop={8}
               onPress={() => void shareRankedDrama(drama)}
               style={styles.share}
             >
@@ -106,7 +106,8 @@ const styles = StyleSheet.create({
   posterImage: { width: 76, height: 110 },
   ribbon: { position: 'absolute', top: 0, left: 6, alignItems: 'center' },
   ribbonBody: { width: 22, paddingTop: 3, paddingBottom: 2, alignItems: 'center' },
-  ribbonText: { color: '#fff', fontSize: 12, fontWeight: '800' },
+  // Dark on every ribbon colour: white on the lighter two is too faint to read.
+  ribbonText: { color: COLORS.onAccent, fontSize: 12, fontWeight: '800' },
   // Two side borders in the ribbon's colour leave a notch in the card's colour at the bottom.
   notch: { width: 22, height: 0, borderLeftWidth: 11, borderRightWidth: 11, borderTopWidth: 0, borderBottomWidth: 6, borderBottomColor: 'transparent' },
   body: { flex: 1, gap: 6 },
@@ -116,5 +117,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, marginTop: 'auto' },
   play: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 5, borderRadius: RADIUS.full },
   playText: { color: '#fff', fontSize: 12, fontWeight: '700' },
-  share: { padding: 2 },
+  share: tapArea(18, 18),
 });

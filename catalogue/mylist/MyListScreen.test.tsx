@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 
 import { readFeatureDelivery, useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { api } from '../../foundation/session/apiClient';
-import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
+import { createFakeApi, deferred, envelope, NETWORK_DOWN, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { signInForTest } from '../../rewards/testing/session';
 import MyListScreen from './MyListScreen';
 import { favoriteFromServer, followedFromServer, historyFromServer } from './myListData';
@@ -270,6 +270,63 @@ describe('removals', () => {
     act(() => router.back());
     await waitFor(() => expect(fake.callsTo('GET', MY_LIST)).toHaveLength(2));
     await screen.findByText('No Favorites');
+  });
+
+  describe('a removal the server did not answer', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('a drama favourite removed while the unlike fails once is kept, sent again, and stays out of the list meanwhile', async () => {
+      let liked = true;
+      let failures = 1;
+      fake.on('GET', MY_LIST, () => serverList({ favorites: liked ? [{ dramaId: 8, title: 'Return of the Queen' }] : [] }));
+      fake.on('DELETE', '/api/dramas/8/like', () => {
+        if (failures-- > 0) return NETWORK_DOWN;
+        liked = false;
+        return { body: envelope({ liked: false, likeCount: 3 }) };
+      });
+      openMyList();
+      await screen.findByText('No History');
+      tab('favorites');
+      await act(async () => fireEvent.press(await screen.findByTestId('mylist-row-8-remove')));
+      await waitFor(async () => expect(await stored('pending_like_sync_v1')).toEqual([{ dramaId: '8', liked: false }]));
+      expect(screen.queryByText('Return of the Queen')).toBeNull();
+
+      // Sent again as soon as the server answers, without waiting for another load.
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(fake.callsTo('DELETE', '/api/dramas/8/like')).toHaveLength(2);
+      expect(liked).toBe(false);
+      expect(await stored('pending_like_sync_v1')).toEqual([]);
+      expect(fake.callsTo('GET', MY_LIST)).toHaveLength(1);
+    });
+
+    it('a kept unlike keeps the drama out of a load whose server list still names it', async () => {
+      fake.on('GET', MY_LIST, serverList({ favorites: [{ dramaId: 8, title: 'Return of the Queen' }, { dramaId: 5, title: 'Glass Harbor' }] }));
+      fake.on('DELETE', '/api/dramas/8/like', NETWORK_DOWN as never);
+      await put('pending_like_sync_v1', [{ dramaId: '8', liked: false }]);
+      openMyList();
+      await screen.findByText('No History');
+      tab('favorites');
+      await screen.findByText('Glass Harbor');
+      expect(screen.queryByText('Return of the Queen')).toBeNull();
+      expect(await stored('pending_like_sync_v1')).toEqual([{ dramaId: '8', liked: false }]);
+    });
+
+    it('a followed drama removed offline leaves the list and its unfollow is sent once the server answers again', async () => {
+      await put('watchingDramas', [{ id: '2', title: 'The Lighthouse Pact', totalEpisodes: 8 }]);
+      fake.on('GET', MY_LIST, serverList({ following: [{ dramaId: 2, title: 'The Lighthouse Pact' }] }));
+      let failures = 1;
+      fake.on('DELETE', '/api/dramas/2/follow', () => (failures-- > 0 ? NETWORK_DOWN : { body: envelope(null) }));
+      openMyList();
+      await screen.findByText('No History');
+      tab('watching');
+      await act(async () => fireEvent.press(await screen.findByTestId('mylist-row-2-remove')));
+      await waitFor(async () => expect(await stored('pending_follow_sync_v1')).toEqual([{ dramaId: '2', followed: false }]));
+      expect(screen.queryByTestId('mylist-row-2')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(fake.callsTo('DELETE', '/api/dramas/2/follow')).toHaveLength(2);
+      expect(await stored('pending_follow_sync_v1')).toEqual([]);
+    });
   });
 
   it('a removed history row leaves the stored list alone but for its own key', async () => {

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import type { FavoriteItem } from '../../playback/favorites/favorites';
 import type { FollowedDrama } from '../../playback/follows/followedDramas';
@@ -236,9 +237,11 @@ export default function MyListScreen() {
               accessibilityRole="button"
               accessibilityState={{ selected: key === mode }}
               onPress={() => chooseMode(key)}
-              style={[styles.segment, key === mode && styles.segmentActive]}
+              style={styles.segmentTap}
             >
-              <Text style={[styles.segmentText, key === mode && styles.segmentTextActive]}>{key === 'drama' ? 'Drama' : 'Video'}</Text>
+              <View style={[styles.segment, key === mode && styles.segmentActive]}>
+                <Text style={[styles.segmentText, key === mode && styles.segmentTextActive]}>{key === 'drama' ? 'Drama' : 'Video'}</Text>
+              </View>
             </Pressable>
           ))}
         </View>
@@ -270,6 +273,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.card,
     padding: 3,
   },
+  // The segment is drawn 25 high; its tap reaches a finger's height, beyond the switch's rim.
+  segmentTap: tapArea(MIN_TAP, 25),
   segment: { paddingHorizontal: 16, paddingVertical: 5, borderRadius: RADIUS.full },
   segmentActive: { backgroundColor: COLORS.accent },
   segmentText: { color: COLORS.textSecondary, fontSize: 13, fontWeight: '600' },

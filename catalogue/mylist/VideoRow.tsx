@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { cardStyles, PressableCard } from '../../foundation/ui/PressableCard';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 
 export interface VideoRowItem {
@@ -99,16 +100,17 @@ export function VideoRow({ item, progress, showEpisodeBadge, onOpen, onRemove, t
             </View>
           ) : null}
         </View>
-        <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Play ${item.title}`} style={styles.play} testID={testID ? `${testID}-play` : undefined}>
-          <Ionicons name="play" size={12} color={COLORS.onAccent} />
-          <Text style={styles.playText}>Play</Text>
+        <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Play ${item.title}`} style={styles.playTap} testID={testID ? `${testID}-play` : undefined}>
+          <View style={styles.play}>
+            <Ionicons name="play" size={12} color={COLORS.onAccent} />
+            <Text style={styles.playText}>Play</Text>
+          </View>
         </Pressable>
       </View>
       <Pressable
         onPress={onRemove}
         accessibilityRole="button"
         accessibilityLabel={`Remove ${item.title}`}
-        hitSlop={8}
         style={styles.remove}
         testID={testID ? `${testID}-remove` : undefined}
       >
@@ -134,8 +136,9 @@ const styles = StyleSheet.create({
   tag: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: RADIUS.full, backgroundColor: COLORS.card, flexShrink: 1 },
   hotTag: { paddingHorizontal: 4, alignItems: 'center', flexShrink: 0 },
   tagText: { color: COLORS.textSecondary, fontSize: 11 },
+  // The pill is drawn 24 high; its tap reaches a finger's height around it.
+  playTap: { alignSelf: 'flex-start', ...tapArea(MIN_TAP, 24) },
   play: {
-    alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -145,5 +148,5 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.accent,
   },
   playText: { color: COLORS.onAccent, fontSize: 12, fontWeight: '700' },
-  remove: { paddingTop: 2 },
+  remove: { ...tapArea(18, MIN_TAP), paddingTop: 2 },
 });

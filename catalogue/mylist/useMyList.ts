@@ -7,7 +7,7 @@ import { useFeatureDeliveryStore } from '../../foundation/features/featureDelive
 import { api } from '../../foundation/session/apiClient';
 import { accountStorage, currentStorageAccountId, storageForAccount } from '../../foundation/storage/accountStorage';
 import { confirmedArray } from '../../foundation/ui/states/confirmed';
-import { pathSegment } from '../../playback/companions/pathSegment';
+import { flushDramaLikes, keepDramaUnliked, pendingDramaLikes } from '../../playback/favorites/dramaLikeSync';
 import { changeFavorites, FAVORITES_KEY, type FavoriteItem } from '../../playback/favorites/favorites';
 import {
   FOLLOWED_DRAMAS_KEY,
@@ -103,7 +103,8 @@ export function useMyList() {
     const loadNumber = ++loadCount.current;
     const withFollowing = useFeatureDeliveryStore.getState().delivery.growth.following;
     const isCurrent = () => generation.isCurrent(ticket);
-    const flushed = withFollowing ? flushDramaFollows().catch(() => undefined) : Promise.resolve();
+    // Kept unlikes go out with the follow changes, so the server's favourites hold them too.
+    const flushed = withFollowing ? Promise.all([flushDramaFollows(), flushDramaLikes()]).catch(() => undefined) : Promise.resolve();
 
     const sections: Record<MyListSection, Promise<unknown>> = {
       watching: (async () => {
@@ -181,7 +182,11 @@ export function useMyList() {
           setLists({ history: withoutRemoved('history', merged, watchHistoryKey, loadNumber) });
         }
 
-        const favorites = confirmedArray(payload.favorites).map(favoriteFromServer);
+        const unliked = new Set((await pendingDramaLikes()).filter((change) => !change.liked).map((change) => change.dramaId));
+        // An unlike still on its way: the server's list may name the drama until it lands.
+        const favorites = confirmedArray(payload.favorites)
+          .map(favoriteFromServer)
+          .filter((item) => !(item.contentType === 'drama' && unliked.has(String(item.dramaId || item._id))));
         const deviceVideos = current.current.favorites.filter((item) => item.contentType !== 'drama');
         setLists({ favorites: withoutRemoved('favorites', [...favorites, ...deviceVideos], favoriteKey, loadNumber) });
       } catch {
@@ -270,10 +275,8 @@ export function useMyList() {
           return { list: rest, result: rest };
         });
         setLists({ favorites: next });
-        // A drama favourite is the server's like: unless it is unliked there, the next load brings it back.
-        if (item?.contentType === 'drama') {
-          await api.delete(`/api/dramas/${pathSegment(String(item.dramaId || item._id))}/like`).catch(() => undefined);
-        }
+        // A drama favourite is the server's like: the unlike is kept until the server has it, or the next load brings it back.
+        if (item?.contentType === 'drama') await keepDramaUnliked(String(item.dramaId || item._id));
       } catch {
         // the list stays as it was
       } finally {

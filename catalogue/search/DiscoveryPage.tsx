@@ -4,6 +4,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { TextField } from '../../foundation/ui/TextField';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import type { SearchCategory } from './searchCategories';
@@ -56,12 +57,14 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
             testID={`search-history-${entry}`}
             accessibilityRole="button"
             onPress={() => (isEditingHistory ? props.onDeleteHistory(entry) : props.onHistoryTap(entry))}
-            style={styles.historyChip}
+            style={styles.historyChipTap}
           >
-            <Text style={styles.historyText} numberOfLines={1}>
-              {entry}
-            </Text>
-            {isEditingHistory ? <Ionicons name="close" size={13} color={COLORS.textSecondary} /> : null}
+            <View style={styles.historyChip}>
+              <Text style={styles.historyText} numberOfLines={1}>
+                {entry}
+              </Text>
+              {isEditingHistory ? <Ionicons name="close" size={13} color={COLORS.textSecondary} /> : null}
+            </View>
           </Pressable>
         ))}
       </View>
@@ -71,10 +74,10 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
   return (
     <View style={styles.page} testID="search-discovery-page">
       <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={Keyboard.dismiss} testID="search-discovery-title">
+        <Pressable onPress={Keyboard.dismiss} accessible={false} tabIndex={-1} testID="search-discovery-title">
           <Text style={styles.heading}>Discovery</Text>
         </Pressable>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
           {props.configLoading && categories.length === 0 ? (
             <LoadingSkeleton variant="text" style={styles.chipSkeleton} />
           ) : (
@@ -84,10 +87,12 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
                 testID={`search-category-${String(category.id)}`}
                 accessibilityRole="button"
                 onPress={() => props.onCategoryTap(category.id)}
-                style={styles.chip}
+                style={styles.chipTap}
               >
-                <Ionicons name={categoryIcon(category.name)} size={15} color={COLORS.accent} />
-                <Text style={styles.chipText}>{category.name}</Text>
+                <View style={styles.chip}>
+                  <Ionicons name={categoryIcon(category.name)} size={15} color={COLORS.accent} />
+                  <Text style={styles.chipText}>{category.name}</Text>
+                </View>
               </Pressable>
             ))
           )}
@@ -95,7 +100,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
         {props.configError && !props.configLoading ? (
           <ScreenStateView compact={categories.length > 0} onRetry={props.onRetryConfig} />
         ) : null}
-        <Pressable onPress={Keyboard.dismiss} style={styles.history} testID="search-history-area">
+        <Pressable onPress={Keyboard.dismiss} accessible={false} tabIndex={-1} style={styles.history} testID="search-history-area">
           <View style={styles.historyHeading}>
             <Text style={styles.sectionTitle}>History</Text>
             {history.length > 0 ? (
@@ -104,7 +109,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
                 accessibilityRole="button"
                 accessibilityLabel={isEditingHistory ? 'Done editing history' : 'Edit history'}
                 onPress={props.onToggleEdit}
-                hitSlop={8}
+                style={styles.iconTap}
               >
                 <Ionicons
                   name={isEditingHistory ? 'checkmark' : 'trash-outline'}
@@ -145,7 +150,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
                 accessibilityRole="button"
                 accessibilityLabel="Clear search"
                 onPress={() => props.onQueryChange('')}
-                hitSlop={6}
+                style={styles.iconTap}
               >
                 <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
               </Pressable>
@@ -168,11 +173,17 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
   );
 }
 
+const CHIP_SLOP = 4;
+const HISTORY_SLOP = 6;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.md, gap: SPACING.md },
   heading: { color: COLORS.textPrimary, fontSize: 24, fontWeight: '800' },
+  // Chips take a tap CHIP_SLOP beyond their pills above and below; the row gives that room back.
+  chipRow: { marginVertical: -CHIP_SLOP },
   chips: { gap: SPACING.sm },
+  chipTap: { paddingVertical: CHIP_SLOP },
   chipSkeleton: { width: 240 },
   chip: {
     flexDirection: 'row',
@@ -189,6 +200,7 @@ const styles = StyleSheet.create({
   sectionTitle: { color: COLORS.textPrimary, fontSize: 16, fontWeight: '700' },
   muted: { color: COLORS.textSecondary, fontSize: 13 },
   historyChips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  historyChipTap: { maxWidth: '100%', paddingVertical: HISTORY_SLOP, marginVertical: -HISTORY_SLOP },
   historyChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,6 +224,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.card,
   },
   input: { flex: 1, color: COLORS.textPrimary, fontSize: 15, paddingVertical: 0 },
-  submit: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.accent },
+  iconTap: tapArea(18, 18),
+  submit: { width: MIN_TAP, height: MIN_TAP, borderRadius: MIN_TAP / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.accent },
   dimmed: { opacity: 0.4 },
 });

@@ -6,6 +6,7 @@ import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { trackProductEvent } from '../../foundation/analytics/productEvents';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { SearchBottomBar } from './SearchBottomBar';
 import { SearchResultCard } from './SearchResultCard';
@@ -106,9 +107,11 @@ export function ResultsPage({ query, results, recommendations, suggestedTags, lo
                   testID={`search-suggested-${tag}`}
                   accessibilityRole="button"
                   onPress={() => onSearch(tag)}
-                  style={styles.tag}
+                  style={styles.tagTap}
                 >
-                  <Text style={styles.tagText}>{tag}</Text>
+                  <View style={styles.tag}>
+                    <Text style={styles.tagText}>{tag}</Text>
+                  </View>
                 </Pressable>
               ))}
             </View>
@@ -184,6 +187,8 @@ const styles = StyleSheet.create({
   emptyLine: { color: COLORS.textPrimary, fontSize: 15, textAlign: 'center', marginBottom: SPACING.md },
   sectionTitle: { color: COLORS.textPrimary, fontSize: 16, fontWeight: '700', marginTop: SPACING.sm },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  // The chip is drawn 29 high; its tap reaches a finger's height around it.
+  tagTap: tapArea(MIN_TAP, 29),
   tag: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: RADIUS.full, backgroundColor: COLORS.card },
   tagText: { color: COLORS.textPrimary, fontSize: 13 },
 });

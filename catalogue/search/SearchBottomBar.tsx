@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BackButton } from '../../foundation/ui/BackButton';
+import { tapArea } from '../../foundation/ui/tapArea';
 import { TextField } from '../../foundation/ui/TextField';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 
@@ -35,7 +36,7 @@ export function SearchBottomBar({
         onSubmitEditing={onSubmit}
         trailing={
           value !== '' ? (
-            <Pressable testID={`${testIDPrefix}-clear`} accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onChangeText('')}>
+            <Pressable testID={`${testIDPrefix}-clear`} accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onChangeText('')} style={styles.clear}>
               <Ionicons name="close-circle" size={18} color={COLORS.textSecondary} />
             </Pressable>
           ) : null
@@ -46,6 +47,7 @@ export function SearchBottomBar({
 }
 
 const styles = StyleSheet.create({
+  clear: tapArea(18, 18),
   bottomBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, padding: SPACING.sm },
   field: {
     flex: 1,

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CoverImage } from '../../foundation/ui/images/CoverImage';
 import { APP_LOGO } from '../../foundation/ui/images/pictures';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { cardStyles, PressableCard } from '../../foundation/ui/PressableCard';
 import { resultIdentity, type SearchResult } from './searchResult';
@@ -162,10 +163,12 @@ export function SearchResultCard({ item, onOpen, onPlay, highlightQuery = '' }: 
           onPress={() => onPlay?.()}
           accessibilityRole="button"
           accessibilityLabel={`Play ${item.title}`}
-          style={styles.play}
+          style={styles.playTap}
         >
-          <Ionicons name="play" size={12} color={COLORS.onAccent} />
-          <Text style={styles.playText}>Play</Text>
+          <View style={styles.play}>
+            <Ionicons name="play" size={12} color={COLORS.onAccent} />
+            <Text style={styles.playText}>Play</Text>
+          </View>
         </Pressable>
       </View>
     </PressableCard>
@@ -185,12 +188,12 @@ const styles = StyleSheet.create({
   source: { color: COLORS.accent, fontSize: 12, flexShrink: 1 },
   muted: { color: COLORS.textSecondary, fontSize: 12 },
   description: { color: COLORS.textSecondary, fontSize: 13 },
+  // The pill is drawn 24 high; its tap reaches a finger's height around it.
+  playTap: { alignSelf: 'flex-start', ...tapArea(MIN_TAP, 24), marginTop: 4 - 8 },
   play: {
-    alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    marginTop: 4,
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: RADIUS.full,

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { trackProductEvent } from '../../foundation/analytics/productEvents';
 import { CoverImage } from '../../foundation/ui/images/CoverImage';
 import { APP_LOGO } from '../../foundation/ui/images/pictures';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { discoveryStyles } from '../discover/discoveryStyles';
 import { getContentTopics, type ContentTopic } from './topics';
@@ -51,7 +52,7 @@ export function TopicStrip() {
     <View style={styles.strip} testID="topic-strip">
       <View style={discoveryStyles.headingRow}>
         <Text style={discoveryStyles.headingTitle}>Curated Collections</Text>
-        <Pressable testID="topic-strip-view-more" accessibilityRole="link" hitSlop={8} onPress={() => router.push('/topics')}>
+        <Pressable testID="topic-strip-view-more" accessibilityRole="link" style={styles.viewMoreTap} onPress={() => router.push('/topics')}>
           <Text style={styles.viewMore}>View More ›</Text>
         </Pressable>
       </View>
@@ -78,6 +79,7 @@ export function TopicStrip() {
 }
 
 const styles = StyleSheet.create({
+  viewMoreTap: tapArea(MIN_TAP, 15),
   strip: { marginBottom: 20 },
   viewMore: { color: COLORS.textSecondary, fontSize: 13 },
   card: { width: CARD_WIDTH },

@@ -68,6 +68,31 @@ describe('episode comments', () => {
     assert.equal((await sendJson(url(`/api/comments/${currentEpisode.id}`))).json.data.total, before + 1);
   });
 
+  test('a repeat with the same request key from the same user answers the first comment and stores nothing new', async () => {
+    const [token, other] = [await guest(), await guest()];
+    const { currentEpisode } = await firstFeedItem();
+    const path = url(`/api/comments/${currentEpisode.id}`);
+    const post = (who: string, body: Record<string, unknown>) => sendJson(path, { method: 'POST', headers: { authorization: `Bearer ${who}` }, body });
+    const pending = async () => ((await sendJson(url('/__dev/state'))).json.data.modules.comments.pending as unknown[]).length;
+    const key = 'a1b2c3d4-0000-4000-8000-000000000001';
+    const before = await pending();
+    const first = await post(token, { content: 'Once only', requestKey: key });
+    const again = await post(token, { content: 'Once only', requestKey: key });
+    assert.equal(again.status, 200);
+    assert.equal(again.json.data._id, first.json.data._id);
+    assert.equal(again.json.data.requestKey, undefined);
+    assert.equal(await pending(), before + 1);
+    // Another user's key is theirs alone; a new key is a new comment.
+    assert.notEqual((await post(other, { content: 'Once only', requestKey: key })).json.data._id, first.json.data._id);
+    assert.notEqual((await post(token, { content: 'Once only', requestKey: `${key.slice(0, -1)}2` })).json.data._id, first.json.data._id);
+    assert.equal(await pending(), before + 3);
+    for (const requestKey of ['short', 'x'.repeat(101), 'not a key!', 42]) {
+      const refused = await post(token, { content: 'x', requestKey });
+      assert.equal(refused.status, 400, String(requestKey));
+      assert.match(String(refused.json.error), /requestKey/);
+    }
+  });
+
   test('refuses bad posts with a clear error', async () => {
     const token = await guest();
     const auth = { authorization: `Bearer ${token}` };

@@ -19,6 +19,8 @@ interface StoredComment {
   parentId?: string;
   replyToCommentId?: string;
   published: boolean;
+  /** The poster's request key: a repeat with it answers this comment instead of storing another. */
+  requestKey?: string;
 }
 
 interface CommentsState {
@@ -28,6 +30,9 @@ interface CommentsState {
 
 const MAX_LIMIT = 50;
 const MAX_CONTENT = 4000;
+const REQUEST_KEY = /^[A-Za-z0-9-]{8,100}$/;
+// A repeat is recognised this long after the first post; the keys live on the comments themselves.
+const REQUEST_KEY_WINDOW_MS = 24 * 60 * 60 * 1000;
 /** Comments of one user awaiting review; more waits until some are reviewed, as a moderated service asks. */
 export const PENDING_COMMENTS_PER_USER = 20;
 const SEED_TIME = Date.parse('2026-12-01T08:00:00.000Z');
@@ -80,7 +85,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
 
   const episodeExists = (id: string) => [...ctx.state.episodes.values()].some((list) => list.some((episode) => episode.id === id));
   const published = (videoId: string) => comments().comments.filter((c) => c.videoId === videoId && c.published);
-  const present = ({ published: _published, ...comment }: StoredComment, replyCount?: number) => (replyCount === undefined ? comment : { ...comment, replyCount });
+  const present = ({ published: _published, requestKey: _key, ...comment }: StoredComment, replyCount?: number) => (replyCount === undefined ? comment : { ...comment, replyCount });
 
   function page<T>(list: T[], query: Record<string, unknown>): { items: T[]; page: number } | string {
     const at = whole(query.page, 1, 1_000_000);
@@ -118,7 +123,19 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const content = body.content.trim();
     if (content === '') return fail(reply, 400, 'content must not be empty');
     if (content.length > MAX_CONTENT) return fail(reply, 400, `content must be at most ${MAX_CONTENT} characters`);
+    if (body.requestKey !== undefined && (typeof body.requestKey !== 'string' || !REQUEST_KEY.test(body.requestKey))) {
+      return fail(reply, 400, 'requestKey must be 8 to 100 letters, digits or "-"');
+    }
+    const requestKey = body.requestKey as string | undefined;
     const state = comments();
+    // A repeat answers its first comment, even once the user has many awaiting review.
+    if (requestKey) {
+      const now = Date.now();
+      const first = state.comments.find(
+        (c) => c.requestKey === requestKey && c.userId._id === account.id && now - Date.parse(c.createdAt) < REQUEST_KEY_WINDOW_MS,
+      );
+      if (first) return ok({ ...present(first), status: first.published ? 'published' : 'pending' });
+    }
     if (state.comments.filter((c) => !c.published && c.userId._id === account.id).length >= PENDING_COMMENTS_PER_USER) {
       return fail(reply, 429, 'You have many comments awaiting review. Please try again later.');
     }
@@ -144,6 +161,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       ...(parent ? { parentId: parent._id } : {}),
       ...(target ? { replyToCommentId: target._id, replyToUser: target.userId } : {}),
       published: false,
+      ...(requestKey ? { requestKey } : {}),
     };
     state.nextId += 1;
     state.comments.push(comment);

@@ -159,3 +159,98 @@ export async function unfocusableFieldEdges(page: Page, root = 'body'): Promise<
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   return out;
 }
+
+/** The page's script that lists the controls whose tap area is smaller than `min` on either side. */
+const HIT_BOX_SCRIPT = `([rootSelector, min]) => {
+  const root = document.querySelector(rootSelector);
+  if (!root) return ['no element matches ' + rootSelector];
+  const name = (el) => {
+    let named = el;
+    while (named && !named.getAttribute('data-testid') && !named.getAttribute('aria-label')) named = named.parentElement;
+    const text = (el.textContent || '').trim().slice(0, 30);
+    return (named ? (named.getAttribute('data-testid') || named.tagName) + ' "' + (named.getAttribute('aria-label') || '') + '"' : 'nothing') + (text ? ' (' + text + ')' : '');
+  };
+  const small = [];
+  const tested = [];
+  const seen = new Set();
+  for (const el of root.querySelectorAll('[role="button"], [role="link"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], button, a[href], [tabindex="0"]:not(input):not(textarea)')) {
+    if (seen.has(el)) continue;
+    seen.add(el);
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    if (box.width < 1 || box.height < 1 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+    // Only what the user can tap now: a covered control is the reach check's business.
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || !(hit === el || el.contains(hit))) continue;
+    tested.push(el.getAttribute('data-testid') || '');
+    if (box.width + 0.5 < min || box.height + 0.5 < min) small.push(name(el) + ' is ' + Math.round(box.width) + 'x' + Math.round(box.height));
+  }
+  return { small, tested };
+}`;
+
+export interface HitBoxes {
+  /** The controls whose tap area is too small, each named with its size. */
+  small: string[];
+  /** The testIDs (or empty) of every control that was measured, so a caller can tell a covered screen from a good one. */
+  tested: string[];
+}
+
+/**
+ * The controls inside `root` that a user can tap now (their centre is on
+ * screen and on top) whose box, the area that takes the tap in the browser,
+ * is under `min` px wide or high.
+ */
+export async function smallHitBoxes(page: Page, root = 'body', min = 40): Promise<HitBoxes> {
+  return page.evaluate(`(${HIT_BOX_SCRIPT})(${JSON.stringify([root, min])})`) as Promise<HitBoxes>;
+}
+
+/** The page's script that lists disabled controls drawn at full strength. */
+const DIMMED_SCRIPT = `([rootSelector, most]) => {
+  const root = document.querySelector(rootSelector);
+  if (!root) return ['no element matches ' + rootSelector];
+  const out = [];
+  for (const el of root.querySelectorAll('[aria-disabled="true"]')) {
+    const box = el.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.top >= innerHeight || getComputedStyle(el).visibility === 'hidden') continue;
+    let opacity = 1;
+    for (let node = el; node && node !== document.documentElement; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    if (opacity > most) {
+      const id = el.getAttribute('data-testid') || el.getAttribute('aria-label') || el.tagName;
+      out.push(id + ' (' + (el.textContent || '').trim().slice(0, 30) + ') at opacity ' + opacity.toFixed(2));
+    }
+  }
+  return out;
+}`;
+
+/** Every shown control inside `root` marked disabled whose drawn opacity is above `most`, so it looks as tappable as an enabled one. */
+export async function undimmedDisabledControls(page: Page, root = 'body', most = 0.6): Promise<string[]> {
+  return page.evaluate(`(${DIMMED_SCRIPT})(${JSON.stringify([root, most])})`) as Promise<string[]>;
+}
+
+/** The page's script that answers the contrast of an element's text against the first background drawn behind it. */
+const CONTRAST_SCRIPT = `(el) => {
+  const rgba = (text) => {
+    const parts = (text.match(/[\\d.]+/g) || []).map(Number);
+    return { r: parts[0] || 0, g: parts[1] || 0, b: parts[2] || 0, a: parts.length > 3 ? parts[3] : 1 };
+  };
+  const luminance = ({ r, g, b }) =>
+    [r, g, b].map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4))).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  let back = null;
+  for (let node = el; node && node !== document.documentElement; node = node.parentElement) {
+    const colour = rgba(getComputedStyle(node).backgroundColor);
+    if (colour.a > 0.5) { back = colour; break; }
+  }
+  const fore = rgba(getComputedStyle(el).color);
+  const lf = luminance(fore);
+  const lb = luminance(back || { r: 0, g: 0, b: 0 });
+  return (Math.max(lf, lb) + 0.05) / (Math.min(lf, lb) + 0.05);
+}`;
+
+/** The contrast ratio of the `index`th element matching the CSS `selector` against the nearest background drawn (at least half opaque) behind it. */
+export async function textContrast(page: Page, selector: string, index = 0): Promise<number> {
+  await page.locator(selector).nth(index).waitFor({ state: 'attached', timeout: 15000 });
+  return page.evaluate(`(${CONTRAST_SCRIPT})(document.querySelectorAll(${JSON.stringify(selector)})[${index}])`) as Promise<number>;
+}

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, ConsoleMessage } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 import { register, SNAPSHOT_KEY, TOKEN_KEY, type Session } from '../support/account';
 import { launchBrowser } from '../support/browser';
-import { API_URL, dev } from '../support/context';
+import { API_URL, dev, waitFor } from '../support/context';
 import { exportWeb, ROOT } from '../support/exportWeb';
 import { serveStatic, type StaticServer } from '../support/staticServer';
 
@@ -93,30 +93,36 @@ describe('the browser console on first load of every route', () => {
     assert.deepEqual(routeFiles().sort(), Object.keys(ROUTES).sort());
   });
 
+  /** A fresh signed-in page on the development export, and what its console says. */
+  async function openSignedIn(): Promise<{ page: Page; context: BrowserContext; said: string[] }> {
+    await dev('reset');
+    session = await register('console.viewer@example.com');
+    await dev('messages', { userId: session.user.id, messages: [{ _id: MESSAGE_ID, title: 'Welcome', content: 'Enjoy the dramas.' }] });
+    // A wallet with a balance, so the payment pages draw their forms.
+    await dev('tasks/wallet', { userId: session.user.id, country: 'ID', balance: 12000 });
+    const context = await browser!.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
+    // Signed in as a registered user, so the account pages draw their full forms.
+    await context.addInitScript(
+      ([tokenKey, snapshotKey, token, snapshot]) => {
+        if (localStorage.getItem(tokenKey) === null) {
+          localStorage.setItem(tokenKey, token);
+          localStorage.setItem(snapshotKey, snapshot);
+        }
+      },
+      [TOKEN_KEY, SNAPSHOT_KEY, session.token, JSON.stringify({ user: session.user, signature: session.token.slice(-32) })],
+    );
+    const page = await context.newPage();
+    const said: string[] = [];
+    page.on('console', (message: ConsoleMessage) => {
+      if (message.type() === 'warning' || message.type() === 'error') said.push(`${message.type()}: ${message.text()} (${message.location().url})`);
+    });
+    page.on('pageerror', (error) => said.push(`page error: ${String(error)}`));
+    return { page, context, said };
+  }
+
   for (const [route, { url, ready }] of Object.entries(ROUTES)) {
     it(`shows no warning or error on ${url} (${route})`, async () => {
-      await dev('reset');
-      session = await register('console.viewer@example.com');
-      await dev('messages', { userId: session.user.id, messages: [{ _id: MESSAGE_ID, title: 'Welcome', content: 'Enjoy the dramas.' }] });
-      // A wallet with a balance, so the payment pages draw their forms.
-      await dev('tasks/wallet', { userId: session.user.id, country: 'ID', balance: 12000 });
-      const context = await browser!.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
-      // Signed in as a registered user, so the account pages draw their full forms.
-      await context.addInitScript(
-        ([tokenKey, snapshotKey, token, snapshot]) => {
-          if (localStorage.getItem(tokenKey) === null) {
-            localStorage.setItem(tokenKey, token);
-            localStorage.setItem(snapshotKey, snapshot);
-          }
-        },
-        [TOKEN_KEY, SNAPSHOT_KEY, session.token, JSON.stringify({ user: session.user, signature: session.token.slice(-32) })],
-      );
-      const page = await context.newPage();
-      const said: string[] = [];
-      page.on('console', (message: ConsoleMessage) => {
-        if (message.type() === 'warning' || message.type() === 'error') said.push(`${message.type()}: ${message.text()} (${message.location().url})`);
-      });
-      page.on('pageerror', (error) => said.push(`page error: ${String(error)}`));
+      const { page, context, said } = await openSignedIn();
       try {
         await page.goto(web!.url + url);
         const shown = 'testID' in ready ? page.getByTestId(ready.testID) : page.getByText(ready.text, { exact: true });
@@ -129,4 +135,41 @@ describe('the browser console on first load of every route', () => {
       }
     });
   }
+
+  // Dialogs and sheets draw their own trees, which no route's first load shows.
+  it('shows no warning or error while the check-in success, the wheel and the tasks sheet open and close', async () => {
+    const { page, context, said } = await openSignedIn();
+    const tap = (id: string) => page.getByTestId(id).first().click({ timeout: 30000 });
+    const shown = (id: string) => page.getByTestId(id).first().waitFor({ state: 'visible', timeout: 30000 });
+    const gone = (id: string) => page.getByTestId(id).first().waitFor({ state: 'detached', timeout: 30000 });
+    try {
+      await page.goto(web!.url + '/shorts');
+      await tap('startup-checkin-button');
+      await shown('startup-checkin-success');
+      // The reminder and double offers that follow depend on the day's state: each is declined as it comes.
+      await waitFor('the check-in prompts to close', async () => {
+        for (const id of ['startup-checkin-continue', 'startup-reminder-later', 'startup-double-later']) {
+          const button = page.getByTestId(id).first();
+          if (await button.isVisible()) await button.click().catch(() => undefined);
+        }
+        return (await page.locator('[data-testid^="startup-"]').count()) === 0 ? true : undefined;
+      });
+      // Checked in now: a fresh load shows the players' reward entries with nothing over them.
+      await page.reload();
+      await shown('spin-wheel-entry');
+      await tap('spin-wheel-entry');
+      await shown('spin-wheel-close');
+      await page.waitForTimeout(1000);
+      await tap('spin-wheel-close');
+      await gone('spin-wheel-close');
+      await tap('reward-balance-pill');
+      await shown('task-action-sheet');
+      await page.waitForTimeout(1000);
+      await tap('tasks-close');
+      await gone('task-action-sheet');
+      assert.deepEqual(said, []);
+    } finally {
+      await context.close();
+    }
+  });
 });

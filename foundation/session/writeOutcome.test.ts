@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 
 import { failureMessage } from './apiErrors';
-import { createLatestWishSync, OutcomeUnknownError, reconcileWrite, resendIdempotent, UnconfirmedWriteError, writeFailureKind } from './writeOutcome';
+import { createLatestWishSync, createResendLoop, OutcomeUnknownError, reconcileWrite, resendIdempotent, UnconfirmedWriteError, writeFailureKind } from './writeOutcome';
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 
@@ -154,6 +154,17 @@ describe('a toggle whose latest tap wins', () => {
     expect(sync.held()).toBe(true);
   });
 
+  it('stops at an answer that keeps the other value instead of sending the same wish again', async () => {
+    const failure = jest.fn();
+    const send = jest.fn(async () => false);
+    const sync = createLatestWishSync({ held: false, send, read: async () => false, onFailure: failure });
+    sync.want(true);
+    await sync.settled();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(sync.wanted()).toBe(false);
+    expect(failure).toHaveBeenCalledWith(expect.any(Error), false);
+  });
+
   it('rolls back to the server’s value on a refusal and reports it', async () => {
     const failure = jest.fn();
     const sync = createLatestWishSync({ held: false, send: () => Promise.reject(answered(400)), read: async () => false, onFailure: failure });
@@ -239,5 +250,56 @@ describe('a write carried out after the app gave up on it', () => {
     claimed = true;
     await jest.advanceTimersByTimeAsync(5000);
     expect(later).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('a value in doubt and changes sent again later', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('recheck reads before sending the wish, and once more when an earlier request may have landed', async () => {
+    let value = false;
+    const send = jest.fn(async (wish: boolean) => {
+      value = wish;
+      return wish;
+    });
+    const read = jest.fn(async () => value);
+    const sync = createLatestWishSync({ held: false, send, read, rereadDelaysMs: [0] });
+    sync.recheck(10_000);
+    sync.want(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(send).not.toHaveBeenCalled();
+
+    value = true; // the request sent before the reload lands now
+    await jest.advanceTimersByTimeAsync(10_000);
+    await sync.settled();
+    expect(send).toHaveBeenCalledWith(false);
+    expect(value).toBe(false);
+    sync.dispose();
+  });
+
+  it('tries again with growing pauses until a try is done, and starts over when kicked again', async () => {
+    const answers = [false, false, true];
+    const attempt = jest.fn(async () => answers.shift() ?? true);
+    const loop = createResendLoop(attempt, [100, 1000]);
+    loop.kick();
+    await jest.advanceTimersByTimeAsync(99);
+    expect(attempt).toHaveBeenCalledTimes(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(attempt).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(attempt).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(attempt).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(attempt).toHaveBeenCalledTimes(3);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(attempt).toHaveBeenCalledTimes(3);
+
+    loop.kick();
+    loop.stop();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(attempt).toHaveBeenCalledTimes(3);
   });
 });

@@ -172,6 +172,12 @@ export interface LatestWishSync<V> {
   held(): V | undefined;
   /** Takes a value known from elsewhere as both wished and held. */
   reset(value: V): void;
+  /**
+   * The server's value is in doubt (a request sent before, say by a page
+   * since reloaded, may still be carried out): reads it before anything else
+   * is sent, and once more `confirmInMs` later.
+   */
+  recheck(confirmInMs?: number): void;
   /** Resolves when nothing is pending. */
   settled(): Promise<void>;
   /** Stops: later answers change nothing. */
@@ -193,7 +199,7 @@ export function createLatestWishSync<V>(options: LatestWishOptions<V>): LatestWi
   let epoch = 0;
   let confirmTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const confirmLater = () => {
+  const confirmLater = (afterMs = options.confirmAfterMs ?? CONFIRM_AFTER_MS) => {
     if (confirmTimer) clearTimeout(confirmTimer);
     confirmTimer = setTimeout(() => {
       confirmTimer = null;
@@ -212,7 +218,7 @@ export function createLatestWishSync<V>(options: LatestWishOptions<V>): LatestWi
         },
         () => undefined,
       );
-    }, options.confirmAfterMs ?? CONFIRM_AFTER_MS);
+    }, afterMs);
   };
 
   const run = async (): Promise<void> => {
@@ -237,6 +243,12 @@ export function createLatestWishSync<V>(options: LatestWishOptions<V>): LatestWi
         const answer = await options.send(target);
         if (!live()) return;
         held = answer;
+        // Answered, but the server kept another value: sending the same wish again would loop.
+        if (!Object.is(answer, target) && Object.is(wish, target)) {
+          wish = answer;
+          options.onFailure?.(new Error('The server kept its value'), answer);
+          return;
+        }
       } catch (error) {
         if (!live()) return;
         if (isOutcomeUnknown(error)) {
@@ -275,10 +287,76 @@ export function createLatestWishSync<V>(options: LatestWishOptions<V>): LatestWi
       wish = value;
       held = value;
     },
+    recheck(confirmInMs) {
+      if (disposed) return;
+      if (!running) held = undefined;
+      confirmLater(confirmInMs);
+      kick();
+    },
     settled: () => running ?? Promise.resolve(),
     dispose() {
       disposed = true;
       if (confirmTimer) clearTimeout(confirmTimer);
+    },
+  };
+}
+
+/** Pauses before each new try of a kept change while the server does not answer; the last repeats. */
+export const RESEND_DELAYS_MS = [2000, 5000, 15000];
+
+export interface ResendLoop {
+  /** Something was kept: try again after the first pause, then after longer ones, until a try is done. */
+  kick(): void;
+  /** Drops the next try. */
+  stop(): void;
+}
+
+/**
+ * Sends kept changes again as soon as the server answers again, not only at
+ * the next start. `attempt` resolves true when nothing is left that a later
+ * try could send, false when the server still did not answer.
+ */
+export function createResendLoop(attempt: () => Promise<boolean>, delaysMs: readonly number[] = RESEND_DELAYS_MS): ResendLoop {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let tries = 0;
+  let running = false;
+  let keptMeanwhile = false;
+
+  const schedule = () => {
+    if (timer || running) return;
+    const delay = delaysMs[Math.min(tries, delaysMs.length - 1)] ?? 0;
+    tries += 1;
+    timer = setTimeout(() => {
+      timer = null;
+      running = true;
+      attempt()
+        .catch(() => false)
+        .then((done) => {
+          running = false;
+          const again = !done || keptMeanwhile;
+          keptMeanwhile = false;
+          if (again) schedule();
+          else tries = 0;
+        });
+    }, delay);
+    // Where timers can hold a process open (node), a try that may never be needed does not.
+    (timer as { unref?: () => void }).unref?.();
+  };
+
+  return {
+    kick() {
+      // Something new was kept: the next try comes after the first pause again.
+      if (timer) clearTimeout(timer);
+      timer = null;
+      tries = 0;
+      if (running) keptMeanwhile = true;
+      else schedule();
+    },
+    stop() {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      tries = 0;
+      keptMeanwhile = false;
     },
   };
 }

@@ -11,7 +11,7 @@ import { useFeatureDeliveryStore } from '../features/featureDeliveryStore';
 import { loadSystemMessageUnread, subscribeSystemMessageUnread, unreadCount } from '../messages/systemMessageUnread';
 import { useAuthStore } from '../session/authStore';
 import { COLORS } from '../ui/theme';
-import { TasksTabIcon } from './TasksTabIcon';
+import { CHEST_OVERHANG, TasksTabIcon } from './TasksTabIcon';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type GuardedTab = 'tasks' | 'profile';
@@ -81,6 +81,10 @@ export default function TabsLayout() {
   const tasksOn = useFeatureDeliveryStore((state) => state.delivery.rewards.tasks);
   const userId = useAuthStore((state) => state.user?.id || null);
   const badge = unreadBadge(useSystemMessageUnread(userId));
+  // The raised chest stands out of the bar over the screen above it: a screen's
+  // own content ends above the chest, so nothing of it is hidden there. The
+  // Shorts feed keeps the whole height; its overlays stay clear of the middle.
+  const chestRoom = (focused: boolean) => (tasksOn ? { sceneStyle: { backgroundColor: COLORS.bg, paddingBottom: focused ? CHEST_OVERHANG.focused : CHEST_OVERHANG.idle } } : {});
   // Set while a login screen opened by a tab press is on its way, so further presses open no second one.
   const loginGuard = useRef(false);
 
@@ -118,7 +122,7 @@ export default function TabsLayout() {
       }}
     >
       <Tabs.Screen name="shorts" options={{ title: 'Shorts', tabBarIcon: tabIcon('film'), tabBarButtonTestID: 'tab-shorts' }} />
-      <Tabs.Screen name="index" options={{ title: 'Discover', tabBarIcon: tabIcon('compass', 2), tabBarButtonTestID: 'tab-index' }} />
+      <Tabs.Screen name="index" options={{ title: 'Discover', tabBarIcon: tabIcon('compass', 2), tabBarButtonTestID: 'tab-index', ...chestRoom(false) }} />
       <Tabs.Screen
         name="tasks"
         listeners={sessionGuard('tasks')}
@@ -128,10 +132,11 @@ export default function TabsLayout() {
           tabBarLabel: noLabel,
           tabBarIcon: tasksIcon,
           tabBarButtonTestID: 'tab-tasks',
+          ...chestRoom(true),
           ...(tasksOn ? {} : HIDDEN),
         }}
       />
-      <Tabs.Screen name="mylist" options={{ title: 'Mylist', tabBarIcon: tabIcon('bookmark'), tabBarButtonTestID: 'tab-mylist' }} />
+      <Tabs.Screen name="mylist" options={{ title: 'Mylist', tabBarIcon: tabIcon('bookmark'), tabBarButtonTestID: 'tab-mylist', ...chestRoom(false) }} />
       <Tabs.Screen
         name="profile"
         listeners={sessionGuard('profile')}
@@ -142,11 +147,12 @@ export default function TabsLayout() {
           tabBarBadge: badge,
           // The badge sits in the narrow icon box, which would cut "99+" short.
           tabBarBadgeStyle: [styles.badge, badge && badge.length > 2 ? styles.wideBadge : null],
+          ...chestRoom(false),
         }}
       />
       <Tabs.Screen name="search" options={{ ...HIDDEN, tabBarStyle: { display: 'none' } }} />
-      <Tabs.Screen name="rewards" options={HIDDEN} />
-      <Tabs.Screen name="home" options={HIDDEN} />
+      <Tabs.Screen name="rewards" options={{ ...HIDDEN, ...chestRoom(false) }} />
+      <Tabs.Screen name="home" options={{ ...HIDDEN, ...chestRoom(false) }} />
     </Tabs>
   );
 }

@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
-import { act, renderHook, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { Image } from 'react-native';
 
 import { AFTER_FIRST_FRAME_WAIT_MS, markFirstFrame } from '../async/afterFirstFrame';
 import { fakeMessaging } from '../push/fakeMessaging';
@@ -10,6 +11,7 @@ import { api } from '../session/apiClient';
 import { useAuthStore } from '../session/authStore';
 import { createFakeApi, envelope, type FakeApi } from '../session/fakeApiAdapter';
 import { subscribeNetwork } from '../ui/states/network';
+import { TasksTabIcon } from './TasksTabIcon';
 import { TAB_ROUTES } from './testing/tabRoutes';
 
 // Each case starts from a closed first-frame gate, as the app does at launch.
@@ -98,5 +100,17 @@ describe('start-up work that the first screen does not need', () => {
     await act(async () => jest.advanceTimersByTimeAsync(1));
     await flush();
     expect(asked()).toBe(1);
+  });
+});
+
+describe('the Tasks tab before the first frame', () => {
+  it('holds its slot with the icon font glyph from the start, and draws the chest picture once the frame is up', async () => {
+    render(<TasksTabIcon focused={false} />);
+    await flush();
+    const slot = screen.getByTestId('tasks-tab-chest-idle');
+    expect(slot.findAll((node) => node.props.name === 'gift').length).toBeGreaterThan(0);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    act(() => markFirstFrame());
+    expect(screen.getByTestId('tasks-tab-chest-idle').props.source).toBeTruthy();
   });
 });

@@ -79,7 +79,7 @@ describe('storageForAccount', () => {
 });
 
 describe('clearPersonalStorage', () => {
-  it('removes exactly the 13 personal keys of one account in one removal', async () => {
+  it('removes exactly the 14 personal keys of one account in one removal', async () => {
     const ours = PERSONAL_STORAGE_KEYS.map((key) => `account:42:${key}`);
     const others = PERSONAL_STORAGE_KEYS.map((key) => `account:7:${key}`);
     const deviceWide = ['search_history', 'playback_rate', 'account:42:not_personal'];
@@ -88,7 +88,7 @@ describe('clearPersonalStorage', () => {
 
     await clearPersonalStorage('42');
 
-    expect(PERSONAL_STORAGE_KEYS).toHaveLength(13);
+    expect(PERSONAL_STORAGE_KEYS).toHaveLength(14);
     expect(AsyncStorage.multiRemove).toHaveBeenCalledTimes(1);
     expect(jest.mocked(AsyncStorage.multiRemove).mock.calls[0]?.[0]).toEqual(ours);
     expect(await storedKeys()).toEqual([...others, ...deviceWide].sort());

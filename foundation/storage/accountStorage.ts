@@ -20,6 +20,7 @@ export const PERSONAL_STORAGE_KEYS = [
   'watch_history',
   'watchingDramas',
   'pending_follow_sync_v1',
+  'pending_like_sync_v1',
   'favoriteVideos',
   'favoriteVideos_v2',
   'followingVideos',

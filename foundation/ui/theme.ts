@@ -19,6 +19,9 @@ export const COLORS = {
   tabBarInactive: '#7e8285',
 } as const;
 
+// White text over a playing picture: a dark halo keeps it legible on bright frames.
+export const OVER_VIDEO_TEXT = { textShadowColor: 'rgba(0,0,0,0.85)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 4 } as const;
+
 export const SPACING = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
 
 export const RADIUS = { sm: 6, md: 12, lg: 16, full: 9999 } as const;

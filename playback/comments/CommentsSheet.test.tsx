@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { readFeatureDelivery, useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { api } from '../../foundation/session/apiClient';
 import { useAuthStore } from '../../foundation/session/authStore';
-import { createFakeApi, deferred, envelope, type FakeApi, type FakeCall, type FakeReply } from '../../foundation/session/fakeApiAdapter';
+import { createFakeApi, deferred, envelope, NETWORK_DOWN, type FakeApi, type FakeCall, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { commentReportContent, replyFields, type Comment } from './commentsApi';
 import { CommentsSheet } from './CommentsSheet';
@@ -98,9 +98,77 @@ describe('comments sheet', () => {
     fireEvent.changeText(screen.getByTestId('comments-input'), '  nice  ');
     fireEvent.press(screen.getByLabelText('Send comment'));
     await flush();
-    expect(fake.callsTo('POST', '/api/comments/e1')[0]?.body).toEqual({ content: 'nice', parentId: 'C', replyToCommentId: 'C' });
+    expect(fake.callsTo('POST', '/api/comments/e1')[0]?.body).toEqual({ content: 'nice', parentId: 'C', replyToCommentId: 'C', requestKey: expect.any(String) });
     expect(alert).toHaveBeenCalledWith('Submitted', 'Your comment will appear after review.');
     expect(screen.queryByText('Replying to NC')).toBeNull();
+  });
+
+  it('sends a post whose answer was lost again under its key, keeps the key for try again, and takes a new one for new text', async () => {
+    jest.useFakeTimers();
+    try {
+      fake.on('GET', '/api/comments/e1', pageOf([], 0, 1));
+      const answers: (FakeReply | typeof NETWORK_DOWN)[] = [NETWORK_DOWN, { body: envelope({}) }];
+      fake.on('POST', '/api/comments/e1', () => answers.shift() ?? { status: 400, body: { code: 400, data: null, error: 'Too fast' } });
+      render(<Sheet />);
+      await flush();
+      fireEvent.changeText(screen.getByTestId('comments-input'), 'first');
+      fireEvent.press(screen.getByLabelText('Send comment'));
+      await flush();
+      // While its request runs the button takes no second tap.
+      expect(screen.getByLabelText('Send comment').props.accessibilityState).toMatchObject({ disabled: true });
+      fireEvent.press(screen.getByLabelText('Send comment'));
+      await act(() => jest.advanceTimersByTimeAsync(1500));
+      const keys = () => fake.callsTo('POST', '/api/comments/e1').map((call) => (call.body as { requestKey: string }).requestKey);
+      expect(keys()).toHaveLength(2);
+      expect(keys()[1]).toBe(keys()[0]);
+      expect(alert).toHaveBeenCalledWith('Submitted', 'Your comment will appear after review.');
+
+      // A refused post keeps its key for the user's try again; other text is another comment.
+      fireEvent.changeText(screen.getByTestId('comments-input'), 'second');
+      fireEvent.press(screen.getByLabelText('Send comment'));
+      await flush();
+      expect(screen.getByText('Too fast')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Send comment'));
+      await flush();
+      fireEvent.changeText(screen.getByTestId('comments-input'), 'third');
+      fireEvent.press(screen.getByLabelText('Send comment'));
+      await flush();
+      const [, , second, again, third] = keys();
+      expect(again).toBe(second);
+      expect(new Set([keys()[0], second, third]).size).toBe(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says a post could not be confirmed when neither it nor a resend is answered', async () => {
+    jest.useFakeTimers();
+    try {
+      fake.on('GET', '/api/comments/e1', pageOf([], 0, 1));
+      fake.on('POST', '/api/comments/e1', NETWORK_DOWN as never);
+      render(<Sheet />);
+      await flush();
+      fireEvent.changeText(screen.getByTestId('comments-input'), 'hello');
+      fireEvent.press(screen.getByLabelText('Send comment'));
+      await act(() => jest.advanceTimersByTimeAsync(6000));
+      expect(screen.getByText("We couldn't confirm your comment was sent. Check your connection and try again.")).toBeTruthy();
+      expect(screen.getByTestId('comments-input').props.value).toBe('hello');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no data', null],
+    ['no list of comments', { total: 3, page: 1 }],
+    ['comments that are not a list', { comments: 'none', total: 0, page: 1 }],
+  ])('a comments answer with %s is a failed load with Retry, not an empty thread', async (_name, data) => {
+    fake.on('GET', '/api/comments/e1', { body: envelope(data) });
+    render(<Sheet />);
+    await flush();
+    expect(screen.getByText('Unable to load comments. Please try again.')).toBeTruthy();
+    expect(screen.getByTestId('comments-retry')).toBeTruthy();
+    expect(screen.queryByText('No comments yet. Be the first!')).toBeNull();
   });
 
   it('asks to sign in without a session, keeps the text, and "Continue" closes and opens the login', async () => {

@@ -18,7 +18,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { useAuthStore } from '../../foundation/session/authStore';
+import { newRequestKey } from '../../foundation/session/requestKey';
+import { UnconfirmedWriteError } from '../../foundation/session/writeOutcome';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../foundation/ui/stillHere';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { commentFailureText, loadCommentPage, loadReplyPage, postComment, reportComment, type Comment, type CommentPage } from './commentsApi';
 import { NO_FOCUS_RING } from '../../foundation/ui/TextField';
@@ -31,6 +35,7 @@ export interface CommentsSheetProps {
 
 const LOAD_FAILED = 'Unable to load comments. Please try again.';
 const POST_FAILED = 'Unable to submit your comment. Please try again.';
+const POST_UNCONFIRMED = "We couldn't confirm your comment was sent. Check your connection and try again.";
 const MAX_LENGTH = 4000;
 
 type Loading = null | 'list' | string;
@@ -78,8 +83,10 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
   const [target, setTarget] = useState<Comment | null>(null);
   const [posting, setPosting] = useState(false);
   const generation = useRef(0);
+  const stillHere = useStillHere();
   const loadBusy = useRef(false);
   const postBusy = useRef(false);
+  const postKey = useRef<{ draft: string; key: string } | null>(null);
   const input = useRef<TextInput>(null);
   const latest = useRef({ videoId, onClose, replies, page });
   latest.current = { videoId, onClose, replies, page };
@@ -171,14 +178,19 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
     postBusy.current = true;
     setPosting(true);
     setError('');
+    // The same comment keeps its key across tries, so a lost answer never stores it twice.
+    const draft = `${latest.current.videoId}\u0000${content}\u0000${target?._id ?? ''}`;
+    if (postKey.current?.draft !== draft) postKey.current = { draft, key: newRequestKey() };
+    const { key } = postKey.current;
     try {
-      await postComment(latest.current.videoId, content, target);
+      await postComment(latest.current.videoId, content, target, key, () => generation.current === ticket);
+      if (postKey.current?.key === key) postKey.current = null;
       if (generation.current !== ticket) return;
       setText('');
       setTarget(null);
-      appDialog.alert('Submitted', 'Your comment will appear after review.');
+      if (stillHere()) appDialog.alert('Submitted', 'Your comment will appear after review.');
     } catch (failure) {
-      if (generation.current === ticket) setError(commentFailureText(failure, POST_FAILED));
+      if (generation.current === ticket) setError(failure instanceof UnconfirmedWriteError ? POST_UNCONFIRMED : commentFailureText(failure, POST_FAILED));
     } finally {
       if (generation.current === ticket) {
         postBusy.current = false;
@@ -195,8 +207,8 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
         onPress: () => {
           if (!signInGate(latest.current.onClose)) return;
           reportComment(comment, latest.current.videoId).then(
-            () => appDialog.alert('Report submitted', 'We will review this comment.'),
-            () => appDialog.alert('Report failed', 'Please try again when connected.'),
+            () => stillHere() && appDialog.alert('Report submitted', 'We will review this comment.'),
+            () => stillHere() && appDialog.alert('Report failed', 'Please try again when connected.'),
           );
         },
       },
@@ -222,10 +234,10 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
         <Text style={styles.content}>{comment.content}</Text>
         <View style={styles.meta}>
           <Text style={styles.date}>{commentDate(comment.createdAt)}</Text>
-          <Pressable testID={`comment-reply-${comment._id}`} accessibilityRole="button" accessibilityLabel={`Reply to ${nickname(comment.userId)}`} onPress={() => reply(comment)}>
+          <Pressable testID={`comment-reply-${comment._id}`} accessibilityRole="button" accessibilityLabel={`Reply to ${nickname(comment.userId)}`} onPress={() => reply(comment)} style={styles.actionButton}>
             <Text style={styles.action}>Reply</Text>
           </Pressable>
-          <Pressable testID={`comment-report-${comment._id}`} accessibilityRole="button" accessibilityLabel="Report comment" onPress={() => report(comment)}>
+          <Pressable testID={`comment-report-${comment._id}`} accessibilityRole="button" accessibilityLabel="Report comment" onPress={() => report(comment)} style={styles.actionButton}>
             <Text style={styles.action}>Report</Text>
           </Pressable>
         </View>
@@ -242,11 +254,11 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
             <View style={styles.header}>
               <Text style={styles.title}>Comments</Text>
               <View style={styles.headerButtons}>
-                <Pressable testID="comments-refresh" accessibilityRole="button" accessibilityLabel="Refresh comments" disabled={busy} onPress={refresh}>
-                  <Text style={[styles.headerGlyph, busy && styles.disabled]}>↻</Text>
+                <Pressable testID="comments-refresh" accessibilityRole="button" accessibilityLabel="Refresh comments" disabled={busy} onPress={refresh} style={[styles.headerButton, busy && styles.disabled]}>
+                  <Ionicons name="refresh" size={GLYPH} color={COLORS.textPrimary} />
                 </Pressable>
-                <Pressable testID="comments-close" accessibilityRole="button" accessibilityLabel="Close comments" onPress={onClose}>
-                  <Text style={styles.headerGlyph}>✕</Text>
+                <Pressable testID="comments-close" accessibilityRole="button" accessibilityLabel="Close comments" onPress={onClose} style={styles.headerButton}>
+                  <Ionicons name="close" size={GLYPH} color={COLORS.textPrimary} />
                 </Pressable>
               </View>
             </View>
@@ -260,7 +272,7 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
                     {row(comment, false)}
                     {held?.comments.map((item) => row(item, true))}
                     {more ? (
-                      <Pressable testID={`comment-replies-${comment._id}`} accessibilityRole="button" disabled={busy} onPress={() => void loadReplies(comment)} style={styles.indented}>
+                      <Pressable testID={`comment-replies-${comment._id}`} accessibilityRole="button" disabled={busy} onPress={() => void loadReplies(comment)} style={[styles.linkButton, styles.indented]}>
                         <Text style={[styles.link, busy && styles.disabled]}>
                           {loading === comment._id ? 'Loading…' : held ? 'View more replies' : `View replies (${count})`}
                         </Text>
@@ -272,7 +284,7 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
               {loading === 'list' ? <ActivityIndicator color={COLORS.accent} style={styles.spinner} /> : null}
               {!busy && !error && comments.length === 0 ? <Text style={styles.empty}>No comments yet. Be the first!</Text> : null}
               {comments.length < total ? (
-                <Pressable testID="comments-load-more" accessibilityRole="button" disabled={busy} onPress={() => void loadPage(page + 1)}>
+                <Pressable testID="comments-load-more" accessibilityRole="button" disabled={busy} onPress={() => void loadPage(page + 1)} style={styles.linkButton}>
                   <Text style={[styles.link, busy && styles.disabled]}>Load more comments</Text>
                 </Pressable>
               ) : null}
@@ -280,7 +292,7 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
                 <View style={styles.errorRow}>
                   <Text style={styles.error}>{error}</Text>
                   {page === 0 ? (
-                    <Pressable testID="comments-retry" accessibilityRole="button" disabled={busy} onPress={() => void loadPage(1)}>
+                    <Pressable testID="comments-retry" accessibilityRole="button" disabled={busy} onPress={() => void loadPage(1)} style={styles.linkButton}>
                       <Text style={[styles.link, busy && styles.disabled]}>Retry</Text>
                     </Pressable>
                   ) : null}
@@ -290,8 +302,8 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
             {target ? (
               <View style={styles.replyBar}>
                 <Text style={styles.replyText}>{`Replying to ${nickname(target.userId)}`}</Text>
-                <Pressable testID="comments-cancel-reply" accessibilityRole="button" accessibilityLabel="Cancel reply" onPress={() => setTarget(null)}>
-                  <Text style={styles.headerGlyph}>✕</Text>
+                <Pressable testID="comments-cancel-reply" accessibilityRole="button" accessibilityLabel="Cancel reply" onPress={() => setTarget(null)} style={styles.headerButton}>
+                  <Ionicons name="close" size={GLYPH} color={COLORS.textPrimary} />
                 </Pressable>
               </View>
             ) : null}
@@ -328,14 +340,16 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
   );
 }
 
+const GLYPH = 22;
+
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: { backgroundColor: COLORS.bgRaised, borderTopLeftRadius: RADIUS.lg, borderTopRightRadius: RADIUS.lg, paddingHorizontal: 16, paddingTop: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  headerButtons: { flexDirection: 'row', gap: 16 },
+  headerButtons: { flexDirection: 'row', gap: 18 },
   title: { color: COLORS.textPrimary, fontSize: 17, fontWeight: '700' },
-  headerGlyph: { color: COLORS.textPrimary, fontSize: 18 },
+  headerButton: tapArea(GLYPH, GLYPH),
   list: { flex: 1 },
   row: { flexDirection: 'row', gap: 10, paddingVertical: 8 },
   indented: { marginLeft: 44 },
@@ -345,7 +359,9 @@ const styles = StyleSheet.create({
   content: { color: COLORS.textPrimary, fontSize: 14, marginTop: 2 },
   meta: { flexDirection: 'row', gap: 14, marginTop: 4, alignItems: 'center' },
   date: { color: COLORS.textMuted, fontSize: 12 },
+  actionButton: tapArea(28, 14),
   action: { color: COLORS.textSecondary, fontSize: 12, fontWeight: '600' },
+  linkButton: tapArea(MIN_TAP, 27),
   link: { color: COLORS.accent, fontSize: 13, paddingVertical: 6 },
   disabled: { opacity: 0.5 },
   spinner: { marginVertical: 12 },

@@ -1,4 +1,6 @@
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
+import { resendIdempotent } from '../../foundation/session/writeOutcome';
+import { confirmedArray } from '../../foundation/ui/states/confirmed';
 import { pathSegment } from '../companions/pathSegment';
 
 export const COMMENTS_TIMEOUT_MS = 12000;
@@ -30,9 +32,10 @@ export interface CommentPage {
 
 function readPage(data: unknown, asked: number): CommentPage {
   const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  const comments = Array.isArray(record.comments)
-    ? (record.comments as Comment[]).filter((comment) => typeof comment === 'object' && comment !== null && typeof comment._id === 'string' && comment._id !== '')
-    : [];
+  // An answer without a list is a failed load, never an episode without comments.
+  const comments = confirmedArray<Comment>(record.comments).filter(
+    (comment) => typeof comment === 'object' && comment !== null && typeof comment._id === 'string' && comment._id !== '',
+  );
   const total = Number(record.total);
   const page = Number(record.page);
   return { comments, total: Number.isFinite(total) ? total : comments.length, page: Number.isFinite(page) ? page : asked };
@@ -65,8 +68,14 @@ export function replyFields(target: Comment | null): { parentId: string | null; 
   return { parentId: target.parentId ? target.parentId : target._id, replyToCommentId: target._id };
 }
 
-export async function postComment(videoId: string, content: string, target: Comment | null): Promise<void> {
-  await api.post(`/api/comments/${pathSegment(videoId)}`, { content, ...replyFields(target) }, { timeout: COMMENTS_TIMEOUT_MS });
+/**
+ * Posts a comment under its request key: the server stores one comment per
+ * key, so a post whose answer was lost is sent again with the same key (here,
+ * and on the user's own try again) without a second comment.
+ */
+export async function postComment(videoId: string, content: string, target: Comment | null, requestKey: string, stillWanted?: () => boolean): Promise<void> {
+  const body = { content, ...replyFields(target), requestKey };
+  await resendIdempotent(() => api.post(`/api/comments/${pathSegment(videoId)}`, body, { timeout: COMMENTS_TIMEOUT_MS }), undefined, stillWanted);
 }
 
 export function commentReportContent(comment: Comment, videoId: string): string {

@@ -228,7 +228,7 @@ describe('the drama page', () => {
     expect(screen.getByText('Remind me')).toBeTruthy();
   });
 
-  it('follows and unfollows, one change after the other, the mark moving once each is saved and each reported', async () => {
+  it('follows and unfollows, the server taking one change after the other, the mark moving once each is saved and each reported', async () => {
     useFeatureDeliveryStore.setState({ delivery: readFeatureDelivery({ growth: { following: true } }) });
     fake.on('GET', '/api/dramas/7/follow', { body: envelope({ followed: false, reminderEnabled: false, followerCount: 3 }) });
     const release: (() => void)[] = [];
@@ -250,7 +250,8 @@ describe('the drama page', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(follows()).toEqual(['PUT', 'DELETE']);
-    expect(screen.getByText('Following')).toBeTruthy();
+    // The mark shows the latest saved tap, not the answer to an earlier one.
+    expect(screen.getByText('Follow drama')).toBeTruthy();
     await act(async () => {
       release[1]?.();
       await jest.advanceTimersByTimeAsync(0);

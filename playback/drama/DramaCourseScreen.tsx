@@ -13,10 +13,12 @@ import { serverErrorText } from '../../foundation/session/apiErrors';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { BackButton } from '../../foundation/ui/BackButton';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../foundation/ui/stillHere';
 import { CoverImage } from '../../foundation/ui/images/CoverImage';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { MIN_TAP } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { productId } from '../analytics/usePlaybackAnalytics';
 import { CommentsSheet } from '../comments/CommentsSheet';
@@ -62,6 +64,7 @@ export default function DramaCourseScreen() {
   const followReminders = useFeatureDeliveryStore((state) => state.delivery.growth.followReminders);
   const deepLinks = useFeatureDeliveryStore((state) => state.delivery.growth.deepLinks);
   const commentsOn = useFeatureDeliveryStore((state) => state.delivery.community.comments);
+  const stillHere = useStillHere();
   const pillSide = useEpisodePillSide();
 
   const [series, setSeries] = useState<Series | null>(null);
@@ -142,13 +145,13 @@ export default function DramaCourseScreen() {
           setFullscreen(true);
         }
         const entry = details.followedList.find((item) => String(item.id) === id);
-        showFollow(entry !== undefined);
+        showFollow(entry !== undefined, undefined, id);
         setReminderOn(entry?.reminderEnabled === true);
         if (useAuthStore.getState().user && useFeatureDeliveryStore.getState().delivery.growth.following) {
           dramaFollowState(id).then(
             (state) => {
               if (cancelled()) return;
-              showFollow(state.followed === true);
+              showFollow(state.followed === true, undefined, id);
               setReminderOn(state.reminderEnabled === true);
             },
             () => undefined,
@@ -266,7 +269,7 @@ export default function DramaCourseScreen() {
       await setDramaReminder(series.id, next);
       setReminderOn(next);
     } catch (error) {
-      appDialog.alert('Reminder not updated', failureText(error));
+      if (stillHere()) appDialog.alert('Reminder not updated', failureText(error));
     }
   };
 
@@ -453,7 +456,7 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
   tag: { color: COLORS.textPrimary, backgroundColor: COLORS.card, fontSize: 12, paddingHorizontal: 10, paddingVertical: 4, borderRadius: RADIUS.full },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.full, paddingHorizontal: 12, paddingVertical: 8 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.full, paddingHorizontal: 12, paddingVertical: 8, minHeight: MIN_TAP },
   actionOn: { borderColor: COLORS.accent },
   actionLabel: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600' },
   comments: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', backgroundColor: COLORS.bgRaised, borderRadius: RADIUS.md, padding: SPACING.md },

@@ -23,6 +23,7 @@ import { usePlaybackProgress } from '../progress/usePlaybackProgress';
 import { saveEpisodeProgress } from './episodeProgress';
 import { useReservationPlayback } from '../reservations/useReservationPlayback';
 import type { Episode, Series } from '../shorts/dramaFeedItem';
+import { MIN_TAP } from '../../foundation/ui/tapArea';
 
 export interface DramaPlayerProps {
   episode: Episode;
@@ -206,6 +207,6 @@ export function DramaPlayer({ episode, series, initialProgress = 0, onFullscreen
 const styles = StyleSheet.create({
   box: { backgroundColor: '#000', overflow: 'hidden' },
   playSign: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  fullscreen: { position: 'absolute', right: 12, bottom: 20, width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  fullscreen: { position: 'absolute', right: 10, bottom: 18, width: MIN_TAP, height: MIN_TAP, alignItems: 'center', justifyContent: 'center' },
+  progress: { position: 'absolute', left: 12, right: 12, bottom: 0 },
 });

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 
+const ACTIVE_FREE = '#7d5f00';
+
 export interface EpisodeNumberProps {
   episodeNumber: number;
   locked: boolean;
@@ -13,7 +15,7 @@ export interface EpisodeNumberProps {
 export function EpisodeNumber({ episodeNumber, locked, active }: EpisodeNumberProps) {
   return (
     <View style={styles.content}>
-      <Text style={styles.free} accessibilityLabel={locked ? 'Free with ad' : 'Free episode'}>
+      <Text style={[styles.free, active && styles.activeFree]} testID={active ? 'episode-free-active' : undefined} accessibilityLabel={locked ? 'Free with ad' : 'Free episode'}>
         FREE
       </Text>
       <Text style={[styles.number, active && styles.activeNumber]}>{episodeNumber}</Text>
@@ -48,6 +50,8 @@ const styles = StyleSheet.create({
   activePill: { backgroundColor: '#f2f2f2' },
   content: { alignItems: 'center' },
   free: { color: COLORS.accent, fontSize: 8, fontWeight: '800' },
+  // The accent gold is too faint on the light active pill.
+  activeFree: { color: ACTIVE_FREE },
   number: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '700' },
   activeNumber: { color: COLORS.onAccent },
 });

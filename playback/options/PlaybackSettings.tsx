@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MIN_TAP } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { DEFAULT_QUALITY, PLAYBACK_RATES, type PlaybackOptions } from './usePlaybackOptions';
 import { VolumeControl } from './VolumeControl';
@@ -29,8 +30,10 @@ export function PlaybackSettings({ options, visible = true, feed = false, trigge
           onPress={() => options.setOpen(true)}
           style={[styles.trigger, feed && styles.feedTrigger, triggerStyle]}
         >
-          <Ionicons name="settings-sharp" size={14} color="#ffffff" />
-          <Text style={styles.triggerText}>{`${options.rate}×`}</Text>
+          <View style={styles.triggerPill}>
+            <Ionicons name="settings-sharp" size={14} color="#ffffff" />
+            <Text style={styles.triggerText}>{`${options.rate}×`}</Text>
+          </View>
         </Pressable>
       ) : null}
       <Modal visible={options.open} transparent animationType="slide" onRequestClose={close}>
@@ -100,11 +103,18 @@ export function PlaybackSettings({ options, visible = true, feed = false, trigge
   );
 }
 
+const TRIGGER_SLOP = 8;
+
 const styles = StyleSheet.create({
   trigger: {
     position: 'absolute',
     top: 56,
     right: 12,
+    // The pill is drawn 25 high where `top` puts it; the tap reaches a finger's height around it.
+    paddingVertical: TRIGGER_SLOP,
+    marginTop: -TRIGGER_SLOP,
+  },
+  triggerPill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -121,7 +131,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: COLORS.textPrimary, fontSize: 17, fontWeight: '700' },
-  close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  close: { width: MIN_TAP, height: MIN_TAP, margin: -2, alignItems: 'center', justifyContent: 'center' },
   closeText: { color: COLORS.textPrimary, fontSize: 18 },
   hint: { color: COLORS.textSecondary, fontSize: 12 },
   section: { color: COLORS.textPrimary, fontSize: 14, fontWeight: '600' },

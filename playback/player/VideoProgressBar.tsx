@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { OVER_VIDEO_TEXT } from '../../foundation/ui/theme';
 import { formatTime } from './formatTime';
 import { finiteOr, readCurrentTime, readDuration, requestTimeUpdateInterval, seekPlayer } from './playerValues';
 import { shieldPresses } from './pressShield';
@@ -113,7 +114,7 @@ export function VideoProgressBar({ player, fallbackDuration = 0, style }: VideoP
         <View style={styles.track} pointerEvents="none">
           <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
         </View>
-        <View pointerEvents="none" style={[styles.thumb, { left: `${fraction * 100}%` }]} />
+        <View pointerEvents="none" style={[styles.thumb, { left: `${fraction * 100}%` }]} testID="video-progress-thumb" />
       </View>
       <View style={styles.labels} pointerEvents="none">
         <Text style={styles.label} testID="video-progress-position">{formatTime(position)}</Text>
@@ -129,5 +130,5 @@ const styles = StyleSheet.create({
   fill: { height: 3, backgroundColor: '#ffffff' },
   thumb: { position: 'absolute', width: 11, height: 11, borderRadius: 6, marginLeft: -5.5, backgroundColor: '#ffffff' },
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
-  label: { color: '#ffffff', fontSize: 11, fontVariant: ['tabular-nums'] },
+  label: { color: '#ffffff', fontSize: 11, fontVariant: ['tabular-nums'], ...OVER_VIDEO_TEXT },
 });

@@ -3,7 +3,8 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { accountStorage } from '../../foundation/storage/accountStorage';
-import { COLORS } from '../../foundation/ui/theme';
+import { MIN_TAP } from '../../foundation/ui/tapArea';
+import { COLORS, OVER_VIDEO_TEXT } from '../../foundation/ui/theme';
 import { compactCount } from '../companions/compactCount';
 import { FOLLOWED_DRAMAS_KEY } from '../follows/followedDramas';
 
@@ -76,10 +77,11 @@ export async function inFollowedList(dramaId: string): Promise<boolean> {
   }
 }
 
-/** A soft shadow that keeps rail icons and counts legible on bright frames. */
-export const RAIL_SHADOW = { textShadowColor: 'rgba(0,0,0,0.6)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3 } as const;
+/** The shadow that keeps rail icons and counts legible on bright frames. */
+export const RAIL_SHADOW = OVER_VIDEO_TEXT;
 
 const styles = StyleSheet.create({
-  button: { alignItems: 'center', gap: 2 },
+  // As wide as a finger's tap even where the count is narrower than that.
+  button: { alignItems: 'center', gap: 2, minWidth: MIN_TAP },
   label: { color: '#fff', fontSize: 12, fontWeight: '600' },
 });

@@ -100,4 +100,76 @@ describe('useDramaFollow', () => {
     expect(result.current).toMatchObject({ followed: true, followerCount: 5 });
     expect(await stored(LIST_KEY)).toEqual([drama]);
   });
+
+  describe('when answers are lost or late', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** The server's follow of drama 7: the follow routes change it, the read reports it. */
+    function serverFollow(initial: boolean) {
+      const server = { followed: initial, online: true, lostPut: false };
+      fake.on('GET', FOLLOW, () => (server.online ? { body: envelope({ followed: server.followed, reminderEnabled: false, followerCount: server.followed ? 5 : 4 }) } : NETWORK_DOWN));
+      fake.on('PUT', FOLLOW, () => {
+        if (!server.online) return NETWORK_DOWN;
+        if (server.lostPut) {
+          server.lostPut = false;
+          return NETWORK_DOWN; // the answer is lost; the server takes the follow only later
+        }
+        server.followed = true;
+        return { body: envelope(null) };
+      });
+      fake.on('DELETE', FOLLOW, () => {
+        if (!server.online) return NETWORK_DOWN;
+        server.followed = false;
+        return { body: envelope(null) };
+      });
+      return server;
+    }
+    const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+    it('a follow lost on its way, then an unfollow tap: the server is read, and the follow it took late is undone', async () => {
+      const server = serverFollow(false);
+      server.lostPut = true;
+      const { result } = renderHook(() => useDramaFollow(() => drama, false, 4));
+      act(() => void result.current.toggle());
+      act(() => void result.current.toggle());
+      await advance(0);
+      expect(followCalls()).toEqual(['PUT', 'GET']);
+      expect(result.current).toMatchObject({ followed: false, followerCount: 4 });
+
+      server.followed = true; // the lost follow lands
+      await advance(6000);
+      expect(followCalls()).toEqual(['PUT', 'GET', 'GET', 'DELETE']);
+      expect(server.followed).toBe(false);
+      expect(result.current).toMatchObject({ followed: false, followerCount: 4 });
+      expect((await stored(QUEUE_KEY)) ?? []).toEqual([]);
+    });
+
+    it('a change still queued when the page comes back is checked with the server first and sent when it differs', async () => {
+      const server = serverFollow(false);
+      await AsyncStorage.setItem(LIST_KEY, JSON.stringify([drama]));
+      await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify([{ dramaId: '7', followed: true }]));
+      const { result } = renderHook(() => useDramaFollow(() => drama, false, 4));
+      act(() => result.current.show(false, 4)); // what the server said before the follow reached it
+      await advance(0);
+      expect(followCalls()).toEqual(['GET', 'PUT']);
+      expect(server.followed).toBe(true);
+      expect(result.current.followed).toBe(true);
+      expect((await stored(QUEUE_KEY)) ?? []).toEqual([]);
+    });
+
+    it('a follow made offline is sent again as soon as the server answers again', async () => {
+      const server = serverFollow(false);
+      server.online = false;
+      const { result } = renderHook(() => useDramaFollow(() => drama, false, 4));
+      act(() => void result.current.toggle());
+      await advance(6000);
+      expect(result.current.followed).toBe(true);
+      expect(await stored(QUEUE_KEY)).toEqual([{ dramaId: '7', followed: true }]);
+      server.online = true;
+      await advance(15000);
+      expect(server.followed).toBe(true);
+      expect((await stored(QUEUE_KEY)) ?? []).toEqual([]);
+    });
+  });
 });

@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { setDramaFollow, type FollowedDrama } from '../follows/followedDramas';
+import { captureCurrentUser } from '../../foundation/async/currentUser';
+import { DEFAULT_TIMEOUT_MS } from '../../foundation/session/apiClient';
+import { CONFIRM_AFTER_MS, createLatestWishSync, type LatestWishSync } from '../../foundation/session/writeOutcome';
+import { confirmFollow, dramaFollowState, pendingFollowOf, saveFollowLocally, sendFollowChange, type FollowedDrama } from '../follows/followedDramas';
 
 export interface DramaFollowOptions {
   /** The mark moves once the change is saved rather than at the tap (the drama page). */
@@ -12,82 +15,165 @@ export interface DramaFollowOptions {
 export interface DramaFollow {
   followed: boolean;
   followerCount: number;
-  /** Flips the follow the viewer asked for; settles once every change is saved. */
+  /** Flips the follow the viewer asked for; settles once the change is saved and the server's answer is known. */
   toggle: () => Promise<void>;
-  /** Takes a follow known from elsewhere; ignored while a change of the viewer's is on its way. */
-  show: (followed: boolean, count?: number) => void;
+  /**
+   * Takes a follow known from elsewhere; ignored while a change of the
+   * viewer's is on its way. `dramaId` names the drama when `current` cannot yet.
+   */
+  show: (followed: boolean, count?: number, dramaId?: string) => void;
 }
 
+interface Shown {
+  followed: boolean;
+  /** What the server was last known to hold, and the count that goes with it. */
+  known: boolean;
+  base: number;
+}
+
+function countOf({ followed, known, base }: Shown): number {
+  return Math.max(0, base + (followed === known ? 0 : followed ? 1 : -1));
+}
+
+/** A request sent before a reload may still be carried out until about then. */
+const EARLIER_REQUEST_CONFIRM_MS = DEFAULT_TIMEOUT_MS + CONFIRM_AFTER_MS;
+
 /**
- * A drama's follow button: one change at a time and the latest tap wins, so
- * a follow and a quick unfollow reach the list and the server in that order.
- * The mark goes back only when a change cannot be saved on the device (the
- * server's refusals are queued for later by `setDramaFollow`). `current`
- * gives the drama as the followed list keeps it.
+ * A drama's follow button. Each tap is saved on the device at once (the
+ * followed list and the queue); the server gets the latest wish, one request
+ * at a time, judged by what it holds: a request whose answer never came is
+ * settled by reading the server's follow state, and a change the server did
+ * not take stays queued and is sent again. The mark goes back only when a
+ * change cannot be saved on the device. `current` gives the drama as the
+ * followed list keeps it.
  */
 export function useDramaFollow(current: () => FollowedDrama, startFollowed: boolean, startCount: number, options: DramaFollowOptions = {}): DramaFollow {
-  const [followed, setFollowed] = useState(startFollowed);
-  const [followerCount, setFollowerCount] = useState(startCount);
-  const wanted = useRef(startFollowed);
-  const held = useRef(startFollowed);
-  const running = useRef<Promise<void> | null>(null);
+  const [shown, setShown] = useState<Shown>({ followed: startFollowed, known: startFollowed, base: startCount });
+  const state = useRef(shown);
   const mounted = useRef(true);
   const read = useRef(current);
   read.current = current;
   const latestOptions = useRef(options);
   latestOptions.current = options;
+  const sync = useRef<{ dramaId: string; sync: LatestWishSync<boolean> } | null>(null);
+  /** The wish of the latest tap, saved or not. */
+  const wanted = useRef(startFollowed);
+  const busy = useRef(false);
+  const saves = useRef<Promise<void>>(Promise.resolve());
+  const taps = useRef(0);
+
+  const apply = useCallback((change: Partial<Shown>) => {
+    state.current = { ...state.current, ...change };
+    if (mounted.current) setShown(state.current);
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
     return () => {
+      // A tap already made still reaches the list and the server; only the screen stops listening.
       mounted.current = false;
     };
   }, []);
 
-  const settle = useCallback(async () => {
-    // Runs on after the page goes away: a tap already made still reaches the list and the server.
-    while (wanted.current !== held.current) {
-      const target = wanted.current;
-      const { markAfterSave, onSaved } = latestOptions.current;
-      try {
-        await setDramaFollow(read.current(), target);
-      } catch {
-        if (wanted.current !== target) continue;
-        wanted.current = held.current;
-        if (mounted.current && !markAfterSave) {
-          setFollowed(held.current);
-          setFollowerCount((count) => Math.max(0, count + (target ? -1 : 1)));
-        }
-        return;
-      }
-      held.current = target;
-      if (mounted.current && markAfterSave) setFollowed(target);
-      onSaved?.(target);
-    }
-  }, []);
+  const create = useCallback(
+    (dramaId: string, held: boolean): LatestWishSync<boolean> => {
+      const { isCurrent } = captureCurrentUser();
+      let serverCount: number | undefined;
+      const live = () => isCurrent() && sync.current?.sync === made;
+      const made: LatestWishSync<boolean> = createLatestWishSync<boolean>({
+        held,
+        send: async (wish) => {
+          serverCount = undefined;
+          await sendFollowChange(dramaId, wish);
+          return wish;
+        },
+        read: async () => {
+          const answer = await dramaFollowState(dramaId);
+          serverCount = answer.followerCount;
+          return answer.followed;
+        },
+        onSettled: (value) => {
+          if (!isCurrent()) return;
+          // The server holds the wish: nothing of this drama is left to send.
+          void confirmFollow(dramaId, value).catch(() => undefined);
+          if (!live() || wanted.current !== value) return;
+          busy.current = false;
+          const { known, base } = state.current;
+          apply({ followed: value, known: value, base: serverCount ?? Math.max(0, base + (value === known ? 0 : value ? 1 : -1)) });
+          serverCount = undefined;
+        },
+        onFailure: () => {
+          // Not taken or not confirmed: the change stays queued and is sent again, so the mark stays as tapped.
+          if (live()) busy.current = false;
+        },
+      });
+      return made;
+    },
+    [apply],
+  );
+
+  const syncFor = useCallback(
+    (dramaId: string) => {
+      if (sync.current?.dramaId !== dramaId) sync.current = { dramaId, sync: create(dramaId, state.current.known) };
+      return sync.current.sync;
+    },
+    [create],
+  );
 
   const toggle = useCallback(() => {
     const next = !wanted.current;
     wanted.current = next;
-    if (!latestOptions.current.markAfterSave) {
-      setFollowed(next);
-      setFollowerCount((count) => Math.max(0, count + (next ? 1 : -1)));
-    }
-    if (!running.current) {
-      const run = settle().finally(() => {
-        if (running.current === run) running.current = null;
+    taps.current += 1;
+    busy.current = true;
+    const { markAfterSave } = latestOptions.current;
+    if (!markAfterSave) apply({ followed: next });
+    const drama = read.current();
+    const dramaId = String(drama.id);
+    // Saves run one after another, so the list and the queue end on the latest tap.
+    const saved = saves.current.then(async () => {
+      try {
+        await saveFollowLocally(drama, next);
+      } catch {
+        if (wanted.current !== next) return;
+        const target = syncFor(dramaId);
+        wanted.current = target.wanted();
+        busy.current = false;
+        apply({ followed: wanted.current });
+        return;
+      }
+      if (latestOptions.current.markAfterSave && wanted.current === next) apply({ followed: next });
+      latestOptions.current.onSaved?.(next);
+      syncFor(dramaId).want(next);
+    });
+    saves.current = saved;
+    // The server gets the latest wish once the request out now has settled, not every tap in turn.
+    return saved.then(() => syncFor(dramaId).settled());
+  }, [apply, syncFor]);
+
+  const show = useCallback(
+    (nowFollowed: boolean, count?: number, knownId?: string) => {
+      if (busy.current) return;
+      const dramaId = knownId ?? String(read.current().id);
+      wanted.current = nowFollowed;
+      // The same drama keeps its sync, so a later check for a request carried out late still runs.
+      if (sync.current?.dramaId === dramaId) sync.current.sync.reset(nowFollowed);
+      else sync.current = { dramaId, sync: create(dramaId, nowFollowed) };
+      apply({ followed: nowFollowed, known: nowFollowed, ...(count !== undefined ? { base: count } : {}) });
+      // A change still queued (its answer lost, or the page reloaded while it was out) outranks
+      // what was read: the server is asked first, and once more after the earlier request's time.
+      const noted = taps.current;
+      void pendingFollowOf(dramaId).then((pending) => {
+        if (!pending || busy.current || taps.current !== noted || sync.current?.dramaId !== dramaId) return;
+        busy.current = true;
+        wanted.current = pending.followed;
+        apply({ followed: pending.followed });
+        const target = sync.current.sync;
+        target.recheck(EARLIER_REQUEST_CONFIRM_MS);
+        target.want(pending.followed);
       });
-      running.current = run;
-    }
-    return running.current;
-  }, [settle]);
+    },
+    [apply, create],
+  );
 
-  const show = useCallback((nowFollowed: boolean, count?: number) => {
-    if (running.current) return;
-    wanted.current = nowFollowed;
-    held.current = nowFollowed;
-    setFollowed(nowFollowed);
-    if (count !== undefined) setFollowerCount(count);
-  }, []);
-
-  return { followed, followerCount, toggle, show };
+  return { followed: shown.followed, followerCount: countOf(shown), toggle, show };
 }

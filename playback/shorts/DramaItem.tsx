@@ -4,6 +4,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { useAfterFirstFrame } from '../../foundation/async/afterFirstFrame';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { useWatchRewards } from '../../rewards/watch/useWatchRewards';
 import { useWarehousePlaybackAnalytics } from '../analytics/useWarehousePlaybackAnalytics';
@@ -203,9 +204,11 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
               </View>
             ) : null}
           </View>
-          <Pressable testID="drama-item-all-episodes" accessibilityRole="button" onPress={() => onOpenEpisodes(item)} style={styles.allEpisodes}>
-            <Text style={styles.allEpisodesText}>All Episodes</Text>
-            <Ionicons name="chevron-forward" size={14} color={COLORS.textPrimary} />
+          <Pressable testID="drama-item-all-episodes" accessibilityRole="button" onPress={() => onOpenEpisodes(item)} style={styles.allEpisodesTap}>
+            <View style={styles.allEpisodes}>
+              <Text style={styles.allEpisodesText}>All Episodes</Text>
+              <Ionicons name="chevron-forward" size={14} color={COLORS.textPrimary} />
+            </View>
           </Pressable>
         </View>
         {videoUrl && isActive && controlsShown ? <VideoProgressBar player={player} fallbackDuration={episode.duration ?? 0} style={styles.progress} /> : null}
@@ -229,7 +232,9 @@ const styles = StyleSheet.create({
   episodeLine: { color: COLORS.textPrimary, fontSize: 14 },
   hot: { backgroundColor: COLORS.error, borderRadius: RADIUS.sm, paddingHorizontal: 6, paddingVertical: 1 },
   hotText: { color: '#fff', fontSize: 11, fontWeight: '700' },
-  allEpisodes: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 10, backgroundColor: 'rgba(255,255,255,0.16)', borderRadius: RADIUS.full, paddingHorizontal: 12, paddingVertical: 6 },
+  // The pill is drawn 27 high; its tap reaches a finger's height above and below it.
+  allEpisodesTap: { alignSelf: 'flex-start', ...tapArea(MIN_TAP, 27), marginTop: 10 - 7 },
+  allEpisodes: { flexDirection: 'row', alignItems: 'center', gap: 2, backgroundColor: 'rgba(255,255,255,0.16)', borderRadius: RADIUS.full, paddingHorizontal: 12, paddingVertical: 6 },
   allEpisodesText: { color: COLORS.textPrimary, fontSize: 13, fontWeight: '600' },
   progress: { position: 'absolute', left: 12, right: 12, bottom: 8 },
 });

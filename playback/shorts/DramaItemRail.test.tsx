@@ -9,7 +9,6 @@ import { createFakeApi, deferred, envelope, NETWORK_DOWN, type FakeApi, type Fak
 import { compactCount } from '../companions/compactCount';
 import { shareContent } from '../companions/contentShare';
 import { readFavorites } from '../favorites/favorites';
-import { setDramaFollow } from '../follows/followedDramas';
 import type { DramaFeedItem } from './dramaFeedItem';
 import { DramaItemRail } from './DramaItemRail';
 
@@ -17,7 +16,6 @@ jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(
 jest.mock('../../rewards/badge/WatchRewardBadge', () => ({ WatchRewardBadge: () => null }));
 jest.mock('../../foundation/analytics/productEvents', () => ({ trackProductEvent: jest.fn() }));
 jest.mock('../companions/contentShare', () => ({ contentShareUrl: () => 'https://play.example/app', shareContent: jest.fn(async () => ({ action: 'shared' })) }));
-jest.mock('../follows/followedDramas', () => ({ ...jest.requireActual('../follows/followedDramas'), setDramaFollow: jest.fn(async (_drama: unknown, followed: boolean) => followed) }));
 
 const ITEM: DramaFeedItem = {
   series: { id: '7', title: 'Neon Rain', likeCount: 41, followerCount: 9 },
@@ -100,10 +98,15 @@ describe('drama rail', () => {
     expect(within(screen.getByLabelText('Unlike')).getByText('42')).toBeTruthy();
     await flush();
     expect(within(screen.getByLabelText('Like')).getByText('41')).toBeTruthy();
+    fake.on('PUT', '/api/dramas/7/follow', NETWORK_DOWN as never);
     fireEvent.press(screen.getByTestId('drama-rail-follow'));
     await flush();
     expect(within(screen.getByLabelText('Unfollow')).getByText('10')).toBeTruthy();
-    expect(jest.mocked(setDramaFollow)).toHaveBeenCalledWith(expect.objectContaining({ id: '7', totalEpisodes: 12, currentEpisode: 3 }), true);
+    // The follow waits in the queue, to be sent again.
+    expect(JSON.parse((await AsyncStorage.getItem('account:anonymous:watchingDramas')) ?? 'null')).toEqual([
+      { id: '7', title: 'Neon Rain', totalEpisodes: 12, currentEpisode: 3 },
+    ]);
+    expect(JSON.parse((await AsyncStorage.getItem('account:anonymous:pending_follow_sync_v1')) ?? 'null')).toEqual([{ dramaId: '7', followed: true }]);
   });
 
   it('two quick taps call one after the other and show the latest tap, whatever the first answer says', async () => {

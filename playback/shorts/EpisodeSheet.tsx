@@ -8,6 +8,7 @@ import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { contentLabel } from '../../foundation/ui/contentLabel';
 import { CoverImage } from '../../foundation/ui/images/CoverImage';
 import { APP_LOGO } from '../../foundation/ui/images/pictures';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { pathSegment } from '../companions/pathSegment';
 import { EPISODE_GRID_GAP, EPISODE_GRID_MARGIN, useEpisodePillSide } from '../drama/episodePills';
@@ -102,7 +103,7 @@ export function EpisodeSheet({ visible, item, onClose, onSelect }: EpisodeSheetP
             </Text>
             <Text style={styles.meta}>{`${item.totalEpisodes ?? 0} Episodes`}</Text>
           </View>
-          <Pressable testID="episode-sheet-close" accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={12}>
+          <Pressable testID="episode-sheet-close" accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
             <Ionicons name="close" size={22} color={COLORS.textPrimary} />
           </Pressable>
         </View>
@@ -178,7 +179,8 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tag: { color: COLORS.textPrimary, backgroundColor: COLORS.card, fontSize: 12, paddingHorizontal: 8, paddingVertical: 2, borderRadius: RADIUS.full },
   description: { color: COLORS.textSecondary, fontSize: 13, lineHeight: 18 },
-  allRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: SPACING.sm },
+  allRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: MIN_TAP, paddingVertical: SPACING.xs },
+  close: tapArea(22, 22),
   error: { color: COLORS.error, fontSize: 13 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: EPISODE_GRID_GAP },
   tile: { borderRadius: RADIUS.sm, backgroundColor: COLORS.card, alignItems: 'center', justifyContent: 'center' },

@@ -31,7 +31,9 @@ export function TopTabBar({ active, onChange, videosEnabled }: TopTabBarProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 20 },
-  tab: { alignItems: 'center', paddingVertical: 4 },
+  // Taller than it looks, so a tab takes a finger's tap; it grows upwards only, so the
+  // reward layer placed below the row stays clear of it, and the margin gives the growth back.
+  tab: { alignItems: 'center', paddingTop: 12, paddingBottom: 4, marginTop: -8 },
   label: { color: COLORS.textPrimary, fontSize: 16, fontWeight: '700' },
   dimmed: { color: 'rgba(255,255,255,0.55)' },
   underline: { marginTop: 4, width: 18, height: 3, borderRadius: 2, backgroundColor: COLORS.textPrimary },

@@ -17,6 +17,7 @@ import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
 import { ScreenStateView } from '../../foundation/ui/states/ScreenStateView';
+import { MIN_TAP } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { shareMessage } from '../companions/contentShare';
 import { pathSegment } from '../companions/pathSegment';
@@ -306,7 +307,7 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tag: { color: COLORS.textSecondary, fontSize: 12, paddingHorizontal: 10, paddingVertical: 4, borderRadius: RADIUS.full, backgroundColor: COLORS.bgRaised, overflow: 'hidden' },
   actions: { flexDirection: 'row', gap: 24 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: MIN_TAP, paddingVertical: 9, marginVertical: -3 },
   actionLabel: { color: COLORS.textPrimary, fontSize: 14 },
   likedLabel: { color: COLORS.error },
   description: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 20 },

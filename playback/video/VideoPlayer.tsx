@@ -316,5 +316,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   nowPlaying: { color: '#fff', fontSize: 13, fontWeight: '600' },
-  progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  progress: { position: 'absolute', left: 12, right: 12, bottom: 0 },
 });

@@ -232,5 +232,5 @@ const styles = StyleSheet.create({
   railButton: { alignItems: 'center', minWidth: 56 },
   railLabel: { color: '#fff', fontSize: 12, fontWeight: '600', marginTop: 2 },
   pausedSign: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  progress: { position: 'absolute', left: 12, right: 12, bottom: 0 },
 });

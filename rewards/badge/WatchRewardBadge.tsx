@@ -10,7 +10,8 @@ import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { useReduceMotion } from '../../foundation/ui/appHooks';
 import { formatGrouped } from '../../foundation/ui/format';
-import { COLORS } from '../../foundation/ui/theme';
+import { useStillHereWhile } from '../../foundation/ui/stillHere';
+import { COLORS, OVER_VIDEO_TEXT } from '../../foundation/ui/theme';
 import { CoinIcon } from '../balance/CoinIcon';
 import { USE_NATIVE_DRIVER } from '../balance/nativeDriver';
 import type { TaskOverview } from '../overview/taskOverview';
@@ -38,6 +39,7 @@ export interface WatchRewardBadgeProps {
 /** The watch countdown ring with the reward bag above it, on every player. */
 export function WatchRewardBadge({ kind, compact = false, inline = false }: WatchRewardBadgeProps) {
   const focused = useIsFocused();
+  const stillHere = useStillHereWhile(focused);
   const reduceMotion = useReduceMotion();
   const userId = useAuthStore((state) => state.user?.id ?? null);
   const isGuest = useAuthStore((state) => state.user?.isGuest ?? false);
@@ -142,12 +144,12 @@ export function WatchRewardBadge({ kind, compact = false, inline = false }: Watc
     busyRef.current = true;
     setBusy(true);
     try {
-      await claimBag({ userId, pending: values.pending, bagView: bagRef.current, refresh });
+      await claimBag({ userId, pending: values.pending, bagView: bagRef.current, refresh, stillHere });
     } finally {
       busyRef.current = false;
       setBusy(false);
     }
-  }, [userId, values.pending, refresh]);
+  }, [userId, values.pending, refresh, stillHere]);
 
   if (!tasksOn || !watchOn) return null;
 
@@ -250,5 +252,5 @@ const styles = StyleSheet.create({
   chipTextFull: { color: COLORS.onAccent },
   ringBox: { alignItems: 'center' },
   ringCoin: { position: 'absolute', top: 7.5 },
-  time: { color: '#fff', fontSize: 10, fontWeight: '700', marginTop: 1, fontVariant: ['tabular-nums'] },
+  time: { color: '#fff', fontSize: 10, fontWeight: '700', marginTop: 1, fontVariant: ['tabular-nums'], ...OVER_VIDEO_TEXT },
 });

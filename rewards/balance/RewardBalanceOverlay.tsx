@@ -368,15 +368,16 @@ export function RewardBalanceOverlay(props: RewardBalanceOverlayProps) {
       {showWallet && !card ? (
         onBalancePress ? (
           <Pressable
-            ref={attachBalance}
             testID="reward-balance-pill"
             accessibilityRole="button"
             accessibilityLabel={`Wallet balance ${typeof displayed === 'number' && Number.isFinite(displayed) ? formatGrouped(displayed) : 'unavailable'}. Open tasks sheet`}
             onPress={onBalancePress}
-            style={[styles.pill, position]}
+            style={[styles.pillTap, position]}
           >
-            <CoinIcon size={18} />
-            <Text style={styles.pillText}>{coinsText(displayed)}</Text>
+            <View ref={attachBalance} collapsable={false} style={styles.pillArt}>
+              <CoinIcon size={18} />
+              <Text style={styles.pillText}>{coinsText(displayed)}</Text>
+            </View>
           </Pressable>
         ) : (
           <View ref={attachBalance} testID="reward-balance-pill" collapsable={false} style={[styles.pill, position]}>
@@ -445,8 +446,21 @@ export function RewardBalanceOverlay(props: RewardBalanceOverlayProps) {
   );
 }
 
+const PILL_SLOP = 6;
+
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: 30 },
+  // The pill is drawn 28 high where `position` puts it; its tap reaches a finger's height around it.
+  pillTap: { position: 'absolute', paddingVertical: PILL_SLOP, marginTop: -PILL_SLOP },
+  pillArt: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
   pill: {
     position: 'absolute',
     flexDirection: 'row',

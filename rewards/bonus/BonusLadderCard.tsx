@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BonusLadderStatus } from '../../ads/status/adStatus';
 import { formatGrouped } from '../../foundation/ui/format';
+import { useStillHereWhile } from '../../foundation/ui/stillHere';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { CoinIcon } from '../balance/CoinIcon';
 import type { TaskSectionProps } from '../tasks/taskSection';
@@ -24,6 +25,17 @@ export function ladderTitle(status: BonusLadderStatus): string {
   return status.title && status.title !== 'Bonus Ladder' ? status.title : 'Daily Bonus';
 }
 
+const TILE_WIDTH = 58;
+const TILE_MIN_WIDTH = 48;
+const TILE_GAP = 6;
+
+/** Tiles share the row's width up to their full size; only when even their narrowest does not fit does the row scroll. */
+export function tierTileWidth(rowWidth: number, count: number): number {
+  if (rowWidth <= 0 || count <= 0) return TILE_WIDTH;
+  const shared = Math.floor((rowWidth - TILE_GAP * (count - 1)) / count);
+  return Math.max(TILE_MIN_WIDTH, Math.min(TILE_WIDTH, shared));
+}
+
 export function ladderCaption(status: BonusLadderStatus): string {
   return status.completed === true
     ? `All ${status.totalTiers ?? 0} rewards completed today`
@@ -31,8 +43,10 @@ export function ladderCaption(status: BonusLadderStatus): string {
 }
 
 /** The bonus ladder card: title, chest, tier tiles and the claim button. */
-export function BonusLadderCard({ userId, ladder, load, startAward, awardSource }: TaskSectionProps) {
+export function BonusLadderCard({ userId, ladder, load, startAward, awardSource, focused }: TaskSectionProps) {
   const [busy, setBusy] = useState(false);
+  const [rowWidth, setRowWidth] = useState(0);
+  const stillHere = useStillHereWhile(focused);
   const running = useRef(false);
 
   const claim = useCallback(async () => {
@@ -40,17 +54,18 @@ export function BonusLadderCard({ userId, ladder, load, startAward, awardSource 
     running.current = true;
     setBusy(true);
     try {
-      await claimBonusLadder({ userId, status: ladder, load, startAward: (coins) => startAward('bonus_ladder', coins) });
+      await claimBonusLadder({ userId, status: ladder, load, startAward: (coins) => startAward('bonus_ladder', coins), stillHere });
     } finally {
       running.current = false;
       setBusy(false);
     }
-  }, [userId, ladder, load, startAward]);
+  }, [userId, ladder, load, startAward, stillHere]);
 
   if (!ladder || ladder.enabled !== true) return null;
   const completed = ladder.completed === true;
   const claimed = Number(ladder.claimedCount ?? 0);
   const tiers = ladderTiers(ladder);
+  const tileWidth = tierTileWidth(rowWidth, tiers.length);
   return (
     <View ref={awardSource('bonus_ladder')} collapsable={false} style={styles.card} testID="bonus-ladder-card">
       <View style={styles.top}>
@@ -65,12 +80,19 @@ export function BonusLadderCard({ userId, ladder, load, startAward, awardSource 
       <View style={styles.chest}>
         <AnimatedBonusChest enabled={ladder.breathingEnabled !== false && !completed} intervalSeconds={ladder.animationIntervalSeconds} size={112} />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityLabel="Daily bonus reward tiers" contentContainerStyle={styles.tiles}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        accessibilityLabel="Daily bonus reward tiers"
+        contentContainerStyle={styles.tiles}
+        onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+        testID="bonus-tier-row"
+      >
         {tiers.map((coins, i) => {
           const done = i < claimed;
           const current = i === claimed && !completed;
           return (
-            <View key={i} style={[styles.tile, done && styles.tileDone, current && styles.tileCurrent]} testID={`bonus-tier-${i}`}>
+            <View key={i} style={[styles.tile, { width: tileWidth }, done && styles.tileDone, current && styles.tileCurrent]} testID={`bonus-tier-${i}`}>
               <Text style={styles.tileLabel}>{`Tier ${i + 1}`}</Text>
               <CoinIcon size={18} />
               <Text style={[styles.tileCoins, done && styles.tileCoinsDone]}>{`+${formatGrouped(coins)}`}</Text>
@@ -92,8 +114,9 @@ const styles = StyleSheet.create({
   caption: { color: COLORS.textSecondary, fontSize: 12 },
   count: { color: COLORS.accent, fontWeight: '700', backgroundColor: COLORS.accentMuted, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999, overflow: 'hidden' },
   chest: { alignItems: 'center' },
-  tiles: { gap: 6 },
-  tile: { width: 58, alignItems: 'center', padding: 6, borderRadius: RADIUS.md, backgroundColor: COLORS.bgRaised, borderWidth: 1, borderColor: 'transparent', gap: 2 },
+  // Grows to the row's width, so a row that fits is centred in the card.
+  tiles: { gap: TILE_GAP, flexGrow: 1, justifyContent: 'center' },
+  tile: { alignItems: 'center', padding: 6, borderRadius: RADIUS.md, backgroundColor: COLORS.bgRaised, borderWidth: 1, borderColor: 'transparent', gap: 2 },
   tileDone: { opacity: 0.5 },
   tileCurrent: { borderColor: COLORS.accent, shadowColor: COLORS.accent, shadowOpacity: 0.7, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } },
   tileLabel: { color: COLORS.textSecondary, fontSize: 10 },

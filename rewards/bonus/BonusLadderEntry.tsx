@@ -6,7 +6,7 @@ import { bonusLadderStatus, type BonusLadderStatus } from '../../ads/status/adSt
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { formatGrouped } from '../../foundation/ui/format';
-import { COLORS } from '../../foundation/ui/theme';
+import { COLORS, OVER_VIDEO_TEXT } from '../../foundation/ui/theme';
 import { AnimatedBonusChest } from './AnimatedBonusChest';
 
 export interface BonusLadderEntryProps {
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     overflow: 'hidden',
   },
-  tier: { color: '#fff', fontSize: 10, fontWeight: '600', marginTop: 2 },
+  tier: { color: '#fff', fontSize: 10, fontWeight: '600', marginTop: 2, ...OVER_VIDEO_TEXT },
 });

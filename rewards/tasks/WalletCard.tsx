@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatGrouped } from '../../foundation/ui/format';
+import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { CoinIcon } from '../balance/CoinIcon';
 import type { TaskWallet } from '../overview/taskOverview';
@@ -42,11 +43,11 @@ export function WalletCard({ wallet, usdCoinsPerDollar, withdrawals, onWithdraw,
       ) : null}
       <View style={styles.links}>
         {withdrawals ? (
-          <Pressable testID="tasks-withdrawal-history" accessibilityRole="link" onPress={() => onHistory('withdrawal')}>
+          <Pressable testID="tasks-withdrawal-history" accessibilityRole="link" onPress={() => onHistory('withdrawal')} style={styles.linkTap}>
             <Text style={styles.link}>Withdrawal history</Text>
           </Pressable>
         ) : null}
-        <Pressable testID="tasks-coin-history" accessibilityRole="link" onPress={() => onHistory('coin')}>
+        <Pressable testID="tasks-coin-history" accessibilityRole="link" onPress={() => onHistory('coin')} style={styles.linkTap}>
           <Text style={styles.link}>Coin history</Text>
         </Pressable>
       </View>
@@ -64,8 +65,9 @@ const styles = StyleSheet.create({
   caption: { color: COLORS.textMuted, fontSize: 12 },
   withdrawRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   frozen: { color: COLORS.textSecondary, fontSize: 13 },
-  withdraw: { backgroundColor: COLORS.accent, borderRadius: RADIUS.full, paddingHorizontal: SPACING.md, paddingVertical: 8 },
+  withdraw: { minHeight: MIN_TAP, justifyContent: 'center', backgroundColor: COLORS.accent, borderRadius: RADIUS.full, paddingHorizontal: SPACING.md, paddingVertical: 8 },
   withdrawText: { color: COLORS.onAccent, fontWeight: '700' },
   links: { flexDirection: 'row', gap: SPACING.md },
+  linkTap: tapArea(MIN_TAP, 15),
   link: { color: COLORS.accent, fontSize: 13, fontWeight: '600' },
 });

@@ -36,7 +36,9 @@ export function RankingCard({ card, rank, onOpen, context }: RankingCardProps) {
         <View>
           <CoverImage source={card.coverUrl ? { uri: card.coverUrl } : undefined} fallbackOpacity={0.06} style={styles.cover} />
           <View style={[styles.badge, { backgroundColor: badgeColor }]}>
-            <Text style={styles.badgeText}>{String(rank)}</Text>
+            <Text style={styles.badgeText} testID="ranking-badge-text">
+              {String(rank)}
+            </Text>
             <View style={[styles.notch, { borderTopColor: badgeColor }]} />
           </View>
         </View>
@@ -74,7 +76,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: RADIUS.sm,
     alignItems: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 12, fontWeight: '800' },
+  // Dark on every badge colour: white on the lighter two is too faint to read.
+  badgeText: { color: COLORS.onAccent, fontSize: 12, fontWeight: '800' },
   notch: {
     position: 'absolute',
     bottom: -5,

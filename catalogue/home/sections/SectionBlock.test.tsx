@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Linking, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 
 import { track } from '../../../foundation/analytics/analyticsQueue';
 import { trackProductEvent } from '../../../foundation/analytics/productEvents';
 import type { HomeCard, HomeSection } from '../homeFeed';
 import { homeCardTarget, openHomeCard } from './homeCardOpen';
+import { rankBadgeColor, RankingCard } from './RankingCard';
 import { SectionBlock } from './SectionBlock';
 import { rowPosterWidth } from './sectionLayout';
 
@@ -174,5 +175,20 @@ describe('card press and the open rule', () => {
     openHomeCard(card('', { jumpType: 'H5', jumpValue: 'quinsora.app' }));
     expect(openURL).toHaveBeenCalledTimes(1);
     expect(router.push).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('rank badges', () => {
+  const luminance = (hex: string) =>
+    [1, 3, 5]
+      .map((at) => parseInt(hex.slice(at, at + 2), 16) / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+  const contrast = (a: string, b: string) => (Math.max(luminance(a), luminance(b)) + 0.05) / (Math.min(luminance(a), luminance(b)) + 0.05);
+
+  it.each([1, 2, 3, 9])('reads rank %i at 3:1 or better on its badge', (rank) => {
+    render(<RankingCard card={{ id: 'd1', title: 'T', tags: [], totalEpisodes: 1 } as unknown as HomeCard} rank={rank} onOpen={jest.fn()} context={{} as never} />);
+    const text = StyleSheet.flatten(screen.getByTestId('ranking-badge-text').props.style).color as string;
+    expect(contrast(text, rankBadgeColor(rank))).toBeGreaterThanOrEqual(3);
   });
 });

@@ -6,6 +6,7 @@ import { AnalyticsExposure } from '../../../foundation/analytics/AnalyticsExposu
 import { track } from '../../../foundation/analytics/analyticsQueue';
 import { trackProductEvent } from '../../../foundation/analytics/productEvents';
 import { CoverImage } from '../../../foundation/ui/images/CoverImage';
+import { MIN_TAP, tapArea } from '../../../foundation/ui/tapArea';
 import { COLORS, RADIUS } from '../../../foundation/ui/theme';
 import { discoveryStyles } from '../../discover/discoveryStyles';
 import { GRID_PADDING, gridCardWidth, useMeasuredWidth } from '../../discover/gridWidth';
@@ -233,7 +234,7 @@ export function SectionBlock({ section, width, tabCode, scrollOffset = 0, onOpen
             testID={`section-view-more-${section.id}`}
             accessibilityRole="link"
             accessibilityLabel={`View more: ${section.title}`}
-            hitSlop={8}
+            style={styles.viewMoreTap}
             onPress={() =>
               router.push({ pathname: '/home-section', params: { tabCode, sectionId: section.id, title: section.title } })
             }
@@ -254,6 +255,7 @@ export function SectionBlock({ section, width, tabCode, scrollOffset = 0, onOpen
 }
 
 const styles = StyleSheet.create({
+  viewMoreTap: tapArea(MIN_TAP, 15),
   section: { marginBottom: 20 },
   strip: { height: 2 },
   headingText: { flexShrink: 1 },

@@ -75,8 +75,9 @@ function DialogCard({ request }: { request: DialogRequest }) {
       ) : null}
       <View style={row ? styles.buttonRow : styles.buttonColumn} testID={row ? 'app-dialog-buttons-row' : 'app-dialog-buttons-column'}>
         {request.buttons.map((button, index) => {
-          const look = button.style === 'cancel' ? styles.cancel : button.style === 'destructive' ? styles.destructive : styles.primary;
-          const label = button.style === 'cancel' ? styles.cancelLabel : button.style === 'destructive' ? styles.destructiveLabel : styles.primaryLabel;
+          const lesser = button.style === 'cancel' || (button.secondary === true && button.style === undefined);
+          const look = lesser ? styles.cancel : button.style === 'destructive' ? styles.destructive : styles.primary;
+          const label = lesser ? styles.cancelLabel : button.style === 'destructive' ? styles.destructiveLabel : styles.primaryLabel;
           return (
             <Pressable
               key={index}

@@ -5,6 +5,8 @@ export type DialogButtonStyle = 'cancel' | 'destructive';
 export interface DialogButton {
   text?: string;
   style?: DialogButtonStyle;
+  // Drawn as the lesser choice beside a primary one; unlike a cancel button it does not answer the back key.
+  secondary?: boolean;
   // May return a pending result; a later failure is still answered.
   onPress?: () => unknown;
 }

@@ -1,7 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { COLORS } from '../theme';
 
 import { AppDialogHost } from './AppDialogHost';
 import { appDialog, useDialogStore } from './appDialog';
@@ -116,6 +119,21 @@ describe('dialog queue', () => {
     backKey();
     backdropTap();
     expect(title()).toBe('Update required');
+  });
+
+  it('draws a secondary button like a cancel one, but the back key still leaves a non-cancelable dialog up', () => {
+    renderHost();
+    const onCancel = jest.fn();
+    act(() => appDialog.alert('Confirm', undefined, [{ text: 'Cancel', secondary: true, onPress: onCancel }, { text: 'Submit' }], { buttonLayout: 'row' }));
+    const background = (index: number) => StyleSheet.flatten(screen.getByTestId(`app-dialog-button-${index}`).props.style).backgroundColor;
+    expect(background(0)).not.toBe(background(1));
+    expect(background(1)).toBe(COLORS.accent);
+    backKey();
+    backdropTap();
+    expect(title()).toBe('Confirm');
+    fireEvent.press(button('Cancel'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(title()).toBeNull();
   });
 
   it('a cancelable dialog closes on a backdrop tap and runs onDismiss, not the cancel action', () => {

@@ -31,6 +31,7 @@ import { saveEpisodeProgress } from '../episodeProgress';
 import { useReservationPlayback } from '../../reservations/useReservationPlayback';
 import type { Episode, Series } from '../../shorts/dramaFeedItem';
 import { EPISODE_RAIL_KEY, EpisodeActionRail } from './EpisodeActionRail';
+import { MIN_TAP, tapArea } from '../../../foundation/ui/tapArea';
 
 export const PAGE_CONTROLS_HIDE_MS = 3000;
 export const VIEW_REPORT_SECOND = 5;
@@ -410,8 +411,9 @@ const styles = StyleSheet.create({
   touch: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hold: { position: 'absolute', alignSelf: 'center', color: '#fff', fontSize: 16, fontWeight: '800', backgroundColor: 'rgba(0,0,0,0.45)', paddingHorizontal: 12, paddingVertical: 4, borderRadius: 12 },
   playSign: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  progress: { position: 'absolute', left: 0, right: 0 },
+  progress: { position: 'absolute', left: 12, right: 12 },
   exit: { position: 'absolute', right: 12, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  episodeLabel: { position: 'absolute', left: 16, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // The label is drawn 17 high where `bottom` puts it; its tap reaches a finger's height around it.
+  episodeLabel: { position: 'absolute', left: 16, flexDirection: 'row', alignItems: 'center', gap: 4, ...tapArea(MIN_TAP, 17), marginLeft: 0, marginRight: 0 },
   episodeText: { color: '#fff', fontSize: 15, fontWeight: '700' },
 });
