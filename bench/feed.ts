@@ -1,118 +1,41 @@
 // The Shorts drama feed beside a bare page that plays the same clips in feed
 // order with plain <video> elements (the physical limit here): cold start to
-// the first frame, swipe to the next item's first frame, the JS heap, DOM
-// nodes and media elements after 20 and 200 swipes, and the requests made
-// before the first frame. Every figure is printed beside its goal.
+// the first frame, swipe to the next item's first frame, the JS heap after 20,
+// 200, 300 and 500 swipes (the growth from 20 to 200 is mostly compiled code
+// warming up; a leak shows from 300 to 500), DOM nodes and media elements
+// after 20 and 200 swipes (those in the document, and those alive in the heap
+// after a forced GC), and the requests made before the first frame. Every
+// figure is printed beside its goal.
 //
-// Both pages are timed by the same two rules, from one hook installed before
-// any page script:
-// - "frame callback": the first requestVideoFrameCallback of an element while
-//   it is on screen and playing;
-// - "clock": the first animation frame at which an element on screen and
-//   playing has moved its currentTime on since it started or came into view.
+// Both pages are timed by the same two rules (bench/frames.ts), from one hook
+// installed before any page script.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { startDevServer } from '../dev-server/server';
 import { launchBrowser } from '../e2e/support/browser';
 import { exportWeb, ROOT } from '../e2e/support/exportWeb';
+import { liveMediaElements, type LiveMedia } from '../e2e/support/liveMedia';
 import { serveStatic } from '../e2e/support/staticServer';
+import { framesAfter, newPage, RULES, type Rule } from './frames';
 import { median, percentile, startupScripts } from './stats';
 
 const COLD_RUNS = 5;
 const SWIPES = 30;
-const HEAP_SWIPES = [20, 200];
-const VIEWPORT = { width: 390, height: 844 };
-const RULES = ['frame callback', 'clock'] as const;
-type Rule = (typeof RULES)[number];
+const HEAP_SWIPES = [20, 200, 300, 500];
+const COUNT_SWIPES = [20, 200];
 
 const GOALS = {
   coldRatio: 8,
-  coldMs: 500,
+  coldMs: 450,
   swipeRatio: 1.5,
-  heapRatio: 1.1,
+  // Growth of the heap after GC from 300 to 500 swipes.
+  heapGrowth: 0.03,
+  liveVideos: 3,
   // "Flat": no more than this much above the figure at 20 swipes.
   flatSlack: 0.05,
 };
-
-interface Frame {
-  at: number;
-  id: number;
-  rule: Rule;
-}
-
-// Each element is armed when it starts playing or leaves the screen; the
-// first qualifying frame of each rule after that is stamped once. Only the
-// latest stamps are kept, so the hook itself does not grow the heap.
-const FRAME_HOOK = `(() => {
-  const frames = [];
-  let next = 0;
-  const state = new WeakMap();
-  window.__frames = frames;
-  window.__rvfc = typeof HTMLVideoElement.prototype.requestVideoFrameCallback === 'function';
-  const push = (entry) => {
-    frames.push(entry);
-    if (frames.length > 64) frames.shift();
-  };
-  const onScreen = (element) => {
-    if (!element.isConnected || element.paused) return false;
-    const rect = element.getBoundingClientRect();
-    const visibleHeight = Math.min(rect.bottom, innerHeight) - Math.max(rect.top, 0);
-    if (rect.width === 0 || visibleHeight < innerHeight / 2) return false;
-    const style = getComputedStyle(element);
-    return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
-  };
-  const arm = (s, element) => {
-    s.callbackArmed = true;
-    s.clockArmed = true;
-    s.armedTime = element.currentTime;
-  };
-  const onFrame = (element) => {
-    const s = state.get(element);
-    s.pending = 0;
-    if (onScreen(element)) {
-      if (s.callbackArmed) {
-        s.callbackArmed = false;
-        push({ at: performance.now(), id: s.id, rule: 'frame callback' });
-      }
-    } else s.callbackArmed = true;
-    if (!element.paused && element.isConnected) s.pending = element.requestVideoFrameCallback(() => onFrame(element));
-  };
-  const track = (event) => {
-    const element = event.target;
-    if (!(element instanceof HTMLVideoElement)) return;
-    let s = state.get(element);
-    if (!s) {
-      s = { id: ++next, pending: 0 };
-      state.set(element, s);
-    }
-    if (event.type === 'play') {
-      arm(s, element);
-      if (window.__rvfc && !s.pending) s.pending = element.requestVideoFrameCallback(() => onFrame(element));
-    } else if (s.pending && (event.type === 'pause' || event.type === 'emptied')) {
-      // A paused or emptied element draws nothing more; a pending callback would only hold it.
-      element.cancelVideoFrameCallback(s.pending);
-      s.pending = 0;
-    }
-  };
-  for (const type of ['play', 'pause', 'emptied']) document.addEventListener(type, track, true);
-  const poll = () => {
-    for (const element of document.getElementsByTagName('video')) {
-      const s = state.get(element);
-      if (!s) continue;
-      if (!onScreen(element)) {
-        s.clockArmed = true;
-        s.armedTime = element.currentTime;
-      } else if (s.clockArmed && element.currentTime > s.armedTime) {
-        s.clockArmed = false;
-        push({ at: performance.now(), id: s.id, rule: 'clock' });
-      }
-    }
-    requestAnimationFrame(poll);
-  };
-  requestAnimationFrame(poll);
-})();`;
 
 const BARE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>
 html,body{margin:0;height:100%;background:#000;overflow:hidden}video{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;background:#000}
@@ -144,26 +67,6 @@ window.bareSwipe = () => {
 };
 </script></body></html>`;
 
-/** The first frame of every rule at or after `after`, of an element other than `notId`. */
-async function framesAfter(page: Page, after: number, notId = -1, timeoutMs = 10000): Promise<Record<Rule, Frame>> {
-  const handle = await page.waitForFunction(
-    ([since, skip, rules]) => {
-      const frames = (window as unknown as { __frames: Frame[] }).__frames.filter((frame) => frame.at >= since && frame.id !== skip);
-      const found = Object.fromEntries(rules.map((rule) => [rule, frames.find((frame) => frame.rule === rule)]));
-      return Object.values(found).every(Boolean) ? found : null;
-    },
-    [after, notId, RULES] as const,
-    { polling: 'raf', timeout: timeoutMs },
-  );
-  return (await handle.jsonValue()) as Record<Rule, Frame>;
-}
-
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(FRAME_HOOK);
-  return context.newPage();
-}
-
 async function heap(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.enable');
@@ -173,18 +76,49 @@ async function heap(page: Page): Promise<number> {
   return usage.usedSize;
 }
 
+type HeapSplit = Record<'objects' | 'code' | 'native' | 'other', number>;
+
+/**
+ * The heap after GC by kind, from a snapshot: the page's own objects (what a
+ * leak grows), compiled code (still warming up), native objects (the DOM and
+ * the DevTools' own record of each request, which the browser keeps while a
+ * protocol client watches the network) and the rest.
+ */
+async function heapSplit(page: Page): Promise<HeapSplit> {
+  const session = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  session.on('HeapProfiler.addHeapSnapshotChunk', (event: { chunk: string }) => chunks.push(event.chunk));
+  await session.send('HeapProfiler.enable');
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await session.detach();
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const kinds: Record<string, keyof HeapSplit> = { code: 'code', native: 'native', hidden: 'other', synthetic: 'other', 'object shape': 'other' };
+  const split: HeapSplit = { objects: 0, code: 0, native: 0, other: 0 };
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const type = types[snapshot.nodes[at + typeAt] as number] ?? '';
+    split[kinds[type] ?? 'objects'] += snapshot.nodes[at + sizeAt] as number;
+  }
+  return split;
+}
+
 interface Mounted {
   pages: number;
   media: number;
   nodes: number;
+  live: LiveMedia;
 }
 
 async function mounted(page: Page): Promise<Mounted> {
-  return page.evaluate(() => ({
+  const inDocument = await page.evaluate(() => ({
     pages: [...document.querySelectorAll('[data-testid^="drama-item-"]')].filter((node) => /^drama-item-\d+:/.test(node.getAttribute('data-testid') ?? '')).length,
     media: document.querySelectorAll('video, audio').length,
     nodes: document.getElementsByTagName('*').length,
   }));
+  return { ...inDocument, live: await liveMediaElements(page) };
 }
 
 interface RequestLine {
@@ -295,6 +229,8 @@ async function main() {
     await app.waitForTimeout(1000);
     const appSwipes = perRule();
     const heaps: Record<number, number> = {};
+    const splits: Record<number, HeapSplit> = {};
+    const entries: Record<number, number> = {};
     const counts: Record<number, Mounted> = {};
     for (let swipe = 1; swipe <= Math.max(SWIPES, ...HEAP_SWIPES); swipe += 1) {
       const started = await app.evaluate(() => {
@@ -310,8 +246,14 @@ async function main() {
       await app.waitForTimeout(swipe <= SWIPES ? 600 : 150);
       if (HEAP_SWIPES.includes(swipe)) {
         heaps[swipe] = await heap(app);
-        counts[swipe] = await mounted(app);
+        if (swipe >= 300) splits[swipe] = await heapSplit(app);
+        // The list lays out every entry it holds at one page's height each.
+        entries[swipe] = await app.evaluate(() => {
+          const list = document.querySelector('[data-testid="drama-feed-list"]') as HTMLElement;
+          return Math.round(list.scrollHeight / list.clientHeight);
+        });
       }
+      if (COUNT_SWIPES.includes(swipe)) counts[swipe] = await mounted(app);
     }
     await app.context().close();
 
@@ -344,15 +286,33 @@ async function main() {
         `swipe to first frame over ${SWIPES} (${rule}): app median ${ms(appMs)} p95 ${ms(percentile(appSwipes[rule], 95))}, bare median ${ms(bareMs)} p95 ${ms(percentile(bareSwipes[rule], 95))}, ratio ${(appMs / bareMs).toFixed(2)} (goal: median at most ${GOALS.swipeRatio}× bare; ${mark(appMs <= GOALS.swipeRatio * bareMs)})`,
       );
     }
-    const [h20, h200] = [heaps[20] ?? NaN, heaps[200] ?? NaN];
+    const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+    const [h20, h200, h300, h500] = [20, 200, 300, 500].map((at) => heaps[at] ?? NaN) as [number, number, number, number];
+    const growth = h500 / h300 - 1;
+    console.log(`JS heap after GC: ${mb(h20)} at 20 swipes, ${mb(h200)} at 200, ${mb(h300)} at 300, ${mb(h500)} at 500`);
+    console.log(`  from 20 to 200 swipes: ratio ${(h200 / h20).toFixed(2)} (mostly compiled code warming up; no goal)`);
     console.log(
-      `JS heap after GC: ${(h20 / 1048576).toFixed(1)} MB at 20 swipes, ${(h200 / 1048576).toFixed(1)} MB at 200, ratio ${(h200 / h20).toFixed(2)} (goal: at most ${GOALS.heapRatio}; ${mark(h200 / h20 <= GOALS.heapRatio)})`,
+      `  from 300 to 500 swipes: growth ${(growth * 100).toFixed(1)} % (goal: at most ${(GOALS.heapGrowth * 100).toFixed(0)} %; ${mark(growth <= GOALS.heapGrowth)})`,
     );
+    const [s300, s500] = [splits[300], splits[500]];
+    if (s300 && s500) {
+      const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} KB`;
+      const names: Record<keyof HeapSplit, string> = { objects: "the page's objects", code: 'compiled code', native: 'native (DOM, DevTools request records)', other: 'other' };
+      const parts = (Object.keys(names) as (keyof HeapSplit)[]).map((kind) => `${names[kind]} ${kb(s500[kind] - s300[kind])}`);
+      console.log(`  where it grows from 300 to 500 (heap snapshots): ${parts.join(', ')}`);
+      console.log(`  the page's objects alone: ${(((s500.objects - s300.objects) / h300) * 100).toFixed(1)} % of the heap at 300 swipes`);
+    }
+    const [e300, e500] = [entries[300] ?? NaN, entries[500] ?? NaN];
+    console.log(`  feed entries in the list: ${e300} at 300 swipes, ${e500} at 500 (${((h500 - h300) / Math.max(1, e500 - e300) / 1024).toFixed(1)} KB of heap growth per entry added)`);
     const [c20, c200] = [counts[20], counts[200]];
     if (c20 && c200) {
       const flat = (a: number, b: number) => b <= a * (1 + GOALS.flatSlack);
       console.log(`DOM nodes: ${c20.nodes} at 20 swipes, ${c200.nodes} at 200 (goal: flat; ${mark(flat(c20.nodes, c200.nodes))})`);
-      console.log(`media elements: ${c20.media} at 20 swipes, ${c200.media} at 200 (goal: flat; ${mark(flat(c20.media, c200.media))})`);
+      console.log(`media elements in the document: ${c20.media} at 20 swipes, ${c200.media} at 200 (goal: flat; ${mark(flat(c20.media, c200.media))})`);
+      const live = (at: LiveMedia) => `${at.videos} (${at.detachedVideos} out of the document, ${at.detachedVideosWithSource} of them with a source)`;
+      const liveMet = [c20, c200].every((at) => at.live.videos <= GOALS.liveVideos);
+      console.log(`<video> elements alive after GC: ${live(c20.live)} at 20 swipes, ${live(c200.live)} at 200 (goal: at most ${GOALS.liveVideos}; ${mark(liveMet)})`);
+      console.log(`  <audio> elements alive after GC (the reward sounds' players, never in the document): ${c20.live.audios} at 20 swipes, ${c200.live.audios} at 200`);
       console.log(`feed pages mounted: ${c20.pages} at 20 swipes, ${c200.pages} at 200`);
     }
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { serverErrorText } from '../../foundation/session/apiErrors';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../foundation/ui/stillHere';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { FormScreen } from '../shared/FormScreen';
 import { loadEmailBindingEnabled, sendBindingCode, verifyBindingCode } from './bindingApi';
@@ -30,6 +31,7 @@ export default function BindingPage() {
   const [enabled, setEnabled] = useState<boolean | null>(null);
   const running = useRef(false);
   const mounted = useRef(true);
+  const stillHere = useStillHere();
 
   const sameUser = () => mounted.current && (useAuthStore.getState().user?.id ?? null) === screenUser;
 
@@ -90,6 +92,8 @@ export default function BindingPage() {
       const verified = await verifyBindingCode(challenge, code);
       if (!sameUser()) return;
       useAuthStore.getState().setUser(verified);
+      // Left already: going back now would leave whatever screen the user is on.
+      if (!stillHere()) return;
       leaveScreen();
       appDialog.alert('Saved', 'Your verified contact has been linked to your account.');
     });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { failureMessage } from '../../foundation/session/apiErrors';
 import { BackButton } from '../../foundation/ui/BackButton';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../foundation/ui/stillHere';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { clearMediaCache, mediaCacheSize, megabytes, type MediaCacheKind } from './mediaCache';
@@ -11,14 +12,15 @@ import { clearMediaCache, mediaCacheSize, megabytes, type MediaCacheKind } from 
 export function MediaCacheScreen({ onBack }: { onBack: () => void }) {
   const [size, setSize] = useState(() => mediaCacheSize());
   const [clearing, setClearing] = useState(false);
+  const stillHere = useStillHere();
 
   const clear = async (kind: MediaCacheKind) => {
     setClearing(true);
     try {
       await clearMediaCache(kind);
-      appDialog.alert('Cache cleared', 'Selected media caches were cleared. Your account, watch progress, history and lists were kept.');
+      if (stillHere()) appDialog.alert('Cache cleared', 'Selected media caches were cleared. Your account, watch progress, history and lists were kept.');
     } catch (error) {
-      appDialog.alert('Could not clear all selected caches', failureMessage(error) ?? 'Please try again. Personal data was not removed.');
+      if (stillHere()) appDialog.alert('Could not clear all selected caches', failureMessage(error) ?? 'Please try again. Personal data was not removed.');
     } finally {
       setSize(mediaCacheSize());
       setClearing(false);

@@ -9,6 +9,7 @@ import { useAuthStore } from '../../foundation/session/authStore';
 import * as deviceIdentity from '../../foundation/session/deviceIdentity';
 import * as progress from '../../playback/progress/watchProgress';
 import { useRewardStore } from '../../rewards/store/rewardStore';
+import { PENDING_ACCOUNT_SAVES_KEY } from '../../rewards/wallet/pendingAccountSave';
 import { PENDING_WITHDRAWALS_KEY } from '../../rewards/wallet/pendingWithdrawal';
 import { useWatchTimerStore } from '../../rewards/watch/watchTimerStore';
 import { clearDeletedAccountLocally, signOutDeletedAccount } from './clearDeletedAccountLocally';
@@ -106,13 +107,16 @@ describe('the local wipe', () => {
   });
 
   const withdrawal = (userId: string) => ({ userId, requestKey: `key-${userId}`, channel: 'pix', amount: 100, name: 'Ana', account: '123' });
+  const save = (userId: string) => ({ userId, channel: 'pix', name: 'Ana', account: '123' });
   it.each([
-    ['only its own', [withdrawal('r1')], null],
-    ['another account\'s too, which stays', [withdrawal('r1'), withdrawal('r2')], [withdrawal('r2')]],
-  ])('removes the deleted account\'s unanswered withdrawal request when the device holds %s', async (_name, stored, left) => {
-    secure.__store.set(PENDING_WITHDRAWALS_KEY, JSON.stringify(stored));
+    ['withdrawal request', PENDING_WITHDRAWALS_KEY, 'only its own', [withdrawal('r1')], null],
+    ['withdrawal request', PENDING_WITHDRAWALS_KEY, 'another account\'s too, which stays', [withdrawal('r1'), withdrawal('r2')], [withdrawal('r2')]],
+    ['payment account save', PENDING_ACCOUNT_SAVES_KEY, 'only its own', [save('r1')], null],
+    ['payment account save', PENDING_ACCOUNT_SAVES_KEY, 'another account\'s too, which stays', [save('r1'), save('r2')], [save('r2')]],
+  ])('removes the deleted account\'s unanswered %s when the device holds %s', async (_kind, key, _name, stored, left) => {
+    secure.__store.set(key, JSON.stringify(stored));
     await clearDeletedAccountLocally('r1');
-    const kept = secure.__store.get(PENDING_WITHDRAWALS_KEY);
+    const kept = secure.__store.get(key);
     expect(kept === undefined ? null : JSON.parse(kept)).toEqual(left);
   });
 

@@ -9,6 +9,7 @@ import { clearPersonalStorage } from '../../foundation/storage/accountStorage';
 import { secureStore } from '../../foundation/storage/secureStore';
 import { clearAccountWatchProgress } from '../../playback/progress/watchProgress';
 import { useRewardStore } from '../../rewards/store/rewardStore';
+import { forgetPendingAccountSavesOf } from '../../rewards/wallet/pendingAccountSave';
 import { forgetPendingWithdrawalsOf } from '../../rewards/wallet/pendingWithdrawal';
 import { useWatchTimerStore } from '../../rewards/watch/watchTimerStore';
 import { continueAsNewGuest, signOutLocally } from '../shared/localSignOut';
@@ -32,6 +33,7 @@ export async function clearDeletedAccountLocally(accountId: string): Promise<voi
   await clearSearchHistory();
   // The device's unanswered withdrawals name each account's payout details; another account's must stay to be sent again.
   await forgetPendingWithdrawalsOf(accountId);
+  await forgetPendingAccountSavesOf(accountId);
   await Promise.all(WIPED_SECURE_KEYS.map((key) => secureStore.deleteItem(key)));
   useRewardStore.setState({ userId: null, balance: null, daily: null, latest: null, seen: [] });
   useWatchTimerStore.setState({ userId: undefined, seconds: { drama: 0, video: 0 } });

@@ -7,6 +7,7 @@ import { serverErrorText } from '../../foundation/session/apiErrors';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { BackButton } from '../../foundation/ui/BackButton';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../foundation/ui/stillHere';
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
@@ -80,6 +81,7 @@ export function AccountInfoScreen({ onBack }: { onBack: () => void }) {
   const [error, setError] = useState('');
   const busyRef = useRef(false);
   const mounted = useRef(true);
+  const stillHere = useStillHere();
 
   useEffect(() => {
     mounted.current = true;
@@ -166,7 +168,7 @@ export function AccountInfoScreen({ onBack }: { onBack: () => void }) {
       if (!pending) return;
       await uploadProfileAvatar(pending);
       if (mounted.current) setPending(null);
-      appDialog.alert('Avatar updated', 'Your new profile photo has been saved.');
+      if (stillHere()) appDialog.alert('Avatar updated', 'Your new profile photo has been saved.');
     });
 
   const saveName = () =>
@@ -187,7 +189,7 @@ export function AccountInfoScreen({ onBack }: { onBack: () => void }) {
       );
       if (!saved) throw new Error(SAVE_FAILED);
       if (mounted.current) setEditing(false);
-      appDialog.alert('Saved', 'Your account details have been updated.');
+      if (stillHere()) appDialog.alert('Saved', 'Your account details have been updated.');
     });
 
   const avatarUri = pending?.uri ?? user?.avatarUrl ?? null;

@@ -17,6 +17,7 @@ import { useAuthStore } from '../../foundation/session/authStore';
 import { UnconfirmedWriteError } from '../../foundation/session/writeOutcome';
 import { AppSwitch } from '../../foundation/ui/AppSwitch';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../foundation/ui/stillHere';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import type { IconName } from '../profile/MenuSection';
 import { SettingsRow, SettingsSection } from './SettingsRow';
@@ -49,6 +50,7 @@ export function ReminderSettings() {
   const [busy, setBusy] = useState<Busy>(null);
   const busyRef = useRef<Busy>(null);
   const mounted = useRef(true);
+  const stillHere = useStillHere();
 
   useEffect(() => {
     mounted.current = true;
@@ -95,7 +97,7 @@ export function ReminderSettings() {
       const allowed = await notificationPermission(false).catch(() => null);
       if (allowed !== null && isCurrent() && mounted.current) setPermission(allowed);
     } catch (error) {
-      if (isCurrent() && mounted.current) {
+      if (isCurrent() && stillHere()) {
         const text = error instanceof UnconfirmedWriteError ? REMINDER_NOT_CONFIRMED : failureMessage(error);
         appDialog.alert('Notifications', text ?? 'Could not update this reminder. Please retry.');
       }
@@ -112,10 +114,10 @@ export function ReminderSettings() {
       const granted = await notificationPermission(true);
       if (mounted.current) setPermission(granted);
       if (granted) await syncCheckinPush(isCurrent);
-      else appDialog.alert('Notifications disabled', 'Allow notifications in your device settings to receive reminders.');
+      else if (stillHere()) appDialog.alert('Notifications disabled', 'Allow notifications in your device settings to receive reminders.');
     } catch (error) {
       const text = error instanceof UnconfirmedWriteError ? REMINDER_NOT_CONFIRMED : failureMessage(error);
-      appDialog.alert('Notifications', text ?? 'Could not enable notifications. Please retry.');
+      if (stillHere()) appDialog.alert('Notifications', text ?? 'Could not enable notifications. Please retry.');
     } finally {
       markBusy(null);
     }

@@ -8,13 +8,15 @@ import { trackAdEvent } from '../config/adEvents';
 import { createRewardIntent, pollRewardIntent } from '../rewarded/rewardIntents';
 import { loadAndShowRewarded } from '../rewarded/rewardedAds';
 import { episodeUnlockStatus } from '../status/adStatus';
-import { EpisodeUnlockGate, LOCKED_LINES, type EpisodeUnlockGateProps } from './EpisodeUnlockGate';
+import { EpisodeUnlockGate, LOCKED_LINES, UNVERIFIED_REREAD_MS, type EpisodeUnlockGateProps } from './EpisodeUnlockGate';
 
 jest.mock('../config/adAssignment', () => ({ ...jest.requireActual('../config/adAssignment'), adResolution: jest.fn() }));
 jest.mock('../config/adEvents', () => ({ ...jest.requireActual('../config/adEvents'), trackAdEvent: jest.fn(async () => undefined) }));
 jest.mock('../rewarded/rewardIntents', () => ({ ...jest.requireActual('../rewarded/rewardIntents'), createRewardIntent: jest.fn(), pollRewardIntent: jest.fn() }));
 jest.mock('../rewarded/rewardedAds', () => ({ loadAndShowRewarded: jest.fn() }));
 jest.mock('../rewarded/rewardedAdFailureMessage', () => ({ rewardedAdFailureMessage: (error: Error) => `failed: ${error.message}` }));
+let mockFocused = true;
+jest.mock('../../playback/player/useScreenFocused', () => ({ useScreenFocused: () => mockFocused }));
 jest.mock('../status/adStatus', () => ({ ...jest.requireActual('../status/adStatus'), episodeUnlockStatus: jest.fn() }));
 
 const assignment = (extra: { enabled?: boolean; providerEnabled?: boolean; scene?: object | null } = {}) => ({
@@ -45,6 +47,7 @@ function gate(props: Partial<EpisodeUnlockGateProps> = {}) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockFocused = true;
   useDialogStore.setState({ queue: [] });
   (adResolution as jest.Mock).mockResolvedValue(assignment());
   (episodeUnlockStatus as jest.Mock).mockResolvedValue({ seriesUnlocked: false, episodeIds: [] });
@@ -179,5 +182,69 @@ describe('EpisodeUnlockGate attempt', () => {
     await flush();
     expect(trackAdEvent).toHaveBeenCalledWith(expect.anything(), 'offer_dismissed', 'episode_unlock', 'ri-u', { episodeId: '57' });
     expect(screen.getByTestId('episode-unlock-title')).toHaveTextContent('Episode 4 is locked');
+  });
+});
+
+describe('EpisodeUnlockGate after the ad', () => {
+  const watched = () => (loadAndShowRewarded as jest.Mock).mockResolvedValue({ shown: true, earned: true });
+
+  it('opens when the server lists the episode unlocked although every poll of the intent went unanswered', async () => {
+    watched();
+    (pollRewardIntent as jest.Mock).mockResolvedValue(undefined);
+    (episodeUnlockStatus as jest.Mock)
+      .mockResolvedValueOnce({ episodeIds: [] })
+      .mockResolvedValueOnce({ episodeIds: [] })
+      .mockResolvedValue({ episodeIds: [57] });
+    const { player, element } = gate();
+    render(element());
+    await flush();
+    expect(player.playing).toBe(true);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('keeps reading the unlock status while it says "will unlock automatically", and opens once the server lists the episode', async () => {
+    jest.useFakeTimers();
+    try {
+      watched();
+      (pollRewardIntent as jest.Mock).mockResolvedValue({ ...intent, status: 'pending' });
+      const { player, element } = gate();
+      render(element());
+      await flush();
+      expect(screen.getByTestId('episode-unlock-line')).toHaveTextContent(LOCKED_LINES.unverified);
+      const reads = (episodeUnlockStatus as jest.Mock).mock.calls.length;
+      (episodeUnlockStatus as jest.Mock).mockRejectedValueOnce(new Error('offline'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(UNVERIFIED_REREAD_MS[0]);
+      });
+      expect(episodeUnlockStatus).toHaveBeenCalledTimes(reads + 1);
+      expect(player.playing).toBe(false);
+      (episodeUnlockStatus as jest.Mock).mockResolvedValue({ seriesUnlocked: true });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(UNVERIFIED_REREAD_MS[1]);
+      });
+      expect(player.playing).toBe(true);
+      expect(screen.queryByTestId('episode-unlock-gate')).toBeNull();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(120000);
+      });
+      expect(episodeUnlockStatus).toHaveBeenCalledTimes(reads + 2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('starts no ad and says nothing once its screen lost focus while the intent was made', async () => {
+    watched();
+    const made: { resolve: (value: unknown) => void } = { resolve: () => undefined };
+    (createRewardIntent as jest.Mock).mockReturnValue(new Promise((resolve) => (made.resolve = resolve)));
+    const { element } = gate();
+    const view = render(element());
+    await flush();
+    mockFocused = false;
+    view.rerender(element());
+    made.resolve(intent);
+    await flush();
+    expect(loadAndShowRewarded).not.toHaveBeenCalled();
+    expect(dialogs()).toEqual([]);
   });
 });

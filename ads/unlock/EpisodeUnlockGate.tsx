@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ContentInsets } from '../../foundation/ui/contentInsets';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { MediaImage } from '../../foundation/ui/images/MediaImage';
+import { useStillHereWhile } from '../../foundation/ui/stillHere';
 import { COLORS } from '../../foundation/ui/theme';
+import { useScreenFocused } from '../../playback/player/useScreenFocused';
 import type { VideoPlayer } from '../../playback/player/videoPlayer';
 import { adResolution, rewardedSettings, type AdAssignment } from '../config/adAssignment';
 import { trackAdEvent } from '../config/adEvents';
@@ -27,6 +29,13 @@ export const LOCKED_LINES: Record<LockedReason, string> = {
   closed_early: 'Watch the full ad to unlock this episode. Re-enter this episode to try again.',
   unverified: 'The episode will unlock automatically after ad verification. Please try again shortly.',
 };
+
+/**
+ * After an unfinished verification the unlock status is read again at these
+ * pauses (the last one repeating) while the notice is on show, so the episode
+ * opens once the server lists it unlocked.
+ */
+export const UNVERIFIED_REREAD_MS = [3000, 6000, 12000, 30000];
 
 export interface EpisodeUnlockGateProps {
   player: VideoPlayer;
@@ -93,6 +102,8 @@ export function EpisodeUnlockGate({
   const lastAttempt = useRef<string | null>(null);
   const attemptRunning = useRef(false);
   const mounted = useRef(true);
+  // Dialogs and the ad belong to the screen in front: a gate left behind says nothing.
+  const stillHere = useStillHereWhile(useScreenFocused() && active);
   const callbacks = useRef({ onPlaybackChange, onAccessChange, onUnlocked });
   callbacks.current = { onPlaybackChange, onAccessChange, onUnlocked };
   const inputs = useRef({ player, active, resumeOnAccess });
@@ -181,47 +192,81 @@ export function EpisodeUnlockGate({
     attemptRunning.current = true;
     setAttempting(true);
     let completed = false;
-    const stillHere = () => mounted.current && lastAttempt.current === pair;
+    const ownAttempt = () => mounted.current && lastAttempt.current === pair;
+    const say = (title: string, message: string) => {
+      if (ownAttempt() && stillHere()) appDialog.alert(title, message);
+    };
     void (async () => {
       try {
         const before = await episodeUnlockStatus(dramaId).catch(() => null);
-        if (!stillHere()) return;
+        if (!ownAttempt()) return;
         if (unlocked(before, episodeId)) {
           grant();
           return;
         }
         const intent = await createRewardIntent(UNLOCK_SCENE, Number(episodeId));
+        // The user moved on while the intent was made: no ad starts over the screen now in front.
+        if (!ownAttempt() || !stillHere()) return;
         const shown = await loadAndShowRewarded(intent, UNLOCK_SCENE);
         if (!shown.earned) {
           void trackAdEvent(assignment, 'offer_dismissed', UNLOCK_SCENE, intent.id, { episodeId });
-          if (stillHere()) setReason('closed_early');
+          if (ownAttempt()) setReason('closed_early');
           return;
         }
         completed = true;
-        const polled = await pollRewardIntent(intent.id, UNLOCK_POLL);
+        await pollRewardIntent(intent.id, UNLOCK_POLL);
         const after = await episodeUnlockStatus(dramaId).catch(() => null);
-        if (!stillHere()) return;
-        if (polled?.status === 'credited' && unlocked(after, episodeId)) {
+        if (!ownAttempt()) return;
+        // The server's list of unlocked episodes decides, even when every poll of the intent failed.
+        if (unlocked(after, episodeId)) {
           grant();
           return;
         }
         setReason('unverified');
-        appDialog.alert('Unlock is being verified', 'The episode will unlock automatically after ad verification. Please try again shortly.');
+        say('Unlock is being verified', 'The episode will unlock automatically after ad verification. Please try again shortly.');
       } catch (error) {
-        if (!stillHere()) return;
+        if (!ownAttempt()) return;
         if (completed) {
           setReason('unverified');
-          appDialog.alert('Unlock is being verified', 'The ad was completed. The episode will unlock automatically after verification.');
+          say('Unlock is being verified', 'The ad was completed. The episode will unlock automatically after verification.');
         } else {
           setReason('not_started');
-          appDialog.alert('Ad unavailable', rewardedAdFailureMessage(error));
+          say('Ad unavailable', rewardedAdFailureMessage(error));
         }
       } finally {
         attemptRunning.current = false;
         if (mounted.current) setAttempting(false);
       }
     })();
-  }, [active, checking, locked, assignment, attempting, dramaId, episodeId, grant]);
+  }, [active, checking, locked, assignment, attempting, dramaId, episodeId, grant, stillHere]);
+
+  // "Will unlock automatically": while the notice says so, the server is asked again until it lists the episode.
+  const watching = active && locked && !checking && !attempting && reason === 'unverified';
+  useEffect(() => {
+    if (!watching) return undefined;
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const look = (round: number) => {
+      const delay = UNVERIFIED_REREAD_MS[Math.min(round, UNVERIFIED_REREAD_MS.length - 1)];
+      timer = setTimeout(() => {
+        episodeUnlockStatus(dramaId).then(
+          (status) => {
+            if (!alive) return;
+            if (unlocked(status, episodeId)) grant();
+            else look(round + 1);
+          },
+          () => {
+            if (alive) look(round + 1);
+          },
+        );
+      }, delay);
+    };
+    look(0);
+    return () => {
+      alive = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [watching, dramaId, episodeId, grant]);
 
   if (!active || (!checking && !locked)) return null;
   const preparing = checking || attempting;

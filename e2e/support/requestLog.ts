@@ -1,6 +1,8 @@
 import { dev, waitFor } from './context';
 
 export interface LoggedRequest {
+  /** When the server received it (ISO text). */
+  at: string;
   method: string;
   path: string;
   query: Record<string, string>;

@@ -2,7 +2,8 @@
 // app's time-out, and an answer cut after the server acted. A write test
 // picks one, acts, then compares the screen with the server (and again after
 // a reload) and counts the writes the server saw.
-import type { Page, Request } from 'playwright-core';
+import assert from 'node:assert/strict';
+import type { Page, Request, Route } from 'playwright-core';
 
 import { dev, waitFor } from './context';
 import { requestLog } from './requestLog';
@@ -55,10 +56,36 @@ export async function loseAnswer(page: Page, method: string, path: string): Prom
   return { cut };
 }
 
-/** How many `method path` requests the server has logged since its last reset. */
-export async function writesTo(method: string, path: string): Promise<number> {
+/**
+ * Lets every `method` request whose path `matches` reach the server and cuts
+ * each answer, until the returned function is called.
+ */
+export async function loseEveryAnswer(page: Page, method: string, matches: (path: string) => boolean): Promise<() => Promise<void>> {
+  const handler = async (route: Route) => {
+    const request = route.request();
+    if (methodOf(request) !== method.toUpperCase() || !matches(pathOf(request))) {
+      await route.fallback();
+      return;
+    }
+    await route.fetch();
+    await route.abort('connectionreset');
+  };
+  const url = (address: URL) => matches(address.pathname);
+  await page.route(url, handler);
+  return () => page.unroute(url, handler);
+}
+
+/**
+ * How many `method path` requests the server has logged since its last reset,
+ * or since the time `since` (an ISO text): the log keeps only its newest
+ * entries, so a count over a busy run is taken from a moment on.
+ */
+export async function writesTo(method: string, path: string, since?: string): Promise<number> {
   const log = await requestLog();
-  return log.filter((entry) => entry.path === path && (entry.headers['x-quinsora-method'] ?? entry.method).toUpperCase() === method.toUpperCase()).length;
+  return log.filter(
+    (entry) =>
+      entry.path === path && (entry.headers['x-quinsora-method'] ?? entry.method).toUpperCase() === method.toUpperCase() && (since === undefined || entry.at >= since),
+  ).length;
 }
 
 export type OutcomeFault = 'late' | 'lost';
@@ -107,13 +134,13 @@ async function settleAndCompare(page: Page, row: OutcomeCase, label: string): Pr
 
 export async function runOutcomeCase(page: Page, row: OutcomeCase): Promise<void> {
   await row.open(page);
-  const before = await Promise.all(row.writes.map(([method, path]) => writesTo(method, path)));
+  const since = new Date().toISOString();
   const lost = await armOutcomeFault(page, row.fault, row.method, row.path);
   await row.act(page);
   if (lost) await lost.cut;
   else {
-    // The late request has reached the server once the fault is used up; it is carried out LATE_ANSWER_MS after.
-    await waitFor(`${row.name}: the late request to arrive`, async () => ((await writesTo(row.method, row.path)) > before[row.writes.findIndex(([m, p]) => m === row.method && p === row.path)]! ? true : undefined));
+    // The late request has reached the server once it is logged; it is carried out LATE_ANSWER_MS after.
+    await waitFor(`${row.name}: the late request to arrive`, async () => ((await writesTo(row.method, row.path, since)) > 0 ? true : undefined));
     await new Promise((resolve) => setTimeout(resolve, LATE_ANSWER_MS));
   }
   await new Promise((resolve) => setTimeout(resolve, APP_CONFIRM_MS));
@@ -123,9 +150,55 @@ export async function runOutcomeCase(page: Page, row: OutcomeCase): Promise<void
     await row.open(page);
     await settleAndCompare(page, row, 'after a reload');
   }
-  const after = await Promise.all(row.writes.map(([method, path]) => writesTo(method, path)));
-  row.writes.forEach(([method, path, count], index) => {
-    const seen = after[index]! - before[index]!;
+  for (const [method, path, count] of row.writes) {
+    const seen = await writesTo(method, path, since);
     if (seen !== count) throw new Error(`${row.name}: the server saw ${seen} ${method} ${path}, expected ${count}`);
-  });
+  }
+}
+
+/** A row whose screen and server must both come to one known state. */
+export interface ExpectedOutcomeCase {
+  name: string;
+  fault: OutcomeFault;
+  method: string;
+  path: string;
+  /** What the user does once the fault is armed (the tap, and leaving or reloading if the case does). */
+  act(page: Page): Promise<void>;
+  /** What both sides must show once the write has settled. */
+  expected: string;
+  /** What the screen shows now ('' while it shows nothing of it). */
+  shown(page: Page): Promise<string>;
+  /** What the server holds now. */
+  held(): Promise<string>;
+  /** Brings the screen back after a reload. */
+  reopen(page: Page): Promise<void>;
+  /** Requests the server should log: one, unless the write is an idempotent one sent again. */
+  writes?: number;
+}
+
+async function settlesOn(what: string, read: () => Promise<string>, expected: string): Promise<void> {
+  let last = '';
+  try {
+    await waitFor(what, async () => ((last = await read()) === expected ? true : undefined), 30_000);
+  } catch {
+    throw new Error(`${what}: "${last}", expected "${expected}"`);
+  }
+}
+
+/**
+ * Arms the fault, acts, waits until the server and then the screen show the
+ * expected state, reloads and compares again, and counts the writes.
+ */
+export async function runExpectedOutcomeCase(page: Page, row: ExpectedOutcomeCase): Promise<void> {
+  const since = new Date().toISOString();
+  const lost = await armOutcomeFault(page, row.fault, row.method, row.path);
+  await row.act(page);
+  if (lost) await lost.cut;
+  await settlesOn(`${row.name}: the server`, row.held, row.expected);
+  await settlesOn(`${row.name}: the screen`, () => row.shown(page), row.expected);
+  await page.reload();
+  await row.reopen(page);
+  await settlesOn(`${row.name}: the screen after a reload`, () => row.shown(page), row.expected);
+  assert.equal(await row.held(), row.expected, `${row.name}: the server after a reload`);
+  assert.equal(await writesTo(row.method, row.path, since), row.writes ?? 1, `${row.name}: writes`);
 }

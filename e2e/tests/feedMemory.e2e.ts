@@ -3,11 +3,14 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { liveMediaElements } from '../support/liveMedia';
 import { framedSpan, readPicture } from '../support/picture';
 
 // Swiping the Shorts drama feed keeps the media flat: the current item's
 // element and one hidden element preloading the next, which the next item
-// shows when it becomes current. Pictures of every size fit their page.
+// shows when it becomes current; pages scrolled away leave no element alive
+// outside the document (counted in the heap after a forced GC). Pictures of
+// every size fit their page.
 
 interface FeedMedia {
   /** Every <video> in the document. */
@@ -75,7 +78,7 @@ describe('Shorts feed media in the browser', () => {
   });
   afterEach(async () => app?.close());
 
-  it('over 30 swipes at most two <video> elements live, and each next item shows the element that preloaded it', async () => {
+  it('over 30 swipes at most two <video> elements live, in the document or out of it after a GC, and each next item shows the element that preloaded it', async () => {
     const { page } = app;
     await page.goto(APP_URL + '/shorts');
     await page.getByTestId('drama-feed-list').waitFor({ state: 'visible', timeout: 20000 });
@@ -100,6 +103,10 @@ describe('Shorts feed media in the browser', () => {
       assert.ok(previous.total <= 2, `turn ${turn}: ${previous.total} <video> elements`);
     }
     assert.ok(most <= 2, `${most} <video> elements at once`);
+    // Pages scrolled away let go of their elements: none is left alive outside the document.
+    const live = await liveMediaElements(page);
+    assert.equal(live.detachedVideosWithSource, 0, `after GC: ${JSON.stringify(live)}`);
+    assert.ok(live.videos <= 2, `after GC: ${JSON.stringify(live)}`);
     await screenshot(page, 'feed-after-30-swipes');
     assert.deepEqual(app.errors, []);
   });

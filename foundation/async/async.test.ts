@@ -1,16 +1,7 @@
+import { deferred } from '../session/fakeApiAdapter';
 import { createGeneration } from './generation';
 import { createSerialQueue } from './serialQueue';
 import { createKeyedSingleFlight, createSingleFlight, memoizeUntilFailure } from './singleFlight';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('single flight', () => {
   it('hands the running promise to every caller and starts afresh once it settled', async () => {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DIAGNOSTICS_NOTICE } from '../diagnostics/submissionDiagnostics';
 import { appDialog, type DialogButton } from '../ui/dialog/appDialog';
+import { useStillHere } from '../ui/stillHere';
 import { COLORS, RADIUS, SPACING } from '../ui/theme';
 import { submitContentPreference, type ContentPreferenceAction, type ContentReportReason } from './contentPreference';
 import { HiddenContentWriteError, type ContentType } from './hiddenContent';
@@ -25,6 +26,7 @@ const REPORT_REASONS: { text: string; reason: ContentReportReason }[] = [
 
 export function ContentComplianceMenu({ contentType, contentId, title, onHidden }: ContentComplianceMenuProps) {
   const [open, setOpen] = useState(false);
+  const stillHere = useStillHere();
   const insets = useSafeAreaInsets();
 
   async function submit(action: ContentPreferenceAction, reason?: ContentReportReason): Promise<void> {
@@ -35,10 +37,9 @@ export function ContentComplianceMenu({ contentType, contentId, title, onHidden 
       // Nothing was hidden: the dialog queue answers this with "Unable to complete".
       if (error instanceof HiddenContentWriteError) throw error;
       onHidden();
-      appDialog.alert(
-        'Saved locally',
-        'The content is hidden on this device, but the report was not sent. Please try again when connected.',
-      );
+      if (stillHere()) {
+        appDialog.alert('Saved locally', 'The content is hidden on this device, but the report was not sent. Please try again when connected.');
+      }
       return;
     }
     onHidden();

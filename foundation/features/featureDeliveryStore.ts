@@ -144,7 +144,11 @@ export const useFeatureDeliveryStore = create<FeatureDeliveryState>()((set, get)
       if (refreshes.isCurrent(ticket)) set({ settingsFailed: true });
     };
     try {
-      const response = await api.get<ApiEnvelope<unknown>>('/api/account/public/settings', { timeout: SETTINGS_TIMEOUT_MS });
+      const response = await api.get<ApiEnvelope<unknown>>('/api/account/public/settings', {
+        timeout: SETTINGS_TIMEOUT_MS,
+        // Public: at start-up it goes beside the guest sign-in, not after it.
+        anySession: true,
+      });
       const settings = response.data?.data;
       if (!refreshes.isCurrent(ticket)) return;
       if (!isRecord(settings)) return failed();

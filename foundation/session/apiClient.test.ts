@@ -189,6 +189,34 @@ describe('answers of an earlier session', () => {
   });
 });
 
+describe('requests for any session', () => {
+  it('go without waiting for a due restore, and their answer survives a session begun meanwhile', async () => {
+    const restore = fakes.deferred<void>();
+    bindEvents({ bootstrap: jest.fn(() => restore.promise), token: jest.fn(() => undefined) });
+    token = null;
+    const publicAnswer = fakes.deferred<FakeModule.FakeReply>();
+    const privateAnswer = fakes.deferred<FakeModule.FakeReply>();
+    fake.on('GET', '/api/public', () => publicAnswer.promise);
+    fake.on('GET', '/api/private', () => privateAnswer.promise);
+    const open = http.get('/api/public', { anySession: true });
+    const bound = failureOf(http.get('/api/private'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.callsTo('GET', '/api/public')).toHaveLength(1);
+    expect(fake.callsTo('GET', '/api/private')).toHaveLength(0);
+    // A guest signs in while the public answer is on its way.
+    client.advanceSession();
+    restore.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.callsTo('GET', '/api/private')).toHaveLength(1);
+    publicAnswer.resolve(ok({ shown: true }));
+    expect((await open).data).toEqual(fakes.envelope({ shown: true }));
+    // An ordinary request prepared before the change is still cancelled by a later one.
+    client.advanceSession();
+    privateAnswer.resolve(ok());
+    expect(await bound).toMatchObject({ code: 'ERR_CANCELED', message: 'Account changed' });
+  });
+});
+
 describe('renewal and expiry', () => {
   it("an old request's 401 never ends a session signed in while its renewal ran", async () => {
     // Another account signs in while the failing request waits for its renewal, which then fails.

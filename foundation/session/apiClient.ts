@@ -26,6 +26,12 @@ declare module 'axios' {
     analyticsAccountId?: string;
     /** The session revision this request belongs to; it is cancelled when prepared under another. */
     expectedSessionRevision?: number;
+    /**
+     * The answer is the same for every session (the public settings): the
+     * request does not wait for a due restore, and its answer is delivered
+     * even when the session moved meanwhile (a guest signed in).
+     */
+    anySession?: boolean;
   }
 }
 
@@ -153,11 +159,11 @@ async function findToken(): Promise<string | null> {
 
 async function prepare(config: InternalAxiosRequestConfig, plainHttp: boolean): Promise<InternalAxiosRequestConfig> {
   config.adDebugStartedAt = Date.now();
-  await sessionEvents?.bootstrap(config.url ?? '');
+  if (!config.anySession) await sessionEvents?.bootstrap(config.url ?? '');
   const noted = revision;
   await sessionEvents?.ready();
   const [token, identity] = await Promise.all([findToken(), deviceIdentity()]);
-  if (revision !== noted) throw cancel(ACCOUNT_CHANGED, config);
+  if (revision !== noted && !config.anySession) throw cancel(ACCOUNT_CHANGED, config);
   if (config.expectedSessionRevision !== undefined && config.expectedSessionRevision !== noted) {
     throw cancel(ACCOUNT_CHANGED, config);
   }
@@ -198,7 +204,7 @@ function handleAnswer(response: AxiosResponse): AxiosResponse {
       durationMs: Date.now() - (config.adDebugStartedAt ?? Date.now()),
     });
   }
-  if (config.sessionRevision !== revision) throw cancel(ACCOUNT_CHANGED, config);
+  if (config.sessionRevision !== revision && !config.anySession) throw cancel(ACCOUNT_CHANGED, config);
   return response;
 }
 

@@ -93,9 +93,13 @@ export function createFakeApi(): FakeApi {
   };
 }
 
-/** A promise with its resolve handle, for answers a test releases later. */
-export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
+/** A promise with its resolve and reject handles, for answers a test releases later. */
+export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }

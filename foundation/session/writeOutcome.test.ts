@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 
 import { failureMessage } from './apiErrors';
+import { deferred } from './fakeApiAdapter';
 import { createLatestWishSync, createResendLoop, OutcomeUnknownError, reconcileWrite, resendIdempotent, UnconfirmedWriteError, writeFailureKind } from './writeOutcome';
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
@@ -17,16 +18,6 @@ function answered(status: number): AxiosError {
 
 const timedOut = () => new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED', config, {});
 const dropped = () => new AxiosError('Network Error', 'ERR_NETWORK', config, {});
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('what a failed write leaves known', () => {
   it.each([

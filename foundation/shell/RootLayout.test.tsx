@@ -5,9 +5,11 @@ import { renderRouter } from 'expo-router/testing-library';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { api } from '../session/apiClient';
+import { useFeatureDeliveryStore } from '../features/featureDeliveryStore';
 import { useAuthStore } from '../session/authStore';
 import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../session/fakeApiAdapter';
 import { preloadRoutes, ROUTES_DIR } from './preloadRoutes';
+import { beginStartupReads } from './startupReads';
 
 jest.mock('../session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
 jest.mock('../session/appInfo', () => ({
@@ -113,21 +115,40 @@ describe('start-up', () => {
     expect(screen.getByTestId('drama-course-screen')).toBeTruthy();
   });
 
-  it('fetches the flags at start and on each return to the foreground, joining a fetch still running', async () => {
+  it('fetches the flags at start, beside the guest sign-in, and on each return to the foreground, joining a fetch still running', async () => {
     const answer = deferred<FakeReply>();
+    const guest = deferred<FakeReply>();
     fake.on('GET', SETTINGS, () => answer.promise);
+    fake.on('POST', '/api/auth/guest', () => guest.promise);
     await started('/shorts');
+    // The fetch at start does not wait for the guest sign-in still on its way.
     await waitFor(() => expect(fake.callsTo('GET', SETTINGS)).toHaveLength(1));
+    expect(fake.callsTo('POST', '/api/auth/guest')).toHaveLength(1);
+    await act(async () => guest.resolve(ok({ user: GUEST, token: TOKEN })));
     returnToForeground();
     returnToForeground();
     await act(async () => undefined);
     expect(fake.callsTo('GET', SETTINGS)).toHaveLength(1);
-    await act(async () => answer.resolve(ok({ featureDelivery: { homeTools: {}, rewards: {}, shorts: {} } })));
+    await act(async () => answer.resolve(ok({ featureDelivery: { homeTools: {}, rewards: { wallet: true }, shorts: {} } })));
+    // Its answer came after the guest's session began, and still counts.
+    expect(useFeatureDeliveryStore.getState().delivery.rewards.wallet).toBe(true);
     fake.on('GET', SETTINGS, ok({ featureDelivery: { homeTools: {}, rewards: {}, shorts: {} } }));
     returnToForeground();
     await waitFor(() => expect(fake.callsTo('GET', SETTINGS)).toHaveLength(2));
-    // The fetch at start waited for the guest and went with its token.
-    expect(fake.callsTo('GET', SETTINGS)[0]?.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+  });
+});
+
+describe('reads begun at the entry', () => {
+  it('are joined by the mount, not asked again, even when they ended before it', async () => {
+    fake.on('GET', '/api/account/me', ok(GUEST));
+    beginStartupReads();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(useAuthStore.getState().user?.id).toBe('g1');
+    await started('/shorts');
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(fake.callsTo('POST', '/api/auth/guest')).toHaveLength(1);
+    expect(fake.callsTo('GET', '/api/account/me')).toHaveLength(0);
+    expect(fake.callsTo('GET', SETTINGS)).toHaveLength(1);
   });
 });
 

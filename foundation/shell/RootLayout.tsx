@@ -1,7 +1,7 @@
 import { Stack, router, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { COLORS } from '../ui/theme';
 import { AppRootView } from './AppRootView';
 import { useRootViewLayout } from './rootViewLayout';
 import { SessionNoticeBar } from './SessionNoticeBar';
+import { flagsAtMount, restoreAtMount } from './startupReads';
 
 const SPLASH_FADE_MS = 250;
 
@@ -65,22 +66,28 @@ export default function RootLayout() {
   const { laidOut, onLayout } = useRootViewLayout();
   const splashHidden = useRef(false);
   const firstRouteDone = useRef(false);
+  // The stack waits for the layout's first commit even when the restore the entry began has
+  // already ended by then: a stack drawn in the router's very first render lost, on web, the
+  // screens under a pushed one when going Back.
+  const [committed, setCommitted] = useState(false);
+  useEffect(() => setCommitted(true), []);
 
-  // Restore the stored session, or sign in as a new device guest.
+  // Restore the stored session, or sign in as a new device guest (joining the restore the entry began).
   useEffect(() => {
-    void useAuthStore.getState().loadFromStorage();
+    void restoreAtMount();
   }, []);
 
   // The first route: the bare root opens the Shorts tab; a link into the app stays where it points.
+  // It is taken once the stack is drawn, as before the restore began at the entry.
   useEffect(() => {
-    if (isLoading || firstRouteDone.current) return;
+    if (isLoading || !committed || firstRouteDone.current) return;
     firstRouteDone.current = true;
     if (pathname === '/') router.replace('/(tabs)/shorts');
-  }, [isLoading, pathname]);
+  }, [isLoading, committed, pathname]);
 
-  // Flags at start (waiting inside the client for the restore) and on every return to the foreground.
+  // Flags at start (the read the entry began, beside the restore) and on every return to the foreground.
   useEffect(() => {
-    bootstrapFlags();
+    void flagsAtMount();
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') bootstrapFlags();
     });
@@ -107,7 +114,7 @@ export default function RootLayout() {
             <StartupCheckinPrompt blocked={blocked} />
             {sessionError && !signedIn ? <SessionNoticeBar error={sessionError} /> : null}
             <StatusBar style="light" />
-            {isLoading ? null : (
+            {isLoading || !committed ? null : (
               <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.bg } }}>
                 <Stack.Screen name="(tabs)" />
                 <Stack.Screen name="(auth)" />

@@ -14,27 +14,8 @@ import { subscribeNetwork } from '../ui/states/network';
 import { TasksTabIcon } from './TasksTabIcon';
 import { TAB_ROUTES } from './testing/tabRoutes';
 
-// The test set-up opens the first-frame gate for every other test; here each
-// case starts from a closed one, as the app does at launch. The stand-in hands
-// every call to a fresh copy of the real gate, loaded anew by `closeGate`.
-jest.mock('../async/afterFirstFrame', () => {
-  const react = jest.requireActual('react');
-  let current!: typeof import('../async/afterFirstFrame');
-  const load = () =>
-    jest.isolateModules(() => {
-      jest.doMock('react', () => react);
-      current = jest.requireActual('../async/afterFirstFrame');
-    });
-  load();
-  return {
-    closeGate: load,
-    AFTER_FIRST_FRAME_WAIT_MS: current.AFTER_FIRST_FRAME_WAIT_MS,
-    markFirstFrame: () => current.markFirstFrame(),
-    isAfterFirstFrame: () => current.isAfterFirstFrame(),
-    afterFirstFrame: (run: () => void) => current.afterFirstFrame(run),
-    useAfterFirstFrame: () => current.useAfterFirstFrame(),
-  };
-});
+// Each case starts from a closed first-frame gate, as the app does at launch.
+jest.mock('../async/afterFirstFrame', () => require('../async/testing/closableGate').closableGate());
 jest.mock('../session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
 jest.mock('../session/appInfo', () => ({
   requestHeaders: jest.fn(() => ({})),

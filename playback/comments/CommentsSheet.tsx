@@ -21,6 +21,7 @@ import { useAuthStore } from '../../foundation/session/authStore';
 import { newRequestKey } from '../../foundation/session/requestKey';
 import { UnconfirmedWriteError } from '../../foundation/session/writeOutcome';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../foundation/ui/stillHere';
 import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
 import { commentFailureText, loadCommentPage, loadReplyPage, postComment, reportComment, type Comment, type CommentPage } from './commentsApi';
@@ -82,6 +83,7 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
   const [target, setTarget] = useState<Comment | null>(null);
   const [posting, setPosting] = useState(false);
   const generation = useRef(0);
+  const stillHere = useStillHere();
   const loadBusy = useRef(false);
   const postBusy = useRef(false);
   const postKey = useRef<{ draft: string; key: string } | null>(null);
@@ -186,7 +188,7 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
       if (generation.current !== ticket) return;
       setText('');
       setTarget(null);
-      appDialog.alert('Submitted', 'Your comment will appear after review.');
+      if (stillHere()) appDialog.alert('Submitted', 'Your comment will appear after review.');
     } catch (failure) {
       if (generation.current === ticket) setError(failure instanceof UnconfirmedWriteError ? POST_UNCONFIRMED : commentFailureText(failure, POST_FAILED));
     } finally {
@@ -205,8 +207,8 @@ export function CommentsSheet({ visible, videoId, onClose }: CommentsSheetProps)
         onPress: () => {
           if (!signInGate(latest.current.onClose)) return;
           reportComment(comment, latest.current.videoId).then(
-            () => appDialog.alert('Report submitted', 'We will review this comment.'),
-            () => appDialog.alert('Report failed', 'Please try again when connected.'),
+            () => stillHere() && appDialog.alert('Report submitted', 'We will review this comment.'),
+            () => stillHere() && appDialog.alert('Report failed', 'Please try again when connected.'),
           );
         },
       },

@@ -13,6 +13,7 @@ import { serverErrorText } from '../../foundation/session/apiErrors';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { BackButton } from '../../foundation/ui/BackButton';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../foundation/ui/stillHere';
 import { CoverImage } from '../../foundation/ui/images/CoverImage';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
@@ -63,6 +64,7 @@ export default function DramaCourseScreen() {
   const followReminders = useFeatureDeliveryStore((state) => state.delivery.growth.followReminders);
   const deepLinks = useFeatureDeliveryStore((state) => state.delivery.growth.deepLinks);
   const commentsOn = useFeatureDeliveryStore((state) => state.delivery.community.comments);
+  const stillHere = useStillHere();
   const pillSide = useEpisodePillSide();
 
   const [series, setSeries] = useState<Series | null>(null);
@@ -267,7 +269,7 @@ export default function DramaCourseScreen() {
       await setDramaReminder(series.id, next);
       setReminderOn(next);
     } catch (error) {
-      appDialog.alert('Reminder not updated', failureText(error));
+      if (stillHere()) appDialog.alert('Reminder not updated', failureText(error));
     }
   };
 

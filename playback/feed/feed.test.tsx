@@ -216,6 +216,22 @@ describe('recoverable feed', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('a list loaded before mount shows from the first render without a load at mount; Retry loads anew', async () => {
+    const load = jest.fn(async () => ['fresh']);
+    const { result } = renderHook(() => useRecoverableFeed(load, true, ['early']));
+    expect(result.current.view).toBe('content');
+    expect(result.current.items).toEqual(['early']);
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    act(() => result.current.retry());
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(result.current.items).toEqual(['fresh']);
+
+    const empty = renderHook(() => useRecoverableFeed(load, false, []));
+    expect(empty.result.current.view).toBe('empty');
+  });
+
   it('an answer that is no list is an error; an answer after unmount changes nothing', async () => {
     const notAList = async () => ({ items: [] }) as never;
     const { result } = renderHook(() => useRecoverableFeed(notAList, false));

@@ -19,18 +19,21 @@ export interface RecoverableFeed<T> {
 /**
  * Loads a feed's list on mount (and for every new load function) and, while
  * auto recovery is on and the app in front, again through network recovery
- * after a failed load that left it without items.
+ * after a failed load that left it without items. A list `loaded` before the
+ * feed mounted (the first page asked at start-up) is shown from the first
+ * render instead of the load at mount.
  */
-export function useRecoverableFeed<T>(load: () => Promise<T[]>, autoRecover: boolean): RecoverableFeed<T> {
+export function useRecoverableFeed<T>(load: () => Promise<T[]>, autoRecover: boolean, loaded: T[] | null = null): RecoverableFeed<T> {
   const foreground = useAppForeground();
-  const [items, setItems] = useState<T[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [items, setItems] = useState<T[]>(() => loaded ?? []);
+  const [loading, setLoading] = useState(loaded === null);
   const [error, setError] = useState(false);
-  const [loadedOnce, setLoadedOnce] = useState(false);
+  const [loadedOnce, setLoadedOnce] = useState(loaded !== null);
   const mounted = useRef(true);
   const inFlight = useRef(false);
   const failed = useRef(false);
-  const hadItems = useRef(false);
+  const hadItems = useRef(loaded !== null && loaded.length > 0);
+  const skipMountLoad = useRef(loaded !== null);
   const generation = useRef(0);
   const recovery = useRef<NetworkRecovery | null>(null);
   const latestLoad = useRef(load);
@@ -75,6 +78,10 @@ export function useRecoverableFeed<T>(load: () => Promise<T[]>, autoRecover: boo
   }, []);
 
   useEffect(() => {
+    if (skipMountLoad.current) {
+      skipMountLoad.current = false;
+      return;
+    }
     run().catch(() => undefined);
   }, [load, run]);
 

@@ -4,6 +4,7 @@ import { captureCurrentUser } from '../../foundation/async/currentUser';
 import { DEFAULT_TIMEOUT_MS } from '../../foundation/session/apiClient';
 import { CONFIRM_AFTER_MS, createLatestWishSync, type LatestWishSync } from '../../foundation/session/writeOutcome';
 import { confirmFollow, dramaFollowState, pendingFollowOf, saveFollowLocally, sendFollowChange, type FollowedDrama } from '../follows/followedDramas';
+import { shownCount } from './shownCount';
 
 export interface DramaFollowOptions {
   /** The mark moves once the change is saved rather than at the tap (the drama page). */
@@ -32,7 +33,7 @@ interface Shown {
 }
 
 function countOf({ followed, known, base }: Shown): number {
-  return Math.max(0, base + (followed === known ? 0 : followed ? 1 : -1));
+  return shownCount(followed, known, base);
 }
 
 /** A request sent before a reload may still be carried out until about then. */
@@ -99,7 +100,7 @@ export function useDramaFollow(current: () => FollowedDrama, startFollowed: bool
           if (!live() || wanted.current !== value) return;
           busy.current = false;
           const { known, base } = state.current;
-          apply({ followed: value, known: value, base: serverCount ?? Math.max(0, base + (value === known ? 0 : value ? 1 : -1)) });
+          apply({ followed: value, known: value, base: serverCount ?? shownCount(value, known, base) });
           serverCount = undefined;
         },
         onFailure: () => {

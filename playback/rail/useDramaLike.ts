@@ -5,6 +5,7 @@ import { createLatestWishSync, createResendLoop, isOutcomeUnknown, UnconfirmedWr
 import { dramaLikeState, sendDramaLike } from '../favorites/dramaLikeSync';
 import { setDramaLiked } from '../favorites/favorites';
 import type { Episode, Series } from '../shorts/dramaFeedItem';
+import { shownCount } from './shownCount';
 
 export interface DramaLike {
   liked: boolean;
@@ -25,7 +26,7 @@ interface Shown {
 }
 
 function countOf({ liked, known, base }: Shown): number {
-  return Math.max(0, base + (liked === known ? 0 : liked ? 1 : -1));
+  return shownCount(liked, known, base);
 }
 
 /**

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '../../foundation/session/apiClient';
-import { createFakeApi, envelope, type FakeApi } from '../../foundation/session/fakeApiAdapter';
+import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { DramaFeed, feedPageFlags } from './DramaFeed';
+import { beginFirstFeedPage } from './firstFeedPage';
 
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useIsFocused: () => true }));
 jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
@@ -38,6 +39,32 @@ describe('drama feed states', () => {
         <DramaFeed isScreenActive itemHeight={800} onActiveContentChange={() => undefined} />
       </SafeAreaProvider>,
     );
+
+  // Page 1 of cycle 0: the first page (a list of one entry asks the next at once).
+  const firstPages = () => fake.callsTo('GET', '/api/dramas/feed').filter((call) => (call.config.params as { cycle?: number }).cycle === 0);
+  const harbor = { series: { id: '1', title: 'Harbor' }, currentEpisode: { id: 'e1', episodeNumber: 1 }, totalEpisodes: 12 };
+
+  it.each([
+    ['answered before the feed mounts: drawn in its first render', true],
+    ['still on its way when the feed mounts: taken when it comes', false],
+  ])('takes the first page asked at start-up, %s, and asks no other', async (_case, answeredFirst) => {
+    const answer = deferred<FakeReply>();
+    fake.on('GET', '/api/dramas/feed', () => answer.promise);
+    beginFirstFeedPage();
+    if (answeredFirst) {
+      answer.resolve({ body: envelope({ items: [harbor], pagination: { totalPages: 1 } }) });
+      await act(async () => undefined);
+    }
+    mount();
+    if (answeredFirst) expect(screen.getByText('Harbor')).toBeTruthy();
+    else answer.resolve({ body: envelope({ items: [harbor], pagination: { totalPages: 1 } }) });
+    expect(await screen.findByText('Harbor')).toBeTruthy();
+    expect(firstPages()).toHaveLength(1);
+    // A feed mounted later asks its own.
+    screen.unmount();
+    mount();
+    await waitFor(() => expect(firstPages()).toHaveLength(2));
+  });
 
   it('an empty first page reads "No dramas available" without Retry and asks no next page', async () => {
     fake.on('GET', '/api/dramas/feed', { body: envelope({ items: [], pagination: { totalPages: 3 } }) });

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Platform, StyleSheet, View, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, type ViewToken } from 'react-native';
 
+import { useAfterFirstFrame } from '../../foundation/async/afterFirstFrame';
 import { getHiddenContentKeys, hiddenContentKey } from '../../foundation/content/hiddenContent';
 import { NATIVE_DRIVER, useReduceMotion } from '../../foundation/ui/appHooks';
 import { LoadingSkeleton } from '../../foundation/ui/states/LoadingSkeleton';
@@ -15,6 +16,7 @@ import { useScreenFocused } from '../player/useScreenFocused';
 import type { DramaFeedItem } from './dramaFeedItem';
 import { appendFeedEntries, createFeedPaging, loadFirstFeedPage, loadNextFeedPage } from './dramaFeedPages';
 import { DramaItem } from './DramaItem';
+import { firstFeedPageAhead, forgetFirstFeedPage } from './firstFeedPage';
 import { EpisodeSheet } from './EpisodeSheet';
 
 export interface DramaFeedProps {
@@ -41,6 +43,10 @@ const NEXT_PAGE_WAIT_MS = 2000;
 
 /** The endless drama feed of the Shorts tab: one page per drama, paging in cycles. */
 export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange, onFirstFrame }: DramaFeedProps) {
+  // Until the first frame is on screen the list holds only the first entry and
+  // the episode sheet is not mounted, so that frame's render and its decode
+  // share the main thread with nothing else; the rest comes right after.
+  const afterFirstFrame = useAfterFirstFrame();
   const onFirstFrameRef = useRef(onFirstFrame);
   onFirstFrameRef.current = onFirstFrame;
   const [framedKey, setFramedKey] = useState<string | null>(null);
@@ -50,19 +56,29 @@ export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange, o
     startTransition(() => setFramedKey(framed.feedKey));
     onFirstFrameRef.current?.();
   }, []);
-  const [paging] = useState(createFeedPaging);
+  // A start on the Shorts tab asked the first page at entry: this feed takes it (its answer, or the request still on its way).
+  const [ahead] = useState(firstFeedPageAhead);
+  const [paging] = useState(() => ahead?.paging ?? createFeedPaging());
+  const aheadPage = useRef(ahead && !ahead.entries ? ahead.page : null);
+  useEffect(() => {
+    if (ahead) forgetFirstFeedPage(ahead);
+  }, [ahead]);
   const [positions] = useState(createFeedPositions);
   const controlsOpacity = useRef(new Animated.Value(1)).current;
   const reduceMotion = useReduceMotion();
   const focused = useScreenFocused();
-  const loadFirst = useCallback(() => loadFirstFeedPage(paging), [paging]);
-  const feed = useRecoverableFeed(loadFirst, isScreenActive);
+  const loadFirst = useCallback(() => {
+    const page = aheadPage.current;
+    aheadPage.current = null;
+    return page ?? loadFirstFeedPage(paging);
+  }, [paging]);
+  const feed = useRecoverableFeed(loadFirst, isScreenActive, ahead?.entries ?? null);
   const { setItems } = feed;
   const [index, setIndex] = useState(0);
   const [sheetItem, setSheetItem] = useState<DramaFeedItem | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const latest = useRef({ items: feed.items, isScreenActive, itemHeight, index, reduceMotion });
-  latest.current = { items: feed.items, isScreenActive, itemHeight, index, reduceMotion };
+  const latest = useRef({ items: feed.items, isScreenActive, itemHeight, index, reduceMotion, afterFirstFrame });
+  latest.current = { items: feed.items, isScreenActive, itemHeight, index, reduceMotion, afterFirstFrame };
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fade = useRef<Animated.CompositeAnimation | null>(null);
   const mounted = useRef(true);
@@ -96,7 +112,8 @@ export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange, o
   }, [reduceMotion, controlsOpacity]);
 
   const requestNext = useCallback(() => {
-    if (!latest.current.isScreenActive) return;
+    // The one entry listed before the first frame is no end of the list.
+    if (!latest.current.isScreenActive || !latest.current.afterFirstFrame) return;
     loadNextFeedPage(paging, latest.current.items).then(
       (entries) => {
         if (entries && mounted.current) setItems((list) => appendFeedEntries(list, entries));
@@ -192,10 +209,18 @@ export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange, o
   }, [isScreenActive, contentKey, onActiveContentChange]);
   useContentSwitchReward(isScreenActive, contentKey);
 
+  // A first page of one entry reaches its end without a scroll: ask the next once the gate opens.
+  useEffect(() => {
+    const { items, index: at } = latest.current;
+    if (afterFirstFrame && items.length > 0 && at >= items.length - 1) requestNext();
+  }, [afterFirstFrame, requestNext]);
+
   const onOpenEpisodes = useCallback((item: DramaFeedItem) => {
     setSheetItem(item);
     setSheetOpen(true);
   }, []);
+
+  const listed = useMemo(() => (afterFirstFrame ? feed.items : feed.items.slice(0, 1)), [afterFirstFrame, feed.items]);
 
   const renderItem = ({ item, index: at }: ListRenderItemInfo<DramaFeedItem>) => (
     <MediaCacheBoundary>
@@ -218,7 +243,7 @@ export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange, o
   return (
     <View style={styles.root} testID="drama-feed">
       <FlatList
-        data={feed.items}
+        data={listed}
         keyExtractor={(item) => item.feedKey}
         renderItem={renderItem}
         extraData={`${index}:${isScreenActive}:${itemHeight}:${nextReady}`}
@@ -245,16 +270,18 @@ export function DramaFeed({ isScreenActive, itemHeight, onActiveContentChange, o
         scrollEventThrottle={16}
         testID="drama-feed-list"
       />
-      <EpisodeSheet
-        visible={sheetOpen}
-        item={sheetItem}
-        onClose={() => setSheetOpen(false)}
-        onSelect={(episodeNumber) => {
-          if (!sheetItem) return;
-          setSheetOpen(false);
-          router.push({ pathname: '/dramas/[id]', params: { id: sheetItem.series.id, episode: String(episodeNumber), play: '1' } });
-        }}
-      />
+      {afterFirstFrame || sheetOpen ? (
+        <EpisodeSheet
+          visible={sheetOpen}
+          item={sheetItem}
+          onClose={() => setSheetOpen(false)}
+          onSelect={(episodeNumber) => {
+            if (!sheetItem) return;
+            setSheetOpen(false);
+            router.push({ pathname: '/dramas/[id]', params: { id: sheetItem.series.id, episode: String(episodeNumber), play: '1' } });
+          }}
+        />
+      ) : null}
     </View>
   );
 }

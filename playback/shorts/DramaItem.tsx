@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAfterFirstFrame } from '../../foundation/async/afterFirstFrame';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { MIN_TAP, tapArea } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS } from '../../foundation/ui/theme';
@@ -58,6 +59,8 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
   const [paused, setPaused] = useState(!autoplay);
   const commentsFlag = useFeatureDeliveryStore((state) => state.delivery.community.comments === true);
   const [commentsShown, setCommentsShown] = useState(false);
+  // The comments sheet is not part of the feed's first frame.
+  const afterFirstFrame = useAfterFirstFrame();
   const commentsOpen = commentsShown && commentsFlag && isActive;
   const guarded = usePlaybackModalGuard(player);
   const options = usePlaybackOptions(player, videoUrl, isActive && !guarded, episode.qualitySources);
@@ -212,7 +215,7 @@ function DramaItemPage({ item, isActive, itemHeight, onOpenEpisodes, prepared, c
         <PlaybackSettings options={options} visible={isActive && controlsShown} feed />
         <DramaItemRail item={item} isActive={isActive} onOpenComments={() => setCommentsShown(true)} onOpenEpisodes={onOpenEpisodes} />
       </Animated.View>
-      {commentsFlag ? <CommentsSheet visible={commentsOpen} videoId={episode.id} onClose={() => setCommentsShown(false)} /> : null}
+      {commentsFlag && (afterFirstFrame || commentsShown) ? <CommentsSheet visible={commentsOpen} videoId={episode.id} onClose={() => setCommentsShown(false)} /> : null}
     </View>
   );
 }

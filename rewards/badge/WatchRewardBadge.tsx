@@ -11,6 +11,7 @@ import { useAuthStore } from '../../foundation/session/authStore';
 import { useReduceMotion } from '../../foundation/ui/appHooks';
 import { decorativePause } from '../../foundation/ui/decorativeMotion';
 import { formatGrouped } from '../../foundation/ui/format';
+import { useStillHereWhile } from '../../foundation/ui/stillHere';
 import { COLORS, OVER_VIDEO_TEXT } from '../../foundation/ui/theme';
 import { CoinIcon } from '../balance/CoinIcon';
 import { USE_NATIVE_DRIVER } from '../balance/nativeDriver';
@@ -44,6 +45,7 @@ export const COMPACT_BADGE_REACH = COMPACT_RIGHT + BADGE_WIDTH;
 /** The watch countdown ring with the reward bag above it, on every player. */
 export function WatchRewardBadge({ kind, compact = false, inline = false }: WatchRewardBadgeProps) {
   const focused = useIsFocused();
+  const stillHere = useStillHereWhile(focused);
   const reduceMotion = useReduceMotion();
   const userId = useAuthStore((state) => state.user?.id ?? null);
   const isGuest = useAuthStore((state) => state.user?.isGuest ?? false);
@@ -148,12 +150,12 @@ export function WatchRewardBadge({ kind, compact = false, inline = false }: Watc
     busyRef.current = true;
     setBusy(true);
     try {
-      await claimBag({ userId, pending: values.pending, bagView: bagRef.current, refresh });
+      await claimBag({ userId, pending: values.pending, bagView: bagRef.current, refresh, stillHere });
     } finally {
       busyRef.current = false;
       setBusy(false);
     }
-  }, [userId, values.pending, refresh]);
+  }, [userId, values.pending, refresh, stillHere]);
 
   if (!tasksOn || !watchOn) return null;
 

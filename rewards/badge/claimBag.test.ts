@@ -44,6 +44,25 @@ describe('claimBag', () => {
     expect(dialogs()).toEqual([]);
   });
 
+  it('starts no ad once the user left while the intent was made, and says nothing of a later outcome there', async () => {
+    let here = true;
+    (createRewardIntent as jest.Mock).mockImplementationOnce(async () => {
+      here = false;
+      return created;
+    });
+    const refresh = jest.fn(async (): Promise<TaskOverview | undefined> => refreshed);
+    await claimBag({ userId: 'u1', pending: 40, bagView: bag, refresh, stillHere: () => here });
+    expect(loadAndShowRewarded).not.toHaveBeenCalled();
+    here = true;
+    (pollRewardIntent as jest.Mock).mockImplementation(async () => {
+      here = false;
+      return { ...created, status: 'pending' };
+    });
+    await claimBag({ userId: 'u1', pending: 40, bagView: bag, refresh, stillHere: () => here });
+    expect(dialogs()).toEqual([]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['not earned', () => (loadAndShowRewarded as jest.Mock).mockResolvedValue({ shown: true, earned: false }), ['Reward not collected', 'Watch the full ad to collect the coins in your bag.'], 0],
     [

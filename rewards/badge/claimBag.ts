@@ -6,6 +6,7 @@ import { loadAndShowRewarded } from '../../ads/rewarded/rewardedAds';
 import { rewardedAdFailureMessage } from '../../ads/rewarded/rewardedAdFailureMessage';
 import { isCurrentUser } from '../../foundation/async/currentUser';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import type { StillHere } from '../../foundation/ui/stillHere';
 import { formatGrouped } from '../../foundation/ui/format';
 import type { TaskOverview } from '../overview/taskOverview';
 import { rewardAnchors, useRewardStore } from '../store/rewardStore';
@@ -19,6 +20,8 @@ export interface ClaimBagInput {
   bagView: View | null;
   /** The badge's overview read; resolves to undefined once another user is signed in. */
   refresh(): Promise<TaskOverview | undefined>;
+  /** False once the user has left the badge's screen: no ad starts and nothing is said there. */
+  stillHere?: StillHere;
 }
 
 function coinsOf(polled: RewardIntent | undefined, created: RewardIntent): number {
@@ -27,17 +30,21 @@ function coinsOf(polled: RewardIntent | undefined, created: RewardIntent): numbe
 }
 
 /** Collects the reward bag through a rewarded ad; the server credits what the bag holds. */
-export async function claimBag({ userId, pending, bagView, refresh }: ClaimBagInput): Promise<void> {
+export async function claimBag({ userId, pending, bagView, refresh, stillHere = () => true }: ClaimBagInput): Promise<void> {
   if (!userId || pending < 1) return;
   const isCurrent = isCurrentUser(userId);
+  const say = (title: string, message: string) => {
+    if (stillHere()) appDialog.alert(title, message);
+  };
   rewardAnchors.source = bagView;
   let credited: number | null = null;
   try {
     const intent = await createRewardIntent(BAG_SCENE);
+    if (!isCurrent() || !stillHere()) return;
     const shown = await loadAndShowRewarded(intent, BAG_SCENE);
     if (!isCurrent()) return;
     if (!shown.earned) {
-      appDialog.alert('Reward not collected', 'Watch the full ad to collect the coins in your bag.');
+      say('Reward not collected', 'Watch the full ad to collect the coins in your bag.');
       return;
     }
     const polled = await pollRewardIntent(intent.id, { ...BAG_POLL, isCurrent });
@@ -53,15 +60,15 @@ export async function claimBag({ userId, pending, bagView, refresh }: ClaimBagIn
       }
       return;
     }
-    appDialog.alert('Reward processing', 'Your ad was completed. The coins will remain safely in the bag while the server confirms the reward.');
+    say('Reward processing', 'Your ad was completed. The coins will remain safely in the bag while the server confirms the reward.');
     await refresh().catch(() => undefined);
   } catch (error) {
     if (!isCurrent()) return;
     // Credited already: only the refresh failed, so the coins are in the wallet.
     if (credited !== null) {
-      appDialog.alert('Reward collected', `+${formatGrouped(credited)} coins were added to your wallet.`);
+      say('Reward collected', `+${formatGrouped(credited)} coins were added to your wallet.`);
       return;
     }
-    appDialog.alert('Ad unavailable', rewardedAdFailureMessage(error));
+    say('Ad unavailable', rewardedAdFailureMessage(error));
   }
 }

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BonusLadderStatus } from '../../ads/status/adStatus';
 import { formatGrouped } from '../../foundation/ui/format';
+import { useStillHereWhile } from '../../foundation/ui/stillHere';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import { CoinIcon } from '../balance/CoinIcon';
 import type { TaskSectionProps } from '../tasks/taskSection';
@@ -42,9 +43,10 @@ export function ladderCaption(status: BonusLadderStatus): string {
 }
 
 /** The bonus ladder card: title, chest, tier tiles and the claim button. */
-export function BonusLadderCard({ userId, ladder, load, startAward, awardSource }: TaskSectionProps) {
+export function BonusLadderCard({ userId, ladder, load, startAward, awardSource, focused }: TaskSectionProps) {
   const [busy, setBusy] = useState(false);
   const [rowWidth, setRowWidth] = useState(0);
+  const stillHere = useStillHereWhile(focused);
   const running = useRef(false);
 
   const claim = useCallback(async () => {
@@ -52,12 +54,12 @@ export function BonusLadderCard({ userId, ladder, load, startAward, awardSource 
     running.current = true;
     setBusy(true);
     try {
-      await claimBonusLadder({ userId, status: ladder, load, startAward: (coins) => startAward('bonus_ladder', coins) });
+      await claimBonusLadder({ userId, status: ladder, load, startAward: (coins) => startAward('bonus_ladder', coins), stillHere });
     } finally {
       running.current = false;
       setBusy(false);
     }
-  }, [userId, ladder, load, startAward]);
+  }, [userId, ladder, load, startAward, stillHere]);
 
   if (!ladder || ladder.enabled !== true) return null;
   const completed = ladder.completed === true;

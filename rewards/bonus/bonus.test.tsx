@@ -107,6 +107,24 @@ describe('claimBonusLadder', () => {
     if (awards) expect(startAward).toHaveBeenCalledWith(80);
   });
 
+  it('starts no ad once the user left the tasks screen while the intent was made, and says nothing of a later outcome there', async () => {
+    let here = true;
+    (createRewardIntent as jest.Mock).mockImplementationOnce(async () => {
+      here = false;
+      return intent;
+    });
+    await claimBonusLadder({ userId: 'u1', status: ladder(), load: jest.fn(async () => undefined), startAward: jest.fn(), stillHere: () => here });
+    expect(loadAndShowRewarded).not.toHaveBeenCalled();
+    here = true;
+    (pollRewardIntent as jest.Mock).mockImplementation(async () => {
+      here = false;
+      return { ...intent, status: 'rejected' };
+    });
+    await claimBonusLadder({ userId: 'u1', status: ladder(), load: jest.fn(async () => undefined), startAward: jest.fn(), stillHere: () => here });
+    expect(loadAndShowRewarded).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toEqual([]);
+  });
+
   it('makes a new intent for every press and none for a completed ladder', async () => {
     (pollRewardIntent as jest.Mock).mockResolvedValue({ ...intent, status: 'credited' });
     const args = { userId: 'u1', status: ladder(), load: jest.fn(async () => undefined), startAward: jest.fn() };

@@ -5,6 +5,7 @@ import { rewardedAdFailureMessage } from '../../ads/rewarded/rewardedAdFailureMe
 import type { BonusLadderStatus } from '../../ads/status/adStatus';
 import { isCurrentUser } from '../../foundation/async/currentUser';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import type { StillHere } from '../../foundation/ui/stillHere';
 
 export const LADDER_SCENE = AD_SCENES.taskBonusLadder;
 export const LADDER_POLL = REWARD_INTENT_POLLS[LADDER_SCENE] ?? { attempts: 12, delayMs: 1250 };
@@ -16,19 +17,25 @@ export interface ClaimBonusLadderInput {
   load(): Promise<void>;
   /** Flies the coins from the bonus card, when the screen is focused and the card exists. */
   startAward(coins: number): void;
+  /** False once the user has left the tasks screen: no ad starts and nothing is said there. */
+  stillHere?: StillHere;
 }
 
 /** Climbs one ladder tier through a rewarded ad; the caller keeps it to one run at a time. */
-export async function claimBonusLadder({ userId, status, load, startAward }: ClaimBonusLadderInput): Promise<void> {
+export async function claimBonusLadder({ userId, status, load, startAward, stillHere = () => true }: ClaimBonusLadderInput): Promise<void> {
   if (!userId || status?.enabled !== true || status.completed === true) return;
   const isCurrent = isCurrentUser(userId);
+  const say = (title: string, message: string) => {
+    if (stillHere()) appDialog.alert(title, message);
+  };
   let earned = false;
   try {
     const intent = await createRewardIntent(LADDER_SCENE);
+    if (!isCurrent() || !stillHere()) return;
     const shown = await loadAndShowRewarded(intent, LADDER_SCENE);
     if (!isCurrent()) return;
     if (!shown.earned) {
-      appDialog.alert('Reward not completed', 'Watch the full ad to receive this reward.');
+      say('Reward not completed', 'Watch the full ad to receive this reward.');
       return;
     }
     earned = true;
@@ -41,18 +48,18 @@ export async function claimBonusLadder({ userId, status, load, startAward }: Cla
       return;
     }
     if (polled?.status === 'rejected' || polled?.status === 'expired') {
-      appDialog.alert('Reward not credited', 'The reward session could not be verified. Please try again.');
+      say('Reward not credited', 'The reward session could not be verified. Please try again.');
       return;
     }
-    appDialog.alert(VERIFYING, 'Your coins will appear automatically after verification finishes.');
+    say(VERIFYING, 'Your coins will appear automatically after verification finishes.');
     await load();
   } catch (error) {
     if (!isCurrent()) return;
     if (!earned) {
-      appDialog.alert('Ad unavailable', rewardedAdFailureMessage(error));
+      say('Ad unavailable', rewardedAdFailureMessage(error));
       return;
     }
-    appDialog.alert(VERIFYING, 'The ad was completed. Your coins will appear automatically after verification finishes.');
+    say(VERIFYING, 'The ad was completed. Your coins will appear automatically after verification finishes.');
     await load().catch(() => undefined);
   }
 }

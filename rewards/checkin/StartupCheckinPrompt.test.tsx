@@ -8,7 +8,7 @@ import { loadAndShowRewarded, preloadRewardedIntent } from '../../ads/rewarded/r
 import { readFeatureDelivery, useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { checkinRemindersEnabled, notificationPermission, setCheckinReminders } from '../../foundation/push/pushDevice';
 import { api } from '../../foundation/session/apiClient';
-import { createFakeApi, envelope, type FakeApi } from '../../foundation/session/fakeApiAdapter';
+import { createFakeApi, envelope, NETWORK_DOWN, type FakeApi } from '../../foundation/session/fakeApiAdapter';
 import { useDialogStore } from '../../foundation/ui/dialog/appDialog';
 import { useRewardStore } from '../store/rewardStore';
 import { signInForTest } from '../testing/session';
@@ -145,14 +145,45 @@ describe('startup read', () => {
 });
 
 describe('check-in', () => {
-  it('shows the server text, else "Could not check in. Please retry.", and keeps the modal', async () => {
+  const down = { status: 500, body: { code: 500, data: null, error: null } };
+  it.each<[string, object, unknown, string]>([
+    ['a refusal keeps its server text', { status: 403, body: { code: 403, data: null, error: 'Rewards are not enabled.' } }, overview(100), 'Rewards are not enabled.'],
+    ['a 500 the server did not carry out', down, overview(100), 'Could not check in. Please retry.'],
+    ['a lost answer whose read-back fails too', NETWORK_DOWN, new Error('down'), "We couldn't confirm your check-in. Check your connection and try again."],
+  ])('%s: the modal stays with the inline error', async (_name, reply, held, message) => {
     await openOffer();
-    fake.on('POST', '/api/tasks/checkin', { status: 500, body: { code: 500, data: null, error: null } });
+    serveOverview(held);
+    fake.on('POST', '/api/tasks/checkin', () => reply as never);
+    await press('startup-checkin-button');
+    await advance(6000);
+    expect(screen.getByTestId('startup-checkin-error')).toHaveTextContent(message);
+    expect(screen.getByTestId('startup-checkin-button')).toHaveTextContent('Check in · +20 coins');
+    expect(fake.callsTo('POST', '/api/tasks/checkin')).toHaveLength(1);
+  });
+
+  it.each<[string, object]>([
+    ['an answer lost after the server checked in', NETWORK_DOWN],
+    ['a 502 after the server checked in', { status: 502, body: {} }],
+    ['a retry refused as "Already checked in"', { status: 409, body: { code: 409, data: null, error: 'Already checked in today.' } }],
+  ])('%s shows the check-in complete with the server balance', async (_name, reply) => {
+    await openOffer();
+    fake.on('POST', '/api/tasks/checkin', () => reply as never);
+    await press('startup-checkin-button');
+    expect(screen.getByText('CHECK-IN COMPLETE')).toBeTruthy();
+    expect(screen.getByTestId('startup-checkin-balance')).toHaveTextContent('120 coins');
+    expect(screen.queryByTestId('startup-checkin-error')).toBeNull();
+    expect(fake.callsTo('POST', '/api/tasks/checkin')).toHaveLength(1);
+  });
+
+  it('closes the offer when a later read finds the check-in carried out late', async () => {
+    await openOffer();
+    serveOverview(overview(100), overview(120, { checkedIn: true }));
+    fake.on('POST', '/api/tasks/checkin', () => NETWORK_DOWN);
     await press('startup-checkin-button');
     expect(screen.getByTestId('startup-checkin-error')).toHaveTextContent('Could not check in. Please retry.');
-    fake.on('POST', '/api/tasks/checkin', { status: 409, body: { code: 409, data: null, error: 'Already checked in today.' } });
-    await press('startup-checkin-button');
-    expect(screen.getByTestId('startup-checkin-error')).toHaveTextContent('Already checked in today.');
+    await advance(6000);
+    expect(screen.queryByTestId('startup-checkin-modal')).toBeNull();
+    expect(useRewardStore.getState().balance).toBe(120);
   });
 
   it('plays the ledger receipt, clears the award after 2400 ms, and prepares the double', async () => {
@@ -264,6 +295,20 @@ describe('reminder and double sequence', () => {
     expect(screen.getByText('BONUS UNLOCKED')).toBeTruthy();
     await press('startup-checkin-continue');
     expect(screen.getByText('Keep your streak tomorrow')).toBeTruthy();
+  });
+
+  it('with auto mode on: starts no ad over Profile when the user left the tabs after Continue', async () => {
+    flags({ ads: { autoCheckinRewarded: true } });
+    const view = await openOffer();
+    await press('startup-checkin-button');
+    await advance(1200);
+    await press('startup-checkin-continue');
+    mockPath = '/profile';
+    view.rerender(<StartupCheckinPrompt />);
+    await advance(5000);
+    expect(loadAndShowRewarded).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('startup-double-modal')).toBeNull();
+    expect(dialogs()).toEqual([]);
   });
 
   it('waits 30 s for an offer delay of 45, and drops the offer once the user left the tabs', async () => {

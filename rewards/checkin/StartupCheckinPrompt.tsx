@@ -8,7 +8,9 @@ import { checkinRemindersEnabled, notificationPermission, setCheckinReminders } 
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { failureMessage, serverErrorText } from '../../foundation/session/apiErrors';
 import { useAuthStore } from '../../foundation/session/authStore';
+import { isOutcomeUnknown, reconcileWrite, UnconfirmedWriteError } from '../../foundation/session/writeOutcome';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHereWhile } from '../../foundation/ui/stillHere';
 import { RewardBalanceOverlay } from '../balance/RewardBalanceOverlay';
 import { DoubleRewardTreasure } from '../bonus/DoubleRewardTreasure';
 import { loadTaskOverview, type TaskOverview } from '../overview/taskOverview';
@@ -25,6 +27,8 @@ export const CHECKIN_TIMEOUT_MS = 15000;
 export const CHECKIN_LEDGER_TIMEOUT_MS = 12000;
 export const AWARD_CLEAR_MS = 2400;
 export const ACCEPTED_DIALOG_DELAY_MS = 100;
+export const CHECKIN_FAILED = 'Could not check in. Please retry.';
+export const CHECKIN_UNCONFIRMED = "We couldn't confirm your check-in. Check your connection and try again.";
 const AWARD_VOLUME = 0.65;
 
 export interface StartupCheckinPromptProps {
@@ -61,6 +65,8 @@ export function StartupCheckinPrompt({ blocked = false }: StartupCheckinPromptPr
   const busy = useRef({ checkingIn: false, enabling: false });
   const pathRef = useRef(pathname);
   pathRef.current = pathname;
+  // The prompt belongs to the Discover and Shorts tabs: elsewhere it says nothing and starts no ad.
+  const stillHere = useStillHereWhile(isStartupCheckinRoute(pathname));
   const sourceRef = useRef<RewardAnchorView | null>(null);
 
   useEffect(
@@ -87,6 +93,7 @@ export function StartupCheckinPrompt({ blocked = false }: StartupCheckinPromptPr
     },
     showResult: setResult,
     playAward,
+    stillHere,
   });
   const { prepareDoubleReward, requestDoubleStep } = double;
 
@@ -142,8 +149,43 @@ export function StartupCheckinPrompt({ blocked = false }: StartupCheckinPromptPr
     setCheckingIn(true);
     setInlineError('');
     let accepted = false;
+    const readHeld = () => loadTaskOverview({ country: systemWalletCountry(), walletEnabled: wallet, isCurrent });
+    const keepHeld = (held: TaskOverview) => {
+      overviewRef.current = held;
+      if (!held.wallet) return;
+      balanceRef.current = held.wallet.balance;
+      setPromptBalance(held.wallet.balance);
+      useRewardStore.getState().update(user, held.wallet.balance, [], held.daily);
+    };
     try {
-      await api.post('/api/tasks/checkin', {}, { timeout: CHECKIN_TIMEOUT_MS });
+      let undone = false;
+      const outcome = await reconcileWrite({
+        write: () => api.post('/api/tasks/checkin', {}, { timeout: CHECKIN_TIMEOUT_MS }),
+        reread: readHeld,
+        stillWanted: isCurrent,
+        // Carried out after the read-back: the offer is over and the balance is the server's.
+        onLaterState: (later) => {
+          if (!undone || later?.checkedIn !== true || !isCurrent() || busy.current.checkingIn) return;
+          keepHeld(later);
+          setInlineError('');
+          setReward(null);
+        },
+      }).catch(async (error: unknown) => {
+        // "Already checked in" for a check-in whose answer was lost counts as the check-in.
+        if (isOutcomeUnknown(error) || !isCurrent()) throw error;
+        const held = await readHeld().catch(() => undefined);
+        if (held?.checkedIn !== true) throw error;
+        return null;
+      });
+      if (outcome?.status === 'reread') {
+        if (!outcome.state || !isCurrent()) return;
+        if (outcome.state.checkedIn !== true) {
+          undone = true;
+          keepHeld(outcome.state);
+          setInlineError(CHECKIN_FAILED);
+          return;
+        }
+      }
       accepted = true;
       if (!isCurrent()) return;
       const [overview, ledger] = await Promise.all([
@@ -172,12 +214,11 @@ export function StartupCheckinPrompt({ blocked = false }: StartupCheckinPromptPr
       if (!isCurrent()) return;
       if (accepted) {
         setReward(null);
-        setTimeout(
-          () => appDialog.alert('Daily check-in', 'Your reward was received, but the balance could not be refreshed. It will update automatically.'),
-          ACCEPTED_DIALOG_DELAY_MS,
-        );
+        setTimeout(() => {
+          if (stillHere()) appDialog.alert('Daily check-in', 'Your reward was received, but the balance could not be refreshed. It will update automatically.');
+        }, ACCEPTED_DIALOG_DELAY_MS);
       } else {
-        setInlineError(serverErrorText(error) ?? 'Could not check in. Please retry.');
+        setInlineError(error instanceof UnconfirmedWriteError ? CHECKIN_UNCONFIRMED : (serverErrorText(error) ?? CHECKIN_FAILED));
       }
     } finally {
       busy.current.checkingIn = false;
@@ -185,7 +226,7 @@ export function StartupCheckinPrompt({ blocked = false }: StartupCheckinPromptPr
       // Another user by now: this offer was not theirs, so it must not stay open.
       if (!isCurrent()) setReward(null);
     }
-  }, [reward, playAward, prepareDoubleReward]);
+  }, [reward, playAward, prepareDoubleReward, stillHere]);
 
   const thenDouble = useRef(false);
 
@@ -223,7 +264,7 @@ export function StartupCheckinPrompt({ blocked = false }: StartupCheckinPromptPr
         await setCheckinReminders(true, isCurrent);
       } catch (error) {
         // The reminder was the user before's: the one signed in now is not told about it.
-        if (isCurrent()) appDialog.alert('Reminder remains off', failureMessage(error) ?? 'You can enable notifications later in Settings.');
+        if (isCurrent() && stillHere()) appDialog.alert('Reminder remains off', failureMessage(error) ?? 'You can enable notifications later in Settings.');
       } finally {
         busy.current.enabling = false;
         setEnabling(false);
@@ -231,7 +272,7 @@ export function StartupCheckinPrompt({ blocked = false }: StartupCheckinPromptPr
         if (isCurrent()) requestDoubleStep();
       }
     },
-    [requestDoubleStep],
+    [requestDoubleStep, stillHere],
   );
 
   const continueAfterReward = useCallback(() => {

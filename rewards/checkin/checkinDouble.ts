@@ -10,6 +10,7 @@ import { isCurrentUser } from '../../foundation/async/currentUser';
 import { useFeatureDeliveryStore } from '../../foundation/features/featureDeliveryStore';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import type { StillHere } from '../../foundation/ui/stillHere';
 import { loadTaskOverview, type RewardAward, type TaskOverview } from '../overview/taskOverview';
 import { systemWalletCountry } from '../overview/walletCountry';
 import { useRewardStore } from '../store/rewardStore';
@@ -28,6 +29,8 @@ export interface DoubleRewardHost {
   setOverview: (overview: TaskOverview) => void;
   showResult: (result: CheckinResult) => void;
   playAward: (coins: number, balance: number) => void;
+  /** False while the user is away from the screens the prompt belongs to. */
+  stillHere: StillHere;
 }
 
 const signedInId = () => useAuthStore.getState().user?.id ?? null;
@@ -136,6 +139,8 @@ export function useCheckinDouble(host: DoubleRewardHost) {
     const award: RewardAward = { id: `reward-intent:${intent.id}`, taskId: DOUBLE_SCENE, coins };
     const finish = (balance: number, daily: TaskOverview['daily'] | null) => {
       useRewardStore.getState().update(user, balance, [award], daily ?? undefined);
+      // Credited while the user was elsewhere: the balance is kept, the celebration is not shown there.
+      if (!hostRef.current.stillHere()) return;
       hostRef.current.playAward(coins, balance);
       hostRef.current.showResult({ kind: 'double', coins, balance });
     };
@@ -160,17 +165,22 @@ export function useCheckinDouble(host: DoubleRewardHost) {
 
   const runDoubleReward = useCallback(
     async (offer: DoubleRewardOffer | null, user: string | null) => {
-      if (guard.current || !offer || !user || signedInId() !== user) return;
+      if (guard.current || !offer || !user || signedInId() !== user || !hostRef.current.stillHere()) return;
       const isCurrent = isCurrentUser(user);
+      const say = (title: string, message: string) => {
+        if (isCurrent() && hostRef.current.stillHere()) appDialog.alert(title, message);
+      };
       guard.current = true;
       setRunning(true);
       let earned = false;
       try {
         const intent = offer.intent ?? (await createRewardIntent(DOUBLE_SCENE));
+        // The ad starts only over the screen that asked for it.
+        if (!isCurrent() || !hostRef.current.stillHere()) return;
         const shown = await loadAndShowRewarded(intent, DOUBLE_SCENE);
         if (!isCurrent()) return;
         if (!shown.earned) {
-          appDialog.alert('Reward not completed', 'Watch the full ad to receive your double reward.');
+          say('Reward not completed', 'Watch the full ad to receive your double reward.');
           return;
         }
         earned = true;
@@ -180,17 +190,13 @@ export function useCheckinDouble(host: DoubleRewardHost) {
         if (settledIntent?.status === 'credited') {
           await enterCredit(user, settledIntent);
         } else if (settledIntent?.status === 'rejected' || settledIntent?.status === 'expired') {
-          appDialog.alert('Reward not credited', 'The reward could not be verified. Please try again.');
+          say('Reward not credited', 'The reward could not be verified. Please try again.');
         } else {
-          appDialog.alert('Reward is being verified', 'Your reward will appear in your wallet as soon as verification finishes.');
+          say('Reward is being verified', 'Your reward will appear in your wallet as soon as verification finishes.');
         }
       } catch (error) {
-        if (!isCurrent()) return;
-        if (earned) {
-          appDialog.alert('Reward is being verified', 'The ad was completed. Your coins will appear automatically after verification finishes.');
-        } else {
-          appDialog.alert('Ad unavailable', rewardedAdFailureMessage(error));
-        }
+        if (earned) say('Reward is being verified', 'The ad was completed. Your coins will appear automatically after verification finishes.');
+        else say('Ad unavailable', rewardedAdFailureMessage(error));
       } finally {
         guard.current = false;
         if (mounted.current && isCurrent()) setRunning(false);
@@ -206,6 +212,8 @@ export function useCheckinDouble(host: DoubleRewardHost) {
       const offer = prepared;
       setPrepared(null);
       setStepRequested(false);
+      // Away from the prompt's screens by now: the offer goes without a modal or an ad over another screen.
+      if (!hostRef.current.stillHere()) return;
       const presentation = checkinDoubleSettings(adSceneConfig(offer.assignment, DOUBLE_SCENE)).offerPresentation;
       if (autoMode && userId) {
         void trackAdEvent(offer.assignment, 'offer_shown', DOUBLE_SCENE, undefined, { presentation: 'automatic', trigger: 'startup_checkin' });

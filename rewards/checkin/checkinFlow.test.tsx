@@ -6,7 +6,7 @@ import { createRewardIntent, pollRewardIntent } from '../../ads/rewarded/rewardI
 import { loadAndShowRewarded, preloadRewardedIntent } from '../../ads/rewarded/rewardedAds';
 import { notificationPermission, setCheckinReminders, setTaskReminders } from '../../foundation/push/pushDevice';
 import { api } from '../../foundation/session/apiClient';
-import { createFakeApi, envelope, type FakeApi } from '../../foundation/session/fakeApiAdapter';
+import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { useDialogStore } from '../../foundation/ui/dialog/appDialog';
 import { overviewFixture, setRewardFlags, TEST_DAY } from '../tasks/testing';
 import TasksScreen from '../tasks/TasksScreen';
@@ -29,9 +29,10 @@ jest.mock('../../foundation/push/pushDevice', () => ({
   setTaskReminders: jest.fn(async () => undefined),
 }));
 let mockParams: Record<string, string> = {};
+let mockFocused = true;
 const mockSetParams = jest.fn();
 jest.mock('expo-router', () => ({
-  useIsFocused: () => true,
+  useIsFocused: () => mockFocused,
   useRouter: () => ({ push: jest.fn() }),
   router: { setParams: (...args: unknown[]) => mockSetParams(...args), push: jest.fn() },
   useLocalSearchParams: () => mockParams,
@@ -63,6 +64,7 @@ async function checkIn() {
 beforeEach(() => {
   jest.clearAllMocks();
   mockParams = {};
+  mockFocused = true;
   checkedIn = false;
   signInForTest('u1');
   setRewardFlags();
@@ -203,6 +205,39 @@ describe('check-in follow-up', () => {
       ['offer_shown', { presentation: 'automatic', trigger: 'tasks_checkin' }],
     ]);
     expect(loadAndShowRewarded).toHaveBeenCalledWith(intent, 'checkin_double');
+  });
+});
+
+describe('a check-in answered after the user left the tasks screen', () => {
+  it.each([
+    ['the automatic double', { autoCheckinRewarded: true }],
+    ['the offer dialog', {}],
+  ])('keeps the check-in but starts no ad, opens no offer and asks nothing over the other screen (%s)', async (_name, ads) => {
+    setRewardFlags({}, ads);
+    (notificationPermission as jest.Mock).mockResolvedValue(false);
+    const answer = deferred<FakeReply>();
+    fake.on('POST', '/api/tasks/checkin', () =>
+      answer.promise.then((reply) => {
+        checkedIn = true;
+        return reply;
+      }),
+    );
+    const view = render(<TasksScreen />);
+    await flush();
+    await checkIn();
+    mockFocused = false;
+    view.rerender(<TasksScreen />);
+    answer.resolve({ body: envelope({}) });
+    await flush();
+    expect(loadAndShowRewarded).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('double-offer')).toBeNull();
+    expect(dialogs()).toEqual([]);
+    mockFocused = true;
+    view.rerender(<TasksScreen />);
+    await flush();
+    expect(screen.getByTestId('checkin-button')).toHaveTextContent('Come back tomorrow');
+    expect(screen.queryByTestId('double-offer')).toBeNull();
+    expect(dialogs()).toEqual([]);
   });
 });
 

@@ -16,10 +16,11 @@ const intent = { id: 'ri-d', coins: 10, status: 'pending' };
 const dialogs = () => useDialogStore.getState().queue.map((dialog) => [dialog.title, dialog.message]);
 const offer = (extra: Partial<DoubleRewardOffer> = {}): DoubleRewardOffer => ({ coins: 10, assignment: { enabled: true }, intent: null, ...extra });
 
-function host() {
+function host(here = () => true) {
   const order: string[] = [];
   return {
     order,
+    stillHere: jest.fn(here),
     setOffer: jest.fn((value: DoubleRewardOffer | null) => order.push(value ? 'keep' : 'drop')),
     load: jest.fn(async () => {
       order.push('load');
@@ -74,6 +75,29 @@ describe('runCheckinDoubleReward', () => {
     await runCheckinDoubleReward(offer({ intent: intent as never }), 'u1', stub);
     expect(createRewardIntent).toHaveBeenCalledTimes(1);
     expect(createRewardIntent).toHaveBeenCalledWith('checkin_double');
+  });
+
+  it('starts no ad once the user has left while the intent was being made', async () => {
+    let here = true;
+    (createRewardIntent as jest.Mock).mockImplementation(async () => {
+      here = false;
+      return intent;
+    });
+    await runCheckinDoubleReward(offer(), 'u1', host(() => here));
+    expect(loadAndShowRewarded).not.toHaveBeenCalled();
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('credits an answer that comes after the user left, but says nothing on the other screen', async () => {
+    let here = true;
+    (pollRewardIntent as jest.Mock).mockImplementation(async () => {
+      here = false;
+      return { ...intent, status: 'credited' };
+    });
+    const stub = host(() => here);
+    await runCheckinDoubleReward(offer(), 'u1', stub);
+    expect(stub.load).toHaveBeenCalled();
+    expect(dialogs()).toEqual([]);
   });
 
   it('does nothing for a user who is not signed in', async () => {

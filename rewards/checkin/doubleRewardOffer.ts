@@ -7,6 +7,7 @@ import { isCurrentUser } from '../../foundation/async/currentUser';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
 import { formatGrouped } from '../../foundation/ui/format';
+import type { StillHere } from '../../foundation/ui/stillHere';
 
 export const CHECKIN_DOUBLE_SCENE = AD_SCENES.checkinDouble;
 export const CHECKIN_DOUBLE_POLL = REWARD_INTENT_POLLS[CHECKIN_DOUBLE_SCENE] ?? { attempts: 10, delayMs: 1500 };
@@ -30,6 +31,8 @@ export interface CheckinDoubleHost {
   startAward(coins: number): void;
   /** Waits, for the pause before the result dialog. */
   wait(ms: number): Promise<void>;
+  /** False once the user has left the screen that asked for the double. */
+  stillHere: StillHere;
 }
 
 const VERIFYING = 'Reward is being verified';
@@ -49,10 +52,15 @@ export async function runCheckinDoubleReward(offer: DoubleRewardOffer, userId: s
       // A second press after an ad closed early reuses this intent.
       if (isCurrent()) host.setOffer({ ...offer, intent });
     }
+    // The ad starts only over the screen that asked for it.
+    if (!isCurrent() || !host.stillHere()) return;
     const shown = await loadAndShowRewarded(intent, CHECKIN_DOUBLE_SCENE);
+    const say = (title: string, message: string) => {
+      if (isCurrent() && host.stillHere()) appDialog.alert(title, message);
+    };
     if (!isCurrent()) return;
     if (!shown.earned) {
-      appDialog.alert('Reward not completed', 'Watch the full ad to receive your double reward.');
+      say('Reward not completed', 'Watch the full ad to receive your double reward.');
       return;
     }
     earned = true;
@@ -65,16 +73,16 @@ export async function runCheckinDoubleReward(offer: DoubleRewardOffer, userId: s
       const shownCoins = Number.isFinite(coins) ? coins : 0;
       if (isCurrent() && shownCoins > 0) host.startAward(shownCoins);
       await host.wait(DOUBLE_RESULT_DELAY_MS);
-      if (isCurrent()) appDialog.alert('Double reward received', `+${formatGrouped(shownCoins)} coins were added to your wallet.`);
+      say('Double reward received', `+${formatGrouped(shownCoins)} coins were added to your wallet.`);
       return;
     }
     if (polled?.status === 'rejected' || polled?.status === 'expired') {
-      appDialog.alert('Reward not credited', 'The reward could not be verified. Please try again.');
+      say('Reward not credited', 'The reward could not be verified. Please try again.');
       return;
     }
-    appDialog.alert(VERIFYING, 'Your reward will appear in your wallet as soon as verification finishes.');
+    say(VERIFYING, 'Your reward will appear in your wallet as soon as verification finishes.');
   } catch (error) {
-    if (!isCurrent()) return;
+    if (!isCurrent() || !host.stillHere()) return;
     if (!earned) appDialog.alert('Ad unavailable', rewardedAdFailureMessage(error));
     else appDialog.alert(VERIFYING, 'The ad was completed. Your coins will appear automatically after verification finishes.');
   }

@@ -12,6 +12,7 @@ import { notificationPermission, setCheckinReminders, setTaskReminders } from '.
 import { failureMessage } from '../../foundation/session/apiErrors';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHereWhile } from '../../foundation/ui/stillHere';
 import type { TaskOverview } from '../overview/taskOverview';
 import type { TaskActionResult, TaskActionKind, TaskActionOptions } from '../tasks/taskSection';
 import { CHECKIN_DOUBLE_SCENE, runCheckinDoubleReward, type DoubleRewardOffer } from './doubleRewardOffer';
@@ -22,6 +23,8 @@ export interface CheckinFlowHost {
   userId: string | null;
   overview: TaskOverview | null;
   actionRunning: boolean;
+  /** The tasks screen has focus: its dialogs show and its ads start only then. */
+  focused: boolean;
   action(kind: TaskActionKind, options?: TaskActionOptions): Promise<void>;
   load(): Promise<void>;
   startAward(key: string, coins: number): void;
@@ -48,6 +51,7 @@ export function useCheckinFlow(host: CheckinFlowHost) {
   const lastAutoKey = useRef<string | null>(null);
   const hostRef = useRef(host);
   hostRef.current = host;
+  const stillHere = useStillHereWhile(host.focused);
 
   const runDouble = useCallback(async (pending: DoubleRewardOffer, userId: string | null) => {
     if (doubleLock.current) return;
@@ -59,19 +63,21 @@ export function useCheckinFlow(host: CheckinFlowHost) {
         load: () => hostRef.current.load(),
         startAward: (coins) => hostRef.current.startAward('checkin', coins),
         wait: sleep,
+        stillHere,
       });
     } finally {
       doubleLock.current = false;
       if (useAuthStore.getState().user?.id === userId) setDoubleRunning(false);
     }
-  }, []);
+  }, [stillHere]);
 
   const followUp = useCallback(
-    async ({ userId, isCurrent, receipt }: TaskActionResult) => {
+    async ({ userId, isCurrent, stillHere: onTasks, receipt }: TaskActionResult) => {
       try {
         const assignment = await adResolution(true);
         const scene = adSceneConfig(assignment, CHECKIN_DOUBLE_SCENE);
-        if (assignment.enabled === true && scene.enabled === true && isCurrent()) {
+        // A check-in answered after the user left offers nothing: no dialog or ad over another screen.
+        if (assignment.enabled === true && scene.enabled === true && isCurrent() && onTasks()) {
           await trackAdEvent(assignment, 'experiment_activation', CHECKIN_DOUBLE_SCENE, undefined, { trigger: 'checkin_success' });
           const settings = checkinDoubleSettings(scene);
           let intent = null;
@@ -80,7 +86,7 @@ export function useCheckinFlow(host: CheckinFlowHost) {
             void preloadRewardedIntent(intent, CHECKIN_DOUBLE_SCENE).catch(() => undefined);
           }
           if (settings.offerDelaySeconds > 0) await sleep(settings.offerDelaySeconds * 1000);
-          if (isCurrent()) {
+          if (isCurrent() && onTasks()) {
             const made: DoubleRewardOffer = { coins: settings.bonusAmount ?? receipt?.coins ?? 0, assignment, intent };
             if (useFeatureDeliveryStore.getState().delivery.ads.autoCheckinRewarded) {
               await trackAdEvent(assignment, 'offer_shown', CHECKIN_DOUBLE_SCENE, intent?.id, { presentation: 'automatic', trigger: 'tasks_checkin' });
@@ -97,9 +103,9 @@ export function useCheckinFlow(host: CheckinFlowHost) {
       }
       try {
         const allowed = await notificationPermission(false);
-        if (!allowed && isCurrent()) setRemindersWanted(true);
+        if (!allowed && isCurrent() && onTasks()) setRemindersWanted(true);
       } catch {
-        setRemindersWanted(true);
+        if (onTasks()) setRemindersWanted(true);
       }
     },
     [runDouble],
@@ -118,25 +124,25 @@ export function useCheckinFlow(host: CheckinFlowHost) {
     setOffer(null);
   }, [offer]);
 
-  // Reminders wait until a pending offer has been dropped.
+  // Reminders wait until a pending offer has been dropped, and for the tasks screen to be in front.
   useEffect(() => {
-    if (!remindersWanted || offer || !host.userId) return;
+    if (!remindersWanted || offer || !host.userId || !host.focused) return;
     setRemindersWanted(false);
     const isCurrent = isCurrentUser(host.userId);
     const enable = async () => {
       try {
         if (!(await notificationPermission(true))) throw new Error(NOT_GRANTED);
         await Promise.all([setCheckinReminders(true, isCurrent), setTaskReminders(true, isCurrent)]);
-        appDialog.alert('Notifications enabled', 'Check-in and task reminders are now on.');
+        if (stillHere()) appDialog.alert('Notifications enabled', 'Check-in and task reminders are now on.');
       } catch (error) {
-        appDialog.alert('Notifications are off', failureMessage(error) ?? 'Open system settings and allow notifications for Quinsora.');
+        if (stillHere()) appDialog.alert('Notifications are off', failureMessage(error) ?? 'Open system settings and allow notifications for Quinsora.');
       }
     };
     appDialog.alert('Never miss a reward', 'Enable notifications to receive check-in and task reminders.', [
       { text: 'Not now', style: 'cancel' },
       { text: 'Enable notifications', onPress: enable },
     ]);
-  }, [remindersWanted, offer, host.userId]);
+  }, [remindersWanted, offer, host.userId, host.focused, stillHere]);
 
   // A link can ask for the check-in; each request is handled once.
   useEffect(() => {

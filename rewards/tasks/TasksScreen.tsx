@@ -41,7 +41,7 @@ export default function TasksScreen({ embedded = false, onClose, focusTask }: Ta
   const center = useTaskCenter(focused);
   const settingsFailed = useFeatureDeliveryStore((state) => state.settingsFailed);
   const { userId, isGuest, flags, overview, loadFailed, refreshing, ladder, actionRunning, award, load } = center;
-  const checkinFlow = useCheckinFlow({ userId, overview, actionRunning, action: center.action, load, startAward: center.startAward });
+  const checkinFlow = useCheckinFlow({ userId, overview, actionRunning, focused, action: center.action, load, startAward: center.startAward });
 
   const scrollRef = useRef<ScrollView | null>(null);
   const headerBalanceRef = useRef<View | null>(null);
@@ -216,7 +216,8 @@ export default function TasksScreen({ embedded = false, onClose, focusTask }: Ta
         />
       ) : null}
       <DoubleOfferDialog
-        offer={checkinFlow.offer}
+        // A Modal would cover whichever screen is in front: the offer waits for the tasks screen.
+        offer={focused ? checkinFlow.offer : null}
         running={checkinFlow.doubleRunning}
         onWatch={checkinFlow.watchDouble}
         onDismiss={checkinFlow.dismissOffer}

@@ -2,6 +2,7 @@ import type { View } from 'react-native';
 
 import type { BonusLadderStatus } from '../../ads/status/adStatus';
 import type { IsCurrent } from '../../foundation/async/currentUser';
+import type { StillHere } from '../../foundation/ui/stillHere';
 import type { TaskOverview } from '../overview/taskOverview';
 import type { TaskRewardReceipt } from '../overview/taskRewardReceipt';
 
@@ -11,6 +12,8 @@ export type TaskActionKind = 'checkin' | 'claim';
 export interface TaskActionResult {
   userId: string;
   isCurrent: IsCurrent;
+  /** False once the user has left the tasks screen: no dialog and no ad then. */
+  stillHere: StillHere;
   overview: TaskOverview;
   receipt: TaskRewardReceipt | undefined;
 }

@@ -2,11 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { Pressable, Text, View } from 'react-native';
 
 import { api } from '../../foundation/session/apiClient';
-import { createFakeApi, deferred, envelope, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
+import { createFakeApi, deferred, envelope, NETWORK_DOWN, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { useDialogStore } from '../../foundation/ui/dialog/appDialog';
 import { signInForTest } from '../testing/session';
 import { overviewFixture, setRewardFlags, TEST_DAY } from './testing';
-import { ANIMATED_RECEIPT_LIMIT, REQUEST_FAILED, RECEIVED_NOT_REFRESHED, useTaskCenter, type TaskCenter } from './useTaskCenter';
+import { useRewardStore } from '../store/rewardStore';
+import { ANIMATED_RECEIPT_LIMIT, CLAIM_UNCONFIRMED, REQUEST_FAILED, RECEIVED_NOT_REFRESHED, useTaskCenter, type TaskCenter } from './useTaskCenter';
 
 jest.mock('../../foundation/session/androidId', () => ({ readAndroidId: jest.fn(async () => 'a1b2c3') }));
 
@@ -173,6 +174,86 @@ describe('task action runner', () => {
     answer.resolve({ body: envelope({}) });
     await flush();
     expect(fake.callsTo('POST', '/api/tasks/claim')).toHaveLength(0);
+    expect(center.actionRunning).toBe(false);
+  });
+});
+
+describe('a check-in or claim whose answer the app never saw', () => {
+  const done = (kind: 'checkin' | 'claim') =>
+    kind === 'checkin'
+      ? overviewFixture({ checkedIn: true }, { balance: 1260 })
+      : overviewFixture({ daily: { seconds: 0, episodes: [], claimed: ['watch-3'] } }, { balance: 1260 });
+  const shown = (kind: 'checkin' | 'claim') => (kind === 'checkin' ? screen.getByTestId('checked') : screen.getByTestId('claimed'));
+
+  it.each<['checkin' | 'claim', string, FakeReply | typeof NETWORK_DOWN]>([
+    ['checkin', 'a lost answer', NETWORK_DOWN],
+    ['claim', 'a lost answer', NETWORK_DOWN],
+    ['claim', 'a 502', { status: 502, body: {} }],
+    ['claim', 'a retry refused as already claimed', { status: 409, body: { code: 409, data: null, error: 'This reward was already claimed today.' } }],
+    ['checkin', 'a retry refused as already checked in', { status: 409, body: { code: 409, data: null, error: 'Already checked in today.' } }],
+  ])('%s after %s shows what the server holds: done, with its balance and the award', async (kind, _name, reply) => {
+    await mounted();
+    fake.on('POST', kind === 'checkin' ? '/api/tasks/checkin' : '/api/tasks/claim', () => reply);
+    fake.on('GET', '/api/tasks/overview', { body: envelope(done(kind)) });
+    fake.on('GET', '/api/tasks/ledger', { body: envelope([kind === 'checkin' ? ledgerEntry('checkin', 10) : ledgerEntry('watch-3', 10, 'task')]) });
+    fireEvent.press(screen.getByTestId(kind));
+    await flush();
+    expect(shown(kind)).toHaveTextContent(kind === 'checkin' ? 'true' : 'watch-3');
+    expect(useRewardStore.getState().balance).toBe(1260);
+    expect(screen.getByTestId('award')).toHaveTextContent('1:10');
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('keeps the claim on offer and says it could not be confirmed when the read-back fails too', async () => {
+    jest.useFakeTimers();
+    try {
+      await mounted();
+      fake.on('POST', '/api/tasks/claim', () => NETWORK_DOWN);
+      fake.on('GET', '/api/tasks/overview', () => NETWORK_DOWN);
+      fireEvent.press(screen.getByTestId('claim'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(6000);
+      });
+      expect(dialogs()).toEqual([['Tasks', CLAIM_UNCONFIRMED]]);
+      expect(screen.getByTestId('claimed')).toHaveTextContent('');
+      expect(center.actionRunning).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('turns the card to claimed when a later read finds the claim carried out late', async () => {
+    jest.useFakeTimers();
+    try {
+      await mounted();
+      fake.on('POST', '/api/tasks/claim', () => NETWORK_DOWN);
+      fireEvent.press(screen.getByTestId('claim'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(dialogs()).toEqual([['Tasks', REQUEST_FAILED]]);
+      expect(screen.getByTestId('claimed')).toHaveTextContent('');
+      fake.on('GET', '/api/tasks/overview', { body: envelope(done('claim')) });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(6000);
+      });
+      expect(screen.getByTestId('claimed')).toHaveTextContent('watch-3');
+      expect(useRewardStore.getState().balance).toBe(1260);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says nothing of an answer that arrives once the user has left the tasks screen', async () => {
+    const view = await mounted();
+    const answer = deferred<FakeReply>();
+    fake.on('POST', '/api/tasks/claim', () => answer.promise);
+    fireEvent.press(screen.getByTestId('claim'));
+    await flush();
+    view.rerender(<Harness focused={false} />);
+    answer.resolve({ status: 403, body: { code: 403, data: null, error: 'Rewards are not enabled.' } });
+    await flush();
+    expect(dialogs()).toEqual([]);
     expect(center.actionRunning).toBe(false);
   });
 });

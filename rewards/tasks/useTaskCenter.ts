@@ -7,7 +7,9 @@ import { useFeatureDeliveryStore } from '../../foundation/features/featureDelive
 import { serverErrorText } from '../../foundation/session/apiErrors';
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { useAuthStore } from '../../foundation/session/authStore';
+import { isOutcomeUnknown, reconcileWrite, UnconfirmedWriteError } from '../../foundation/session/writeOutcome';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHereWhile } from '../../foundation/ui/stillHere';
 import { INVALID_TASKS_RESPONSE, loadTaskOverview, TASK_OVERVIEW_TIMEOUT_MS, type TaskOverview } from '../overview/taskOverview';
 import { taskRewardReceipt } from '../overview/taskRewardReceipt';
 import { systemWalletCountry } from '../overview/walletCountry';
@@ -21,6 +23,7 @@ export const TASKS_DIALOG_TITLE = 'Tasks';
 export const RECEIVED_NOT_REFRESHED =
   'Your reward was received, but the balance could not be refreshed. Pull down to refresh. Do not claim again.';
 export const REQUEST_FAILED = 'Request failed. Please retry.';
+export const CLAIM_UNCONFIRMED = "We couldn't confirm this reward. Check your connection and try again.";
 
 type Fields = Record<string, unknown>;
 
@@ -38,6 +41,20 @@ function markOptimistic(overview: TaskOverview, kind: TaskActionKind, taskId: st
   const claimed = overview.daily?.claimed ?? [];
   if (!taskId || claimed.includes(taskId)) return overview;
   return { ...overview, daily: { ...overview.daily, claimed: [...claimed, taskId] } };
+}
+
+/** Whether the server's overview already holds the check-in or the claim. */
+export function actionDone(overview: TaskOverview, kind: TaskActionKind, taskId: string | undefined): boolean {
+  if (kind === 'checkin') return overview.checkedIn === true;
+  return taskId !== undefined && (overview.daily?.claimed ?? []).includes(taskId);
+}
+
+async function readOverview(): Promise<TaskOverview> {
+  const answer = await api.get<ApiEnvelope<unknown>>('/api/tasks/overview', { timeout: TASK_OVERVIEW_TIMEOUT_MS });
+  const data = answer.data?.data;
+  // An answer without the overview's shape would blank the screen: treat it as a failed refresh.
+  if (!usableOverview(data)) throw new Error(INVALID_TASKS_RESPONSE);
+  return data;
 }
 
 function handToStore(userId: string, overview: TaskOverview) {
@@ -73,6 +90,7 @@ export function useTaskCenter(focused: boolean) {
   userRef.current = userId;
   const flagsRef = useRef(flags);
   flagsRef.current = flags;
+  const stillHere = useStillHereWhile(focused);
 
   const setOverview = useCallback((next: TaskOverview | null) => {
     overviewRef.current = next;
@@ -179,17 +197,46 @@ export function useTaskCenter(focused: boolean) {
       const dayBefore = overviewRef.current?.day;
       const sourceKey = kind === 'checkin' ? 'checkin' : (options.taskId ?? '');
       let received = false;
+      const apply = (next: TaskOverview) => {
+        setOverview(next);
+        handToStore(owner, next);
+      };
       try {
-        await api.post(kind === 'checkin' ? '/api/tasks/checkin' : '/api/tasks/claim', kind === 'checkin' ? {} : { taskId: options.taskId }, {
-          timeout: TASK_ACTION_TIMEOUT_MS,
+        const path = kind === 'checkin' ? '/api/tasks/checkin' : '/api/tasks/claim';
+        const body = kind === 'checkin' ? {} : { taskId: options.taskId };
+        let undone = false;
+        const outcome = await reconcileWrite({
+          write: () => api.post(path, body, { timeout: TASK_ACTION_TIMEOUT_MS }),
+          reread: readOverview,
+          stillWanted: isCurrent,
+          // A request the server carried out after the read-back still turns the card to claimed.
+          onLaterState: (later) => {
+            if (undone && isCurrent() && actionDone(later, kind, options.taskId)) apply(later);
+          },
+        }).catch(async (error: unknown) => {
+          // A refusal may be "already claimed" for a request whose answer was lost: the server decides.
+          if (isOutcomeUnknown(error) || !isCurrent()) throw error;
+          const held = await readOverview().catch(() => null);
+          if (!held || !isCurrent()) throw error;
+          apply(held);
+          if (!actionDone(held, kind, options.taskId)) throw error;
+          return null;
         });
-        received = true;
         if (!isCurrent()) return;
+        if (outcome?.status === 'reread') {
+          apply(outcome.state);
+          if (!actionDone(outcome.state, kind, options.taskId)) {
+            undone = true;
+            if (stillHere()) appDialog.alert(TASKS_DIALOG_TITLE, REQUEST_FAILED);
+            return;
+          }
+        }
+        received = true;
         if (overviewRef.current) setOverview(markOptimistic(overviewRef.current, kind, options.taskId));
 
         const walletOn = flagsRef.current.wallet;
         const [reloaded, ledger] = await Promise.all([
-          api.get<ApiEnvelope<unknown>>('/api/tasks/overview', { timeout: TASK_OVERVIEW_TIMEOUT_MS }).then((response) => response.data?.data),
+          readOverview(),
           walletOn
             ? api
                 .get<ApiEnvelope<unknown>>('/api/tasks/ledger', { params: { page: 1 }, timeout: TASK_OVERVIEW_TIMEOUT_MS })
@@ -197,10 +244,7 @@ export function useTaskCenter(focused: boolean) {
             : Promise.resolve(undefined),
         ]);
         if (!isCurrent()) return;
-        // An answer without the overview's shape would blank the screen: treat it as a failed refresh.
-        if (!usableOverview(reloaded)) throw new Error(INVALID_TASKS_RESPONSE);
-        setOverview(reloaded);
-        handToStore(owner, reloaded);
+        apply(reloaded);
 
         const receipt = taskRewardReceipt(owner, [dayBefore, reloaded.day], kind, options.taskId, ledger);
         if (receipt && !receipts.current.includes(receipt.id)) {
@@ -209,20 +253,24 @@ export function useTaskCenter(focused: boolean) {
         }
         if (options.followUp) {
           try {
-            await options.followUp({ userId: owner, isCurrent, overview: reloaded, receipt });
+            await options.followUp({ userId: owner, isCurrent, stillHere, overview: reloaded, receipt });
           } catch {
             // The follow-up reports its own failures.
           }
         }
       } catch (error) {
-        if (!isCurrent()) return;
-        appDialog.alert(TASKS_DIALOG_TITLE, received ? RECEIVED_NOT_REFRESHED : (serverErrorText(error) ?? REQUEST_FAILED));
+        // Another screen is in front by now: the card shows the outcome when the user comes back.
+        if (!isCurrent() || !stillHere()) return;
+        let message = serverErrorText(error) ?? REQUEST_FAILED;
+        if (received) message = RECEIVED_NOT_REFRESHED;
+        else if (error instanceof UnconfirmedWriteError) message = CLAIM_UNCONFIRMED;
+        appDialog.alert(TASKS_DIALOG_TITLE, message);
       } finally {
         actionLock.current = false;
         setActionRunning(false);
       }
     },
-    [setOverview, startAward],
+    [setOverview, startAward, stillHere],
   );
 
   return {

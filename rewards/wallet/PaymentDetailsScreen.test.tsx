@@ -7,7 +7,8 @@ import * as analytics from '../../foundation/analytics/analyticsQueue';
 import { api } from '../../foundation/session/apiClient';
 import { createFakeApi, deferred, envelope, NETWORK_DOWN, type FakeApi, type FakeReply } from '../../foundation/session/fakeApiAdapter';
 import { useDialogStore } from '../../foundation/ui/dialog/appDialog';
-import { ACCOUNT_ERROR, NAME_ERROR } from './PaymentDetailsScreen';
+import { PENDING_ACCOUNT_SAVES_KEY } from './pendingAccountSave';
+import { ACCOUNT_ERROR, NAME_ERROR, SAVE_UNCONFIRMED } from './PaymentDetailsScreen';
 import { PENDING_WITHDRAWALS_KEY } from './pendingWithdrawal';
 import { signInRegistered, WALLET_TEST_ROUTES } from './walletTestRoutes';
 
@@ -174,6 +175,97 @@ describe('payment details', () => {
     await act(async () => fireEvent.press(screen.getByTestId('payment-save')));
     expect(dialogs()[0]).toMatchObject({ title: 'Payment account', message: 'Invalid Pix key.' });
     expect(screen.getByTestId('payment-account').props.value).toBe('999');
+  });
+
+  describe('a save whose answer the app never saw', () => {
+    const fill = () => {
+      fireEvent.changeText(screen.getByTestId('payment-name'), 'Ana Souza');
+      fireEvent.changeText(screen.getByTestId('payment-account'), '123 456 7890');
+    };
+    const accountsServed = (...lists: (unknown[] | null)[]) => {
+      const queue = [...lists];
+      fake.on('GET', '/api/tasks/payment-accounts', () => {
+        const next = queue.length > 1 ? queue.shift() : queue[0];
+        return next === null ? NETWORK_DOWN : { body: envelope(next) };
+      });
+    };
+
+    it.each<[string, FakeReply | typeof NETWORK_DOWN]>([
+      ['a lost answer', NETWORK_DOWN],
+      ['a 503', { status: 503, body: {} }],
+    ])('after %s reads the accounts back and shows the account bound when the server holds it', async (_name, reply) => {
+      serve(60000);
+      await open();
+      fill();
+      accountsServed(BOUND);
+      fake.on('PUT', '/api/tasks/payment-accounts', () => reply);
+      await act(async () => fireEvent.press(screen.getByTestId('payment-save')));
+      await waitFor(() => expect(screen.getByTestId('payment-save')).toHaveTextContent('Account bound'));
+      expect(screen.getByTestId('payment-account').props.value).toBe('1234567890');
+      expect(dialogs()[0]).toMatchObject({ title: 'Saved', message: 'Your payment account is bound.' });
+      expect(fake.callsTo('PUT', '/api/tasks/payment-accounts')).toHaveLength(1);
+      expect(secureItems.get(PENDING_ACCOUNT_SAVES_KEY)).toBeUndefined();
+    });
+
+    it('says it could not save when the server does not hold it, and shows it bound once a later read finds it', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      try {
+        serve(60000);
+        await open();
+        fill();
+        accountsServed([], BOUND);
+        fake.on('PUT', '/api/tasks/payment-accounts', () => NETWORK_DOWN);
+        await act(async () => {
+          fireEvent.press(screen.getByTestId('payment-save'));
+          await jest.advanceTimersByTimeAsync(0);
+        });
+        expect(dialogs()[0]).toMatchObject({ title: 'Payment account', message: 'Could not save. Please retry.' });
+        expect(screen.getByTestId('payment-save')).toHaveTextContent('Save payment account');
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(6000);
+        });
+        expect(screen.getByTestId('payment-save')).toHaveTextContent('Account bound');
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('keeps a save nobody could confirm, and the next visit sends it again when the server does not hold it', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      let rendered: Awaited<ReturnType<typeof open>> | undefined;
+      try {
+        serve(60000);
+        rendered = await open();
+        fill();
+        accountsServed(null);
+        fake.on('PUT', '/api/tasks/payment-accounts', () => NETWORK_DOWN);
+        await act(async () => {
+          fireEvent.press(screen.getByTestId('payment-save'));
+          await jest.advanceTimersByTimeAsync(6000);
+        });
+        expect(dialogs()[0]).toMatchObject({ title: 'Payment account', message: SAVE_UNCONFIRMED });
+        expect(JSON.parse(secureItems.get(PENDING_ACCOUNT_SAVES_KEY) ?? '[]')).toEqual([{ userId: 'u1', channel: 'pix', name: 'Ana Souza', account: '123 456 7890' }]);
+      } finally {
+        jest.useRealTimers();
+      }
+      rendered?.unmount();
+      useDialogStore.setState({ queue: [] });
+      serve(60000, []);
+      fake.on('PUT', '/api/tasks/payment-accounts', { body: envelope(BOUND[0]) });
+      await open();
+      await waitFor(() => expect(screen.getByTestId('payment-save')).toHaveTextContent('Account bound'));
+      expect(fake.callsTo('PUT', '/api/tasks/payment-accounts').at(-1)?.body).toEqual({ channel: 'pix', name: 'Ana Souza', account: '123 456 7890' });
+      expect(secureItems.get(PENDING_ACCOUNT_SAVES_KEY)).toBeUndefined();
+    });
+
+    it('forgets a kept save that the server already holds, without sending it again', async () => {
+      secureItems.set(PENDING_ACCOUNT_SAVES_KEY, JSON.stringify([{ userId: 'u1', channel: 'pix', name: 'Ana  Souza', account: '123 456 7890' }]));
+      serve(60000, BOUND);
+      await open();
+      expect(screen.getByTestId('payment-save')).toHaveTextContent('Account bound');
+      await waitFor(() => expect(secureItems.get(PENDING_ACCOUNT_SAVES_KEY)).toBeUndefined());
+      expect(fake.callsTo('PUT', '/api/tasks/payment-accounts')).toHaveLength(0);
+    });
   });
 
   it('asks for confirmation that only its buttons close, then submits and goes to the history', async () => {

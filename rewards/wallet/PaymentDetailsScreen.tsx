@@ -9,8 +9,10 @@ import { captureCurrentUser } from '../../foundation/async/currentUser';
 import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { serverErrorText } from '../../foundation/session/apiErrors';
 import { useAuthStore } from '../../foundation/session/authStore';
+import { reconcileWrite, UnconfirmedWriteError } from '../../foundation/session/writeOutcome';
 import { BackButton } from '../../foundation/ui/BackButton';
 import { appDialog } from '../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../foundation/ui/stillHere';
 import { formatGrouped } from '../../foundation/ui/format';
 import { SecondaryScreen } from '../../foundation/ui/SecondaryScreen';
 import { confirmedArray } from '../../foundation/ui/states/confirmed';
@@ -20,6 +22,7 @@ import { MIN_TAP } from '../../foundation/ui/tapArea';
 import { COLORS, RADIUS, SPACING } from '../../foundation/ui/theme';
 import type { TaskOverview } from '../overview/taskOverview';
 import { amountMinor, detailsMoneyText } from './money';
+import { forgetPendingAccountSave, heldAccount, keepPendingAccountSave, pendingAccountSaveOf, type PendingAccountSave } from './pendingAccountSave';
 import { PaymentChannelMark } from './PaymentChannelMark';
 import { forgetPendingWithdrawal, keepPendingWithdrawal, pendingWithdrawalOf, serverAnswered, type PendingWithdrawal } from './pendingWithdrawal';
 import { walletRegion } from './withdrawalPresentation';
@@ -32,6 +35,7 @@ export const ACCOUNT_MIN = 3;
 export const FIELD_MAX = 100;
 export const NAME_ERROR = `Enter the account holder's name (at least ${NAME_MIN} characters).`;
 export const ACCOUNT_ERROR = `Enter the payment account (at least ${ACCOUNT_MIN} characters).`;
+export const SAVE_UNCONFIRMED = "We couldn't confirm your payment account. Check your connection and try again.";
 
 /** One bound payout account. */
 export interface PaymentAccount {
@@ -61,6 +65,17 @@ function readAccount(value: unknown): PaymentAccount | null {
   return { channel: record.channel, name: record.name, account: record.account };
 }
 
+function readAccounts(value: unknown): PaymentAccount[] {
+  return confirmedArray(value)
+    .map(readAccount)
+    .filter((item): item is PaymentAccount => item !== null);
+}
+
+async function loadAccounts(): Promise<PaymentAccount[]> {
+  const answer = await api.get<ApiEnvelope<unknown>>('/api/tasks/payment-accounts', { timeout: DETAILS_LOAD_TIMEOUT_MS });
+  return readAccounts(answer.data?.data);
+}
+
 export default function PaymentDetailsScreen() {
   const params = useLocalSearchParams<{ amount?: string; variant?: string }>();
   const amountParam = param(params.amount);
@@ -82,6 +97,9 @@ export default function PaymentDetailsScreen() {
   const [busy, setBusyState] = useState(false);
   // A request of an earlier visit that no answer has confirmed: it goes again before a new one.
   const [awaiting, setAwaiting] = useState<PendingWithdrawal | null>(null);
+  // A save of an earlier visit that the server does not hold yet: it goes again once the form is shown.
+  const [unsaved, setUnsaved] = useState<PendingAccountSave | null>(null);
+  const stillHere = useStillHere();
 
   // Checked and set before anything else, so a second tap before a redraw does nothing.
   const busyRef = useRef(false);
@@ -114,6 +132,7 @@ export default function PaymentDetailsScreen() {
         setAccount('');
         setSelectedAmount(0);
         setAwaiting(null);
+        setUnsaved(null);
         requestKey.current = '';
       }
       if (!userId || isGuest) {
@@ -127,10 +146,11 @@ export default function PaymentDetailsScreen() {
       void (async () => {
         try {
           const options = { timeout: DETAILS_LOAD_TIMEOUT_MS, signal: controller.signal };
-          const [overviewAnswer, accountsAnswer, stored] = await Promise.all([
+          const [overviewAnswer, accountsAnswer, stored, storedSave] = await Promise.all([
             api.get<ApiEnvelope<TaskOverview>>('/api/tasks/overview', options),
             api.get<ApiEnvelope<unknown>>('/api/tasks/payment-accounts', options),
             pendingWithdrawalOf(userId),
+            pendingAccountSaveOf(userId),
           ]);
           if (!current) return;
           const next = overviewAnswer.data?.data;
@@ -156,11 +176,11 @@ export default function PaymentDetailsScreen() {
             router.replace('/tasks/payment-account');
             return;
           }
-          const list = confirmedArray(accountsAnswer.data?.data)
-            .map(readAccount)
-            .filter((item): item is PaymentAccount => item !== null);
+          const list = readAccounts(accountsAnswer.data?.data);
           const channelIds = (region.channels ?? []).map((channel) => channel.id);
-          const preselected = list.find((item) => channelIds.includes(item.channel));
+          const unheld = storedSave && !heldAccount(list, storedSave) && channelIds.includes(storedSave.channel) ? storedSave : null;
+          if (storedSave && !unheld) void forgetPendingAccountSave(userId);
+          const preselected = unheld ?? list.find((item) => channelIds.includes(item.channel));
           setOverview(next);
           setAccounts(list);
           setChannelId(preselected?.channel ?? channelIds[0] ?? '');
@@ -168,6 +188,7 @@ export default function PaymentDetailsScreen() {
           setAccount(preselected?.account ?? '');
           setSelectedAmount(amount);
           setAwaiting(earlier);
+          setUnsaved(unheld);
         } catch {
           if (current) setLoadFailed(true);
         } finally {
@@ -206,32 +227,55 @@ export default function PaymentDetailsScreen() {
     requestKey.current = '';
   };
 
-  const save = async () => {
-    if (busyRef.current) return;
+  const save = async (wanted: Omit<PendingAccountSave, 'userId'> = { channel: channelId, name: trimmedName, account: trimmedAccount }) => {
+    const owner = useAuthStore.getState().user?.id;
+    if (busyRef.current || !owner) return;
     const { isCurrent } = captureCurrentUser();
     setBusy(true);
-    try {
-      const answer = await api.put<ApiEnvelope<unknown>>(
-        '/api/tasks/payment-accounts',
-        { channel: channelId, name: trimmedName, account: trimmedAccount },
-        { timeout: DETAILS_SAVE_TIMEOUT_MS },
-      );
-      // The account saved belongs to the user before: nothing of it is shown to this one.
-      if (!isCurrent()) return;
-      const saved = readAccount(answer.data?.data);
-      if (!saved) throw new Error('Invalid payment account response');
-      setAccounts((list) => [saved, ...list.filter((item) => item.channel !== channelId)]);
+    const bind = (saved: PaymentAccount, list?: PaymentAccount[]) => {
+      setAccounts((held) => list ?? [saved, ...held.filter((item) => item.channel !== saved.channel)]);
       setName(saved.name);
       setAccount(saved.account);
-      appDialog.alert('Saved', 'Your payment account is bound.');
-    } catch (error) {
+    };
+    // Kept until its outcome is known, so a reload while it runs does not leave it unknown.
+    await keepPendingAccountSave({ userId: owner, ...wanted });
+    let confirmed = true;
+    try {
+      const outcome = await reconcileWrite({
+        write: () => api.put<ApiEnvelope<unknown>>('/api/tasks/payment-accounts', wanted, { timeout: DETAILS_SAVE_TIMEOUT_MS }),
+        reread: loadAccounts,
+        stillWanted: isCurrent,
+        // Carried out after the read-back: the account shows as bound after all.
+        onLaterState: (later) => {
+          const saved = heldAccount(later, wanted);
+          if (saved && isCurrent()) bind(saved, later);
+        },
+      });
+      // The account saved belongs to the user before: nothing of it is shown to this one.
       if (!isCurrent()) return;
+      const saved = outcome.status === 'written' ? readAccount(outcome.value.data?.data) : (heldAccount(outcome.state, wanted) ?? null);
+      if (outcome.status === 'reread') setAccounts(outcome.state);
+      if (!saved) throw new Error('Invalid payment account response');
+      bind(saved, outcome.status === 'reread' ? outcome.state : undefined);
+      if (stillHere()) appDialog.alert('Saved', 'Your payment account is bound.');
+    } catch (error) {
+      confirmed = !(error instanceof UnconfirmedWriteError);
+      if (!isCurrent() || !stillHere()) return;
       // The failure carries the payment details it sent: it is shown, never logged.
-      appDialog.alert('Payment account', serverErrorText(error) ?? 'Could not save. Please retry.');
+      appDialog.alert('Payment account', confirmed ? (serverErrorText(error) ?? 'Could not save. Please retry.') : SAVE_UNCONFIRMED);
     } finally {
+      if (confirmed) void forgetPendingAccountSave(owner);
+      setUnsaved(null);
       setBusy(false);
     }
   };
+  const saveRef = useRef(save);
+  saveRef.current = save;
+
+  // Once per visit, a save the server does not hold yet goes again by itself.
+  useEffect(() => {
+    if (unsaved && overview !== null && !busyRef.current) void saveRef.current({ channel: unsaved.channel, name: unsaved.name, account: unsaved.account });
+  }, [unsaved, overview]);
 
   /** Sends the request with its key; only an answer to it ends its stored record. */
   const send = async (request: Omit<WithdrawalRequest, 'requestKey'>, key: string, sender: string) => {
@@ -256,7 +300,7 @@ export default function PaymentDetailsScreen() {
       if (answered) await forgetPendingWithdrawal(sender, key).catch(() => undefined);
       if (!isCurrent()) return;
       if (answered) setAwaiting((held) => (held?.requestKey === key ? null : held));
-      appDialog.alert('Withdrawal', serverErrorText(error) ?? 'Submission could not be confirmed. Retry with the same request.');
+      if (stillHere()) appDialog.alert('Withdrawal', serverErrorText(error) ?? 'Submission could not be confirmed. Retry with the same request.');
     } finally {
       setBusy(false);
     }

@@ -1,8 +1,6 @@
 import axios from 'axios';
 
-import { createSerialQueue } from '../../foundation/async/serialQueue';
-import { parseStoredJson } from '../../foundation/storage/storedJson';
-import { secureStore } from '../../foundation/storage/secureStore';
+import { createUserRecordStore } from './userRecordStore';
 
 /**
  * A withdrawal request sent without a seen answer. It outlives the screen and
@@ -21,8 +19,6 @@ export interface PendingWithdrawal {
 
 export const PENDING_WITHDRAWALS_KEY = 'pending_withdrawal_requests';
 
-const writes = createSerialQueue();
-
 function readPending(value: unknown): PendingWithdrawal | null {
   if (!value || typeof value !== 'object') return null;
   const record = value as Record<string, unknown>;
@@ -32,27 +28,12 @@ function readPending(value: unknown): PendingWithdrawal | null {
   return { userId, requestKey, channel, amount, name, account };
 }
 
-async function readAll(): Promise<PendingWithdrawal[]> {
-  const parsed = parseStoredJson(await secureStore.getItem(PENDING_WITHDRAWALS_KEY));
-  return Array.isArray(parsed) ? parsed.map(readPending).filter((item): item is PendingWithdrawal => item !== null) : [];
-}
-
-function change(update: (list: PendingWithdrawal[]) => PendingWithdrawal[]): Promise<void> {
-  return writes.enqueue(async () => {
-    const next = update(await readAll());
-    if (next.length === 0) await secureStore.deleteItem(PENDING_WITHDRAWALS_KEY);
-    else await secureStore.setItem(PENDING_WITHDRAWALS_KEY, JSON.stringify(next));
-  });
-}
+const store = createUserRecordStore(PENDING_WITHDRAWALS_KEY, readPending);
+const change = store.change;
 
 /** The user's unanswered request, or null; a store that cannot be read counts as none. */
-export async function pendingWithdrawalOf(userId: string): Promise<PendingWithdrawal | null> {
-  try {
-    await writes.settled();
-    return (await readAll()).find((item) => item.userId === userId) ?? null;
-  } catch {
-    return null;
-  }
+export function pendingWithdrawalOf(userId: string): Promise<PendingWithdrawal | null> {
+  return store.of(userId);
 }
 
 /** Keeps the request (one per user, the newest) until an answer to it is seen. */

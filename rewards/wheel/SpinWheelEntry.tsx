@@ -15,6 +15,7 @@ import { api, type ApiEnvelope } from '../../foundation/session/apiClient';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { useReduceMotion } from '../../foundation/ui/appHooks';
 import { decorativePause } from '../../foundation/ui/decorativeMotion';
+import { useStillHereWhile } from '../../foundation/ui/stillHere';
 import { COLORS } from '../../foundation/ui/theme';
 import { USE_NATIVE_DRIVER } from '../balance/nativeDriver';
 import type { CashTaskProgress, TaskDailyProgress, TaskOverview } from '../overview/taskOverview';
@@ -89,6 +90,7 @@ function makePlayer(source: number): AudioPlayer | null {
 export function SpinWheelEntry({ topOffset = 70, left, insetTop = true, contentKey }: SpinWheelEntryProps) {
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
+  const stillHere = useStillHereWhile(focused);
   const reduceMotion = useReduceMotion();
   const userId = useAuthStore((state) => state.user?.id ?? null);
   const rewarded = useFeatureDeliveryStore((state) => state.delivery.ads.rewarded);
@@ -284,6 +286,8 @@ export function SpinWheelEntry({ topOffset = 70, left, insetTop = true, contentK
     setResult(null);
     try {
       const intent = await createRewardIntent(WHEEL_SCENE);
+      // Left meanwhile: no ad starts over the screen now in front.
+      if (!stillHere()) return;
       const shownAd = await loadAndShowRewarded(intent, WHEEL_SCENE);
       if (!shownAd.earned) {
         setError('Complete the video to spin the wheel.');
@@ -308,7 +312,7 @@ export function SpinWheelEntry({ topOffset = 70, left, insetTop = true, contentK
       busyRef.current = false;
       setBusy(false);
     }
-  }, [progress.chances, refreshStatus, turnTo]);
+  }, [progress.chances, refreshStatus, turnTo, stillHere]);
 
   const retry = useCallback(async () => {
     if (!useSpinWheelStatusStore.getState().status || busyRef.current) return;
@@ -319,6 +323,7 @@ export function SpinWheelEntry({ topOffset = 70, left, insetTop = true, contentK
     setError('');
     try {
       const intent = await createRewardIntent(WHEEL_SCENE, -1);
+      if (!stillHere()) return;
       const shownAd = await loadAndShowRewarded(intent, WHEEL_SCENE);
       if (!shownAd.earned) {
         setError('Complete the video to unlock the extra chance.');
@@ -345,7 +350,7 @@ export function SpinWheelEntry({ topOffset = 70, left, insetTop = true, contentK
       busyRef.current = false;
       setBusy(false);
     }
-  }, [publishResult, refreshStatus]);
+  }, [publishResult, refreshStatus, stillHere]);
 
   const openWheel = () => {
     setResult(null);

@@ -8,6 +8,7 @@ import { captureCurrentUser, type IsCurrent } from '../../foundation/async/curre
 import { serverErrorText } from '../../foundation/session/apiErrors';
 import { useAuthStore } from '../../foundation/session/authStore';
 import { platformAlert } from '../../foundation/ui/platformAlert';
+import { useStillHere } from '../../foundation/ui/stillHere';
 import type { TaskOverview, WalletRegion } from '../overview/taskOverview';
 import {
   isDesktopRewardWidgetInstalled,
@@ -45,6 +46,7 @@ export function useDesktopWidgetBonus(host: DesktopWidgetBonusHost) {
   const [stage, setStage] = useState<DesktopWidgetStage>('prompt');
   const pendingIntent = useRef('');
   const busyRef = useRef(false);
+  const stillHere = useStillHere();
   const hostRef = useRef(host);
   hostRef.current = host;
 
@@ -108,7 +110,8 @@ export function useDesktopWidgetBonus(host: DesktopWidgetBonusHost) {
           return;
         }
         const intent = await createRewardIntent(WIDGET_SCENE);
-        if (!isCurrent()) return;
+        // Left meanwhile: no ad starts over the screen now in front.
+        if (!isCurrent() || !stillHere()) return;
         const shown = await loadAndShowRewarded(intent, WIDGET_SCENE);
         if (!isCurrent()) return;
         if (!shown.earned) {
@@ -129,7 +132,7 @@ export function useDesktopWidgetBonus(host: DesktopWidgetBonusHost) {
     } finally {
       setBusy(false);
     }
-  }, [completeDesktopWidget]);
+  }, [completeDesktopWidget, stillHere]);
 
   const addDesktopWidget = useCallback(async () => {
     if (!pendingIntent.current || busyRef.current) return;

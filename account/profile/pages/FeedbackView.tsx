@@ -9,6 +9,7 @@ import { newRequestKey } from '../../../foundation/session/requestKey';
 import { UnconfirmedWriteError } from '../../../foundation/session/writeOutcome';
 import { useAuthStore } from '../../../foundation/session/authStore';
 import { appDialog } from '../../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../../foundation/ui/stillHere';
 import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
 import { SUPPORT_EMAIL } from '../../support';
 import { FEEDBACK_TYPES, looksLikeEmail, normalContactEmail, sendFeedback, type FeedbackType } from './feedback';
@@ -30,6 +31,7 @@ export function FeedbackView({ onBack }: { onBack: () => void }) {
   const [email, setEmail] = useState(() => useAuthStore.getState().user?.email ?? '');
   const [sending, setSending] = useState(false);
   const running = useRef(false);
+  const stillHere = useStillHere();
   // One key per feedback: kept while the same text is sent again, new once it changes or was sent.
   const keyed = useRef<{ text: string; key: string } | null>(null);
 
@@ -53,9 +55,9 @@ export function FeedbackView({ onBack }: { onBack: () => void }) {
       await sendFeedback({ type, message, contactEmail: email, requestKey: keyed.current.key });
       keyed.current = null;
       setMessage('');
-      appDialog.alert('Thank you!', 'Feedback submitted.');
+      if (stillHere()) appDialog.alert('Thank you!', 'Feedback submitted.');
     } catch (error) {
-      appDialog.alert('Could not send feedback', failureText(error));
+      if (stillHere()) appDialog.alert('Could not send feedback', failureText(error));
     } finally {
       running.current = false;
       setSending(false);

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { serverErrorText } from '../../../foundation/session/apiErrors';
 import { useAuthStore } from '../../../foundation/session/authStore';
 import { appDialog } from '../../../foundation/ui/dialog/appDialog';
+import { useStillHere } from '../../../foundation/ui/stillHere';
 import { COLORS, RADIUS, SPACING } from '../../../foundation/ui/theme';
 import { continueAsNewGuest, signOutLocally } from '../../shared/localSignOut';
 import { UnconfirmedWriteError } from '../../../foundation/session/writeOutcome';
@@ -47,6 +48,7 @@ export function PasswordSecurityView({ onBack }: { onBack: () => void }) {
   const [confirmation, setConfirmation] = useState('');
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
+  const stillHere = useStillHere();
 
   const save = async () => {
     if (running.current) return;
@@ -69,7 +71,7 @@ export function PasswordSecurityView({ onBack }: { onBack: () => void }) {
         await changePassword(current, next);
       } catch (error) {
         const text = error instanceof UnconfirmedWriteError ? PASSWORD_NOT_CONFIRMED : (serverErrorText(error) ?? 'Please try again.');
-        appDialog.alert('Could not update password', text);
+        if (stillHere()) appDialog.alert('Could not update password', text);
         return;
       }
       try {
