@@ -54,7 +54,8 @@ describe('the reward layer over players and tabs', () => {
     const { page } = app;
     await page.goto(APP_URL + '/shorts');
     await page.getByTestId('tab-index').click();
-    const pill = page.getByTestId('reward-balance-pill');
+    // The Shorts tab stays mounted beneath, and its wallet is the coin pill too until its overview answers.
+    const pill = page.getByTestId('discover-screen').getByTestId('reward-balance-pill');
     await pill.getByText('1,234', { exact: true }).waitFor({ state: 'visible', timeout: 20000 });
     await pill.click();
     await page.getByTestId('task-action-sheet').waitFor({ state: 'visible', timeout: 15000 });
