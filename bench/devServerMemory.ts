@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createContext } from '../dev-server/context';
 import { buildApp } from '../dev-server/server';
+import { analyticsEvent } from '../dev-server/test-helpers';
 
 const ROUNDS = 8;
 const REQUESTS_PER_ROUND = 20000;
@@ -22,17 +23,7 @@ async function round(app: FastifyInstance, bearer: string, number: number): Prom
     const id = `${number}-${i}`;
     switch (i % 5) {
       case 0: {
-        const events = Array.from({ length: 50 }, (_, n) => ({
-          eventId: `e-${id}-${n}`,
-          eventName: 'app_active',
-          schemaVersion: 1,
-          installationId: 'inst-1',
-          sessionId: 'sess-1',
-          occurredAt: '2026-12-01T08:00:00.000Z',
-          channel: 'production',
-          timezone: 'UTC',
-          content: {},
-        }));
+        const events = Array.from({ length: 50 }, (_, n) => analyticsEvent(`e-${id}-${n}`));
         await app.inject({ method: 'POST', url: '/api/analytics/events', payload: { events }, headers: auth });
         break;
       }

@@ -10,6 +10,7 @@ import { TASKS_PER_USER } from './routes/aiMedia';
 import { NEW_GUESTS_PER_ADDRESS } from './routes/auth';
 import { INSTALLATIONS_PER_ACCOUNT } from './routes/push';
 import { buildApp } from './server';
+import { analyticsEvent } from './test-helpers';
 
 // A long run of requests that each bring a fresh id: every structure they
 // fill stays under its bound. In process, so 20,000 requests take seconds.
@@ -41,20 +42,6 @@ async function send(url: string, { method = 'POST', body, bearer, from, headers 
 
 const moduleState = <T>(name: string) => ctx.state.modules.get(name) as T;
 const tokensOf = (userId: string) => [...ctx.state.tokens.values()].filter((entry) => entry.userId === userId).length;
-
-function analyticsEvent(eventId: string) {
-  return {
-    eventId,
-    eventName: 'app_active',
-    schemaVersion: 1,
-    installationId: 'inst-1',
-    sessionId: 'sess-1',
-    occurredAt: '2026-12-01T08:00:00.000Z',
-    channel: 'production',
-    timezone: 'UTC',
-    content: {},
-  };
-}
 
 test('20,000 requests with fresh ids leave every bounded structure under its bound', async () => {
   let sent = 0;

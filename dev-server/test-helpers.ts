@@ -89,3 +89,18 @@ export async function servedImageSize(url: string): Promise<{ width: number; hei
   }
   return imageSize(answer.body);
 }
+
+/** One well-formed analytics event with the given id. */
+export function analyticsEvent(eventId: string) {
+  return {
+    eventId,
+    eventName: 'app_active',
+    schemaVersion: 1,
+    installationId: 'inst-1',
+    sessionId: 'sess-1',
+    occurredAt: '2026-12-01T08:00:00.000Z',
+    channel: 'production',
+    timezone: 'UTC',
+    content: {},
+  };
+}

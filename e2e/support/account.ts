@@ -21,6 +21,16 @@ export async function register(email: string): Promise<Session> {
   return ((await res.json()) as { data: Session }).data;
 }
 
+/** Checks the account in for today on the server, so the start-up check-in prompt covers no screen. */
+export async function checkInNow(token: string): Promise<void> {
+  const res = await fetch(`${API_URL}/api/tasks/checkin`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  assert.equal(res.status, 200);
+}
+
 /** Stores the session as the app keeps it, so the next load starts signed in. */
 export async function signInStored(page: Page, session: Session): Promise<void> {
   await page.goto(APP_URL + '/shorts');

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 export interface Box {
@@ -313,4 +314,11 @@ const CONTRAST_SCRIPT = `(el) => {
 export async function textContrast(page: Page, selector: string, index = 0): Promise<number> {
   await page.locator(selector).nth(index).waitFor({ state: 'attached', timeout: 15000 });
   return page.evaluate(`(${CONTRAST_SCRIPT})(document.querySelectorAll(${JSON.stringify(selector)})[${index}])`) as Promise<number>;
+}
+
+/** A tap in the middle of a player pauses it, which keeps its controls shown. */
+export async function pauseWithControls(page: Page, surface: string): Promise<void> {
+  const box = await page.getByTestId(surface).first().boundingBox();
+  assert.ok(box, `${surface} has a box`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.4);
 }

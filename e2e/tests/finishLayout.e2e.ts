@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { register, signInStored, type Session } from '../support/account';
-import { API_URL, APP_URL, dev, openBrowser, screenshot, type AppSession } from '../support/context';
+import { checkInNow, register, signInStored, type Session } from '../support/account';
+import { APP_URL, dev, openBrowser, screenshot, type AppSession } from '../support/context';
 import { textContrast, type Box } from '../support/layout';
 
 // What a finished screen gets right at every phone width: rows that fit and
@@ -90,12 +90,8 @@ for (const [width, height] of [
       app = await openBrowser({ width });
       await app.page.setViewportSize({ width, height });
       await signInStored(app.page, session);
-      const res = await fetch(`${API_URL}/api/tasks/checkin`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${session.token}`, 'Content-Type': 'application/json' },
-        body: '{}',
-      });
-      assert.equal(res.status, 200);
+      // Checked in already, so the start-up prompt covers no screen.
+      await checkInNow(session.token);
     });
     after(async () => app?.close());
 

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
-import { closeDialog, guestToken, registerWallet } from '../support/account';
-import { misfitVideos, overlappingTexts, unreachableControls } from '../support/layout';
+import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { checkInNow, closeDialog, guestToken, registerWallet } from '../support/account';
+import { misfitVideos, overlappingTexts, pauseWithControls, unreachableControls } from '../support/layout';
 
 // Every control a screen draws must take a tap on its centre, and no text may
 // lie on other text or on a control, with every feature flag on and the reward
@@ -22,13 +22,6 @@ const visible = (page: Page, id: string, timeout = 30000) => page.getByTestId(id
 
 async function rewardEntries(page: Page, within = 'body'): Promise<void> {
   for (const id of ['spin-wheel-entry', 'bonus-ladder-entry']) await page.locator(`${within} [data-testid="${id}"]`).first().waitFor({ state: 'visible', timeout: 30000 });
-}
-
-/** A tap in the middle of a player pauses it, which keeps its controls shown. */
-async function pauseWithControls(page: Page, surface: string): Promise<void> {
-  const box = await page.getByTestId(surface).first().boundingBox();
-  assert.ok(box, `${surface} has a box`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.4);
 }
 
 const SCREENS: Screen[] = [
@@ -159,13 +152,8 @@ for (const [width, height] of [
       await app.page.setViewportSize({ width, height });
       await app.page.goto(APP_URL + '/tasks');
       await registerWallet(app.page);
-      // Checked in already, so the startup prompt does not cover the screens.
-      const res = await fetch(`${API_URL}/api/tasks/checkin`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${await guestToken(app.page)}`, 'Content-Type': 'application/json' },
-        body: '{}',
-      });
-      assert.equal(res.status, 200);
+      // Checked in already, so the start-up prompt covers no screen.
+      await checkInNow(await guestToken(app.page));
     });
     after(async () => app?.close());
 

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeDialog, register, signInStored, type Session } from '../support/account';
-import { API_URL, APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
-import { smallHitBoxes, undimmedDisabledControls, type HitBoxes } from '../support/layout';
+import { checkInNow, closeDialog, register, signInStored, type Session } from '../support/account';
+import { APP_URL, dev, openBrowser, screenshot, waitFor, type AppSession } from '../support/context';
+import { pauseWithControls, smallHitBoxes, undimmedDisabledControls, type HitBoxes } from '../support/layout';
 
 // Every control a user can tap takes a finger: its tap area, the box the
 // browser hit-tests, is at least 40 x 40 on every screen, with every feature on
@@ -25,13 +25,6 @@ const visible = (page: Page, id: string, timeout = 30000) => page.getByTestId(id
 async function go(page: Page, url: string, ready: string): Promise<void> {
   await page.goto(APP_URL + url);
   await visible(page, ready);
-}
-
-/** A tap in the middle of a player pauses it, which keeps its controls shown. */
-async function pauseWithControls(page: Page, surface: string): Promise<void> {
-  const box = await page.getByTestId(surface).first().boundingBox();
-  assert.ok(box, `${surface} has a box`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.4);
 }
 
 const SCREENS: Screen[] = [
@@ -305,12 +298,7 @@ for (const [width, height] of [
       await app.page.setViewportSize({ width, height });
       await signInStored(app.page, session);
       // Checked in already, so the start-up prompt covers no screen.
-      const res = await fetch(`${API_URL}/api/tasks/checkin`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${session.token}`, 'Content-Type': 'application/json' },
-        body: '{}',
-      });
-      assert.equal(res.status, 200);
+      await checkInNow(session.token);
     });
     after(async () => app?.close());
 
